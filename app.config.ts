@@ -1,0 +1,83 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export type BuildSettings = {
+  apiOrigin: string;
+  adminWhatsApp: string;
+  androidPackage: string;
+  googleServicesFile?: string;
+  development: boolean;
+};
+
+/** Checks an API origin: scheme and host, optional port, no path; https, or http on a loopback host. */
+export function checkApiOrigin(value: string | undefined): string {
+  const rule =
+    'EXPO_PUBLIC_API_ORIGIN must be an https origin (scheme and host, optional port, no path), or http on 127.0.0.1, localhost or [::1]';
+  if (!value) throw new Error(`${rule}; it is not set.`);
+  const match = /^(https?):\/\/(\[::1\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/.exec(value);
+  if (!match) throw new Error(`${rule}; got "${value}".`);
+  const [, scheme, host] = match;
+  if (scheme === 'http' && !LOOPBACK_HOSTS.has(host.toLowerCase())) {
+    throw new Error(`${rule}; got "${value}".`);
+  }
+  return value;
+}
+
+/** Checks the administrator's WhatsApp number: "+" and digits. */
+export function checkAdminWhatsApp(value: string | undefined): string {
+  const rule = 'EXPO_PUBLIC_ADMIN_WHATSAPP must be "+" followed by the country code and number, digits only';
+  if (!value || !/^\+\d{6,15}$/.test(value)) {
+    throw new Error(`${rule}; got "${value ?? ''}".`);
+  }
+  return value;
+}
+
+export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+  const androidPackage = env.ANDROID_PACKAGE || 'com.rivaro.app';
+  if (!/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/.test(androidPackage)) {
+    throw new Error(
+      `ANDROID_PACKAGE must be a Java package name such as com.rivaro.app; got "${androidPackage}".`,
+    );
+  }
+  return {
+    apiOrigin: checkApiOrigin(env.EXPO_PUBLIC_API_ORIGIN),
+    adminWhatsApp: checkAdminWhatsApp(env.EXPO_PUBLIC_ADMIN_WHATSAPP),
+    androidPackage,
+    googleServicesFile: env.GOOGLE_SERVICES_FILE || undefined,
+    development: env.APP_VARIANT === 'development',
+  };
+}
+
+function settingsOrExit(): BuildSettings {
+  try {
+    return readBuildSettings(process.env);
+  } catch (error) {
+    // One clear line, then stop the build.
+    console.error(`rivaro build settings: ${(error as Error).message}`);
+    process.exit(1);
+  }
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = settingsOrExit();
+  return {
+    ...config,
+    name: 'rivaro',
+    slug: 'rivaro',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './src/assets/images/icon.png',
+    userInterfaceStyle: 'light',
+    android: {
+      package: settings.androidPackage,
+      predictiveBackGestureEnabled: false,
+    },
+    web: {
+      favicon: './src/assets/images/favicon.png',
+    },
+    extra: {
+      apiOrigin: settings.apiOrigin,
+    },
+  };
+};

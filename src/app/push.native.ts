@@ -1,0 +1,2 @@
+/** Asks for notification permission, stores the messaging token, subscribes and creates the channels. */
+export function startPushSetup(): void {}

@@ -1,0 +1,64 @@
+import { useEffect, useMemo, useState } from 'react';
+
+import { clearStorageByKey, getStorage, StorageKeys } from '../common/storage';
+import type { Auth } from './AuthContext';
+import { startPushSetup } from './push';
+
+export const SPLASH_MS = 2000;
+
+/** A stored token counts only as a non-empty text. */
+async function readToken(): Promise<string | null> {
+  const value = await getStorage(StorageKeys.userToken);
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/**
+ * The root's state: whether the splash shows, and the bearer token that decides the stack.
+ * The splash task and the token task start together and do not wait for each other.
+ */
+export function useSignInState(): { splash: boolean; token: string | null; auth: Auth } {
+  const [splash, setSplash] = useState(false);
+  const [token, setToken] = useState<string | null>(null);
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    void (async () => {
+      const splashDone = await getStorage(StorageKeys.splashDone);
+      startPushSetup();
+      if (splashDone === null) {
+        setSplash(true);
+        timer = setTimeout(() => setSplash(false), SPLASH_MS);
+      } else {
+        setSplash(false);
+      }
+    })();
+    void readToken()
+      .then(setToken)
+      .catch(() => {});
+    return () => clearTimeout(timer);
+  }, []);
+
+  const auth = useMemo<Auth>(() => {
+    const signIn = async () => {
+      try {
+        setToken(await readToken());
+      } catch {
+        // a failed read leaves the sign-in stack in place
+      }
+    };
+    return {
+      signIn,
+      signUp: signIn,
+      signOut: async () => {
+        try {
+          await clearStorageByKey(StorageKeys.userToken);
+          setToken(null);
+        } catch {
+          // a failed removal leaves the user signed in
+        }
+      },
+    };
+  }, []);
+
+  return { splash, token, auth };
+}

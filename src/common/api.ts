@@ -1,0 +1,98 @@
+import type { ApiEnvelope } from './apiSchema';
+import { baseUrl } from './constants';
+import { getStorage, NO_VALUE, StorageKeys } from './storage';
+
+export * from './apiSchema';
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT';
+
+export type TransportRequest = {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+};
+
+export type TransportResponse = { status: number; text: string };
+
+/** Sends one request; rejects when no reply comes. */
+export type Transport = (request: TransportRequest) => Promise<TransportResponse>;
+
+/** Why a request failed: no reply, an HTTP status outside 200-299, or a body that is not a JSON object. */
+export type ApiFailure =
+  | { ok: false; reason: 'network'; error: unknown }
+  | { ok: false; reason: 'http'; httpStatus: number }
+  | { ok: false; reason: 'body'; httpStatus: number };
+
+export type ApiResult<T> = { ok: true; body: ApiEnvelope<T> } | ApiFailure;
+
+export const fetchTransport: Transport = async ({ method, url, headers, body }) => {
+  const response = await fetch(url, { method, headers, body });
+  return { status: response.status, text: await response.text() };
+};
+
+/** The app's one HTTP client: common headers, JSON bodies, one failure rule. */
+export class ApiClient {
+  private readonly headers: Record<string, string> = {};
+
+  constructor(
+    private readonly root: string,
+    private transport: Transport,
+  ) {}
+
+  /** Sets a header sent with every later request of this run. */
+  setHeader(name: string, value: string): void {
+    this.headers[name] = value;
+  }
+
+  header(name: string): string | undefined {
+    return this.headers[name];
+  }
+
+  setTransport(transport: Transport): void {
+    this.transport = transport;
+  }
+
+  async request<T>(method: HttpMethod, path: string, body?: object): Promise<ApiResult<T>> {
+    const headers: Record<string, string> = { Accept: 'application/json', ...this.headers };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
+    let response: TransportResponse;
+    try {
+      response = await this.transport({
+        method,
+        url: this.root + path,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    } catch (error) {
+      return { ok: false, reason: 'network', error };
+    }
+    if (response.status < 200 || response.status > 299) {
+      return { ok: false, reason: 'http', httpStatus: response.status };
+    }
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(response.text);
+    } catch {
+      return { ok: false, reason: 'body', httpStatus: response.status };
+    }
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+      return { ok: false, reason: 'body', httpStatus: response.status };
+    }
+    return { ok: true, body: parsed as ApiEnvelope<T> };
+  }
+}
+
+export const api = new ApiClient(baseUrl, fetchTransport);
+
+/** Puts "Bearer " and the stored token on the client ("Bearer null" when none is stored). */
+export async function setBearerFromStore(): Promise<void> {
+  const token = await getStorage(StorageKeys.userToken);
+  api.setHeader('Authorization', `Bearer ${token === NO_VALUE ? null : String(token)}`);
+}
+
+/** The call of every signed-in screen: read the stored token, set the header, send. */
+export async function authCall<T>(method: HttpMethod, path: string, body?: object): Promise<ApiResult<T>> {
+  await setBearerFromStore();
+  return api.request<T>(method, path, body);
+}

@@ -1,0 +1,78 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+/**
+ * What one page load gave: the page's records, `null` for a reply with nothing to take
+ * (the list stays, the loading flags clear), or `failed` (only `loaded` is set).
+ */
+export type PageOutcome<T> = T[] | null | 'failed';
+
+export type PagedList<T> = {
+  items: T[];
+  page: number;
+  loaded: boolean;
+  loadingMore: boolean;
+  /** The list's end came near: ask for the next page. */
+  loadMore: () => void;
+  /** Empty the list and load page 1 once, with what the loader reads after this render. */
+  restart: (options?: { loadingMore?: boolean }) => void;
+  /** Go to page 1 as a page change: a load starts only when the page was above 1. */
+  setPage: (page: number) => void;
+  setItems: (items: T[]) => void;
+  setLoaded: (loaded: boolean) => void;
+};
+
+/**
+ * A list loaded page by page: every change of the page number starts a load; page 1 replaces
+ * the list and later pages append, in the order their replies arrive. There is no last page:
+ * every end-of-list event asks for the next number, and a failed page is not asked for again.
+ */
+export function usePagedList<T>(loadPage: (page: number) => Promise<PageOutcome<T>>): PagedList<T> {
+  const [items, setItems] = useState<T[]>([]);
+  const [page, setPage] = useState(1);
+  const [loaded, setLoaded] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [restarts, setRestarts] = useState(0);
+
+  // The loader reads the screen's current filter or dates when a load starts.
+  // (This effect runs before the load effect below in the same commit.)
+  const loader = useRef(loadPage);
+  useEffect(() => {
+    loader.current = loadPage;
+  });
+
+  useEffect(() => {
+    const outcomePage = page;
+    void (async () => {
+      let outcome: PageOutcome<T>;
+      try {
+        outcome = await loader.current(outcomePage);
+      } catch {
+        outcome = 'failed';
+      }
+      if (outcome === 'failed') {
+        setLoaded(true);
+        return;
+      }
+      if (outcome !== null) {
+        const received = outcome;
+        setItems((previous) => (outcomePage <= 1 ? received : [...previous, ...received]));
+      }
+      setLoaded(true);
+      setLoadingMore(false);
+    })();
+  }, [page, restarts]);
+
+  const loadMore = useCallback(() => {
+    setPage((current) => current + 1);
+    setLoadingMore(true);
+  }, []);
+
+  const restart = useCallback((options?: { loadingMore?: boolean }) => {
+    setItems([]);
+    if (options?.loadingMore) setLoadingMore(true);
+    setPage(1);
+    setRestarts((count) => count + 1);
+  }, []);
+
+  return { items, page, loaded, loadingMore, loadMore, restart, setPage, setItems, setLoaded };
+}

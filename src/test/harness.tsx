@@ -1,0 +1,159 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { Alert } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { type Auth, AuthContext } from '../app/AuthContext';
+import { api, type Transport, type TransportRequest } from '../common/api';
+import { baseUrl } from '../common/constants';
+import { setStorage, type StorageKey } from '../common/storage';
+
+/** One request as the app sent it; `body` is the decoded JSON body. */
+export type Recorded = TransportRequest & { path: string; json: unknown };
+
+type Reply = { status?: number; body?: unknown; text?: string } | 'network-error';
+type Responder = Reply | ((request: Recorded) => Reply);
+
+// Marks a path whose replies wait for the test to release them.
+const hold: Responder = () => 'network-error';
+
+/**
+ * A scripted server behind the app's one client. Replies are matched by the path below the
+ * API root (the query included) or by its first part (before "?"); each scripted reply
+ * serves once, the last one for a path serves again. An unscripted request fails as if no
+ * reply came.
+ */
+export function recordingServer() {
+  const requests: Recorded[] = [];
+  const scripted = new Map<string, Responder[]>();
+  const held: { path: string; release: (reply: Reply) => void }[] = [];
+
+  const pick = (path: string): Responder | undefined => {
+    const queue = scripted.get(path) ?? scripted.get(path.split('?')[0]);
+    if (!queue || queue.length === 0) return undefined;
+    return queue.length > 1 ? queue.shift() : queue[0];
+  };
+
+  const answer = (reply: Reply) => {
+    if (reply === 'network-error') throw new TypeError('Network request failed');
+    return { status: reply.status ?? 200, text: reply.text ?? JSON.stringify(reply.body ?? {}) };
+  };
+
+  const transport: Transport = async (request) => {
+    const path = request.url.startsWith(baseUrl) ? request.url.slice(baseUrl.length) : request.url;
+    const recorded: Recorded = {
+      ...request,
+      path,
+      json: request.body === undefined ? undefined : JSON.parse(request.body),
+    };
+    requests.push(recorded);
+    const responder = pick(path);
+    if (responder === undefined) throw new TypeError(`Network request failed (nothing scripted for ${path})`);
+    if (responder === hold) {
+      return answer(await new Promise<Reply>((release) => held.push({ path, release })));
+    }
+    return answer(typeof responder === 'function' ? responder(recorded) : responder);
+  };
+
+  api.setTransport(transport);
+
+  return {
+    requests,
+    /** Scripts the JSON body (status 200) that a path answers with. */
+    reply(path: string, body: unknown) {
+      return this.respond(path, { body });
+    },
+    respond(path: string, ...replies: Responder[]) {
+      scripted.set(path, [...(scripted.get(path) ?? []), ...replies]);
+      return this;
+    },
+    /** The path's requests wait until `release` is called with their reply. */
+    hold(path: string) {
+      scripted.set(path, [hold]);
+      return this;
+    },
+    held,
+    paths: () => requests.map((r) => `${r.method} ${r.path}`),
+    last: (path: string) => [...requests].reverse().find((r) => r.path.split('?')[0] === path.split('?')[0]),
+  };
+}
+
+export type RecordingServer = ReturnType<typeof recordingServer>;
+
+/** A stand-in for a stack screen's navigation handle that records every move. */
+export function mockNavigation() {
+  return {
+    push: jest.fn(),
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    replace: jest.fn(),
+    pop: jest.fn(),
+    setOptions: jest.fn(),
+    addListener: jest.fn(() => () => {}),
+    isFocused: jest.fn(() => true),
+  };
+}
+
+export function mockAuth(): { [K in keyof Auth]: jest.Mock<Promise<void>, []> } {
+  return {
+    signIn: jest.fn(async () => {}),
+    signUp: jest.fn(async () => {}),
+    signOut: jest.fn(async () => {}),
+  };
+}
+
+/** Renders a screen as its stack would: with navigation, route params and the sign-in state. */
+export function renderScreen<P extends object | undefined>(
+  Screen: ComponentType<any>,
+  options: { params?: P; auth?: Auth; name?: string } = {},
+) {
+  const navigation = mockNavigation();
+  const auth = options.auth ?? mockAuth();
+  const route = {
+    key: `${options.name ?? 'screen'}-1`,
+    name: options.name ?? 'screen',
+    params: options.params,
+  };
+  const utils = render(wrap(<Screen navigation={navigation} route={route} />, auth));
+  return { ...utils, navigation, auth };
+}
+
+export function wrap(element: ReactElement, auth: Auth = mockAuth()) {
+  return (
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: zeroInsets }}>
+      <AuthContext.Provider value={auth}>{element}</AuthContext.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+const zeroInsets = { top: 0, left: 0, right: 0, bottom: 0 };
+
+/** Records the alerts shown: simple ones carry the platform's title "Alert". */
+export function recordAlerts() {
+  const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  return {
+    all: () => spy.mock.calls.map(([title, message]) => ({ title, message })),
+    /** The messages of simple alerts, in order. */
+    messages: () => spy.mock.calls.filter(([title]) => title === 'Alert').map(([, message]) => message),
+  };
+}
+
+/** Writes a value to the store through the app's own storage function. */
+export async function store(key: StorageKey, value: unknown) {
+  await setStorage(key, value);
+}
+
+/** Writes raw text under a key, as a damaged or foreign value would stand there. */
+export async function storeRawText(key: StorageKey, text: string) {
+  await AsyncStorage.setItem(key, text);
+}
+
+/**
+ * Fake timers that leave the microtask queue real: the store mock and the renderer's
+ * promises still settle, while setTimeout and setInterval wait for advanceTimersByTime.
+ * Date is faked too; set the clock with jest.setSystemTime.
+ */
+export function useFakeClock() {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
