@@ -30,13 +30,14 @@ export function ensureWebBuild(origin: string): string {
     const built = JSON.parse(fs.readFileSync(stamp, 'utf8')) as { origin: string; newest: number };
     if (built.origin === origin && built.newest >= newest) return outDir;
   }
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir, '--clear'], {
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
     cwd: root,
     env: {
       ...process.env,
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       CI: '1',
+      METRO_CACHE_DIR: path.join(root, '.build', `metro-${port}`),
       EXPO_PUBLIC_API_ORIGIN: origin,
       EXPO_PUBLIC_ADMIN_WHATSAPP: process.env.EXPO_PUBLIC_ADMIN_WHATSAPP ?? devAdminWhatsApp,
     },
