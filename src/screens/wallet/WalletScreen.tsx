@@ -1,6 +1,93 @@
-import type { AppScreenProps } from '../../app/routes';
-import { RoutePlaceholder } from '../../common/RoutePlaceholder';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export default function WalletScreen(_props: AppScreenProps<'Wallet'>) {
-  return <RoutePlaceholder name="Wallet" />;
+import type { AppScreenProps } from '../../app/routes';
+import { showAlert, showTitledAlert } from '../../common/alert';
+import type { UserDetails } from '../../common/api';
+import { adminWhatsApp } from '../../common/constants';
+import { ScreenHeader } from '../../common/ScreenHeader';
+import { getStorage, StorageKeys } from '../../common/storage';
+import { openWhatsApp } from '../../common/whatsapp';
+import { asRecord, hasPayoutDetails } from './payout';
+
+type Props = AppScreenProps<'Wallet'>;
+type Payout = Pick<UserDetails, 'account_no' | 'upi_id'>;
+
+/** The balance as Home last stored it, with the ways to buy points and to ask for a payout. */
+export default function WalletScreen({ navigation }: Props) {
+  const [balance, setBalance] = useState<UserDetails['amount']>('0');
+  const [payout, setPayout] = useState<Payout | null>(null);
+
+  useEffect(() => {
+    void (async () => {
+      const record = asRecord(await getStorage(StorageKeys.userDetails));
+      if (!record) return;
+      setBalance(record.amount);
+      setPayout({ account_no: record.account_no, upi_id: record.upi_id });
+    })();
+  }, []);
+
+  const addPoints = async () => {
+    if (!(await openWhatsApp(adminWhatsApp))) showTitledAlert('Install Whatsapp');
+  };
+
+  const withdraw = () => {
+    if (hasPayoutDetails(payout)) {
+      navigation.push('Withdraw');
+      return;
+    }
+    showAlert('Please fill the bank details.');
+    navigation.push('Profile');
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader navigation={navigation} title="Wallet" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.balanceBox}>
+          <Text style={styles.balance}>
+            Your Current Balance is{'\n'}
+            <Text>₹{balance ?? ''}</Text>
+          </Text>
+        </View>
+        <View style={styles.buttons}>
+          <Pressable
+            role="button"
+            accessibilityLabel="Add Points"
+            onPress={addPoints}
+            style={[styles.button, styles.addPoints]}
+          >
+            <Text style={styles.buttonText}>Add Points</Text>
+          </Pressable>
+          <Pressable
+            role="button"
+            accessibilityLabel="Withdraw"
+            onPress={withdraw}
+            style={[styles.button, styles.withdraw]}
+          >
+            <Text style={styles.buttonText}>Withdraw</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { padding: 16 },
+  balanceBox: {
+    borderWidth: 1,
+    borderColor: '#999',
+    borderRadius: 8,
+    paddingVertical: 36,
+    paddingHorizontal: 12,
+    marginHorizontal: 4,
+  },
+  balance: { fontSize: 26, fontWeight: 'bold', textAlign: 'center', lineHeight: 40, color: '#000' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 24 },
+  button: { flex: 1, marginHorizontal: 8, paddingVertical: 14, borderRadius: 6, alignItems: 'center' },
+  addPoints: { backgroundColor: '#2E9E48' },
+  withdraw: { backgroundColor: '#D93A32' },
+  buttonText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+});

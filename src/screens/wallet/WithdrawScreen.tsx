@@ -1,6 +1,80 @@
-import type { AppScreenProps } from '../../app/routes';
-import { RoutePlaceholder } from '../../common/RoutePlaceholder';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export default function WithdrawScreen(_props: AppScreenProps<'Withdraw'>) {
-  return <RoutePlaceholder name="Withdraw" />;
+import type { AppScreenProps } from '../../app/routes';
+import { showAlert } from '../../common/alert';
+import { authCall, endpoints, type WithdrawBody } from '../../common/api';
+import { colors } from '../../common/constants';
+import { ScreenHeader } from '../../common/ScreenHeader';
+import { useSingleRequest } from './useSingleRequest';
+
+type Props = AppScreenProps<'Withdraw'>;
+
+/** Asks for a payout of the typed amount; the server's answer is shown whatever it says. */
+export default function WithdrawScreen({ navigation }: Props) {
+  // null until the field is first edited; then the text exactly as typed.
+  const [amount, setAmount] = useState<string | null>(null);
+  const request = useSingleRequest();
+
+  const submit = () =>
+    request.run(async () => {
+      const body: WithdrawBody = { amount };
+      const result = await authCall('POST', endpoints.withdraw, body);
+      if (result.ok) showAlert(result.body.msg ?? '');
+    });
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader navigation={navigation} title="Withdraw" />
+      <View style={styles.panel}>
+        <TextInput
+          placeholder="Enter the Amount"
+          accessibilityLabel="Enter the Amount"
+          placeholderTextColor="#888"
+          value={amount ?? ''}
+          onChangeText={setAmount}
+          style={styles.input}
+        />
+        <Pressable role="button" accessibilityLabel="Submit" onPress={submit} style={styles.submit}>
+          <Text style={styles.submitText}>Submit</Text>
+          {request.busy ? (
+            <ActivityIndicator
+              accessibilityLabel="Sending"
+              size="small"
+              color="#000"
+              style={styles.spinner}
+            />
+          ) : null}
+        </Pressable>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  panel: { margin: 16, padding: 16, borderWidth: 1, borderColor: '#ccc', borderRadius: 8 },
+  input: {
+    width: '100%',
+    borderWidth: 1,
+    borderColor: '#999',
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: '#000',
+  },
+  submit: {
+    flexDirection: 'row',
+    alignSelf: 'center',
+    justifyContent: 'center',
+    alignItems: 'center',
+    width: '50%',
+    marginTop: 20,
+    paddingVertical: 12,
+    borderRadius: 6,
+    backgroundColor: colors.primary,
+  },
+  submitText: { fontSize: 16, fontWeight: 'bold', color: '#000' },
+  spinner: { marginLeft: 8 },
+});
