@@ -1,6 +1,173 @@
-import type { AppScreenProps } from '../../app/routes';
-import { RoutePlaceholder } from '../../common/RoutePlaceholder';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export default function ProfileScreen(_props: AppScreenProps<'Profile'>) {
-  return <RoutePlaceholder name="Profile" />;
+import type { AppScreenProps } from '../../app/routes';
+import { showAlert } from '../../common/alert';
+import { authCall, endpoints, isSuccess, type UserDetails } from '../../common/api';
+import { colors } from '../../common/constants';
+import { ScreenHeader } from '../../common/ScreenHeader';
+import { asRecord } from './payout';
+import {
+  emptyProfile,
+  payoutBody,
+  payoutModes,
+  profileFromRecord,
+  type PayoutField,
+  type ProfileValues,
+} from './profile';
+
+type Props = AppScreenProps<'Profile'>;
+
+/** The account figures and the payout details to which withdrawals are paid. */
+export default function ProfileScreen({ navigation }: Props) {
+  const [values, setValues] = useState<ProfileValues>(emptyProfile);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    void (async () => {
+      const result = await authCall<UserDetails[]>('GET', endpoints.user);
+      const list = result.ok ? result.body.data : null;
+      const record = Array.isArray(list) ? asRecord(list[0]) : null;
+      if (record) setValues(profileFromRecord(record));
+    })();
+  }, []);
+
+  const edit = (field: PayoutField | 'mode') => (value: string) =>
+    setValues((held) => ({ ...held, [field]: value }));
+
+  const update = async () => {
+    setBusy(true);
+    const result = await authCall('PUT', endpoints.updateWithdrawDetail, payoutBody(values));
+    if (result.ok) {
+      showAlert(result.body.msg ?? '');
+      if (isSuccess(result.body)) navigation.push('Home');
+    }
+    setBusy(false);
+  };
+
+  const inputs: [PayoutField, string][] = [
+    ['upiId', `Enter ${values.mode} Number`],
+    ['name', 'Enter Account Holder Name'],
+    ['accountNo', 'Enter Account No'],
+    ['ifscCode', 'Enter IFSC Code'],
+  ];
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader navigation={navigation} title="Profile" showText smallTitle="Welcome to the profile" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {[
+          `USERNAME : ${values.username}`,
+          `MOBILE NUMBER : ${values.mobileNo}`,
+          `TOTAL BALANCE : ${values.totalBalance}`,
+          `WITHDRAWS MADE : ${values.withdrawsMade}`,
+        ].map((line) => (
+          <Text key={line.split(' :')[0]} style={styles.readOnly}>
+            {line}
+          </Text>
+        ))}
+        <Text style={styles.modeLabel}>Select Mode:</Text>
+        <View style={styles.modes}>
+          {payoutModes.map((mode) => {
+            const checked = values.mode === mode;
+            return (
+              <Pressable
+                key={mode}
+                role="radio"
+                accessibilityLabel={mode}
+                accessibilityState={{ checked }}
+                onPress={() => edit('mode')(mode)}
+                style={styles.mode}
+              >
+                <View style={[styles.radio, checked && styles.radioChecked]}>
+                  {checked ? <View style={styles.radioDot} /> : null}
+                </View>
+                <Text style={styles.modeName}>{mode}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        {inputs.map(([field, placeholder]) => (
+          <TextInput
+            key={field}
+            placeholder={placeholder}
+            accessibilityLabel={placeholder}
+            placeholderTextColor="#888"
+            value={values[field]}
+            onChangeText={edit(field)}
+            style={styles.input}
+          />
+        ))}
+        <Text style={styles.note}>
+          ध्यान दें:-- विड्रोल के लिए पूरा अकाउंट नंबर और फोनपे या गूगल पे की जानकारी भरे धन्यवाद ।
+        </Text>
+        <Pressable
+          role="button"
+          accessibilityLabel="Update Profile"
+          onPress={update}
+          style={[styles.button, { opacity: busy ? 0.2 : 1 }]}
+        >
+          <Text style={styles.buttonText}>Update Profile</Text>
+          {busy ? (
+            <ActivityIndicator
+              accessibilityLabel="Sending"
+              size="small"
+              color="#000"
+              style={styles.spinner}
+            />
+          ) : null}
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { padding: 16, paddingBottom: 40 },
+  readOnly: {
+    backgroundColor: '#EEEEEE',
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    marginBottom: 10,
+    fontSize: 15,
+    color: '#000',
+  },
+  modeLabel: { marginTop: 8, fontSize: 15, fontWeight: 'bold', color: '#777' },
+  modes: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 12 },
+  mode: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingRight: 8 },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: '#999',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioChecked: { borderColor: colors.primary },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary },
+  modeName: { marginLeft: 6, fontSize: 15, color: '#000' },
+  input: {
+    borderWidth: 1,
+    borderColor: '#999',
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginBottom: 12,
+    fontSize: 15,
+    color: '#000',
+  },
+  note: { marginVertical: 12, color: 'red', fontWeight: 'bold', textAlign: 'center', fontSize: 15 },
+  button: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: 14,
+    borderRadius: 6,
+    backgroundColor: colors.secondary,
+  },
+  buttonText: { fontSize: 16, fontWeight: 'bold', color: '#000' },
+  spinner: { marginLeft: 8 },
+});
