@@ -1,6 +1,79 @@
-import type { AppScreenProps } from '../../app/routes';
-import { RoutePlaceholder } from '../../common/RoutePlaceholder';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-export default function ChangePasswordScreen(_props: AppScreenProps<'ChangePassword'>) {
-  return <RoutePlaceholder name="ChangePassword" />;
+import type { AppScreenProps } from '../../app/routes';
+import { showAlert } from '../../common/alert';
+import { api, type ChangePasswordBody, endpoints, isSuccess } from '../../common/api';
+import { ScreenHeader } from '../../common/ScreenHeader';
+import { AccountButton, AccountField } from './AccountControls';
+
+export default function ChangePasswordScreen({ navigation }: AppScreenProps<'ChangePassword'>) {
+  const [current, setCurrent] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const change = async () => {
+    if (current === '' || newPassword === '' || confirmation === '') {
+      showAlert('All fields are required');
+      return;
+    }
+    if (newPassword !== confirmation) {
+      showAlert('New Password and Confirm Password are different');
+      return;
+    }
+    setBusy(true);
+    try {
+      const body: ChangePasswordBody = {
+        old_password: current,
+        new_password: newPassword,
+        cnf_password: confirmation,
+      };
+      // The bearer header is the one the client already holds from the signed-in screens.
+      const result = await api.request<unknown>('POST', endpoints.changePassword, body);
+      if (!result.ok) return;
+      showAlert(result.body.msg ?? '');
+      if (isSuccess(result.body)) navigation.push('Home');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader navigation={navigation} title="Change Password" />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <AccountField
+          icon="key"
+          placeholder="Enter Current Password"
+          value={current}
+          onChangeText={setCurrent}
+          hidden
+          bordered
+        />
+        <AccountField
+          icon="key"
+          placeholder="Enter New Password"
+          value={newPassword}
+          onChangeText={setNewPassword}
+          hidden
+          bordered
+        />
+        <AccountField
+          icon="key"
+          placeholder="Enter Confirm New Password"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          hidden
+          bordered
+        />
+        <AccountButton label="Change Password" onPress={change} busy={busy} dims />
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  column: { padding: 20, paddingTop: 32 },
+});

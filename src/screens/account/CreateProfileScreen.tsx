@@ -1,6 +1,69 @@
-import type { AuthScreenProps } from '../../app/routes';
-import { RoutePlaceholder } from '../../common/RoutePlaceholder';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
-export default function CreateProfileScreen(_props: AuthScreenProps<'CreateProfile'>) {
-  return <RoutePlaceholder name="CreateProfile" />;
+import type { AuthScreenProps } from '../../app/routes';
+import { showAlert } from '../../common/alert';
+import { api, type CreateProfileBody, endpoints, isSuccess } from '../../common/api';
+import { AccountButton, AccountField, AccountLink } from './AccountControls';
+import { AccountLayout } from './AccountLayout';
+
+type CreateProfileParams = AuthScreenProps<'CreateProfile'>['route']['params'];
+
+export default function CreateProfileScreen({ navigation, route }: AuthScreenProps<'CreateProfile'>) {
+  const { mobile_no: mobile }: CreateProfileParams = route.params;
+  const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const register = async () => {
+    if (name === '' || password === '' || confirmation === '') {
+      showAlert('All fields are required');
+      return;
+    }
+    if (password !== confirmation) {
+      showAlert('password and ConfirmPassword are not same.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const body: CreateProfileBody = { name, mobile_no: mobile, password };
+      const result = await api.request<unknown>('PUT', endpoints.updateUsernamePassword, body);
+      if (!result.ok) return;
+      if (isSuccess(result.body)) navigation.push('Login');
+      else showAlert(result.body.msg ?? '');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <AccountLayout heading="Create Profile">
+      <AccountField icon="user" placeholder="Enter Name" value={name} onChangeText={setName} />
+      <AccountField
+        icon="key"
+        placeholder="Enter Password"
+        value={password}
+        onChangeText={setPassword}
+        hidden
+      />
+      <AccountField
+        icon="key"
+        placeholder="Enter Confirm Password"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        hidden
+      />
+      <AccountButton label="Register" onPress={register} busy={busy} dims />
+      <AccountLink
+        label="Forgot Password?"
+        onPress={() => navigation.push('ForgotPassword')}
+        style={styles.forgot}
+      />
+    </AccountLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  forgot: { alignSelf: 'center', paddingVertical: 16 },
+});

@@ -1,6 +1,120 @@
-import type { AuthScreenProps } from '../../app/routes';
-import { RoutePlaceholder } from '../../common/RoutePlaceholder';
+import { useEffect, useRef, useState } from 'react';
 
-export default function ForgotPasswordScreen(_props: AuthScreenProps<'ForgotPassword'>) {
-  return <RoutePlaceholder name="ForgotPassword" />;
+import type { AuthScreenProps } from '../../app/routes';
+import { showAlert, showTitledAlert } from '../../common/alert';
+import {
+  api,
+  endpoints,
+  isSuccess,
+  type MobileBody,
+  type OtpBody,
+  type UpdatePasswordBody,
+} from '../../common/api';
+import { AccountButton, AccountField, MobileField } from './AccountControls';
+import { AccountLayout } from './AccountLayout';
+
+const LOGIN_AFTER_MS = 2000;
+
+/** A refusal: the server's message as the title, over a fixed text. */
+const showRefusal = (msg: string | undefined) => showTitledAlert(msg ?? '', 'Some problem occur!');
+
+export default function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPassword'>) {
+  const [otpSent, setOtpSent] = useState(false);
+  const [verified, setVerified] = useState(false);
+  const [mobile, setMobile] = useState('');
+  const [otp, setOtp] = useState<string | null>(null);
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const loginTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(loginTimer.current), []);
+
+  const sendOtp = async () => {
+    if (mobile === '') {
+      showAlert('Please enter a mobile number');
+      return;
+    }
+    setBusy(true);
+    try {
+      const body: MobileBody = { mobile_no: mobile };
+      const result = await api.request<unknown>('POST', endpoints.forgetPassword, body);
+      if (!result.ok) return;
+      if (isSuccess(result.body)) setOtpSent(true);
+      else showRefusal(result.body.msg);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const verify = async () => {
+    if (otp === null) {
+      showAlert('Please enter valid otp');
+      return;
+    }
+    setBusy(true);
+    try {
+      const body: OtpBody = { mobile_no: mobile, otp: otp.trim() };
+      const result = await api.request<unknown>('POST', endpoints.verifyForgetPassword, body);
+      if (!result.ok) showAlert('Please enter valid otp');
+      else if (isSuccess(result.body)) setVerified(true);
+      else showRefusal(result.body.msg);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const submit = async () => {
+    setBusy(true);
+    try {
+      const body: UpdatePasswordBody = {
+        mobile_no: mobile,
+        new_password: newPassword,
+        cnf_password: confirmation,
+      };
+      const result = await api.request<unknown>('POST', endpoints.updatePassword, body);
+      if (!result.ok) return;
+      if (isSuccess(result.body)) {
+        showTitledAlert('Passwords Updated Successfully');
+        loginTimer.current = setTimeout(() => navigation.push('Login'), LOGIN_AFTER_MS);
+      } else {
+        showRefusal(result.body.msg);
+      }
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (otpSent && verified) {
+    return (
+      <AccountLayout key="password" heading="Reset Your Password">
+        <AccountField
+          placeholder="Enter Your New Password"
+          value={newPassword}
+          onChangeText={setNewPassword}
+        />
+        <AccountField
+          placeholder="Confirm Your Password"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          hidden
+        />
+        <AccountButton label="Submit" onPress={submit} busy={busy} />
+      </AccountLayout>
+    );
+  }
+  if (otpSent) {
+    return (
+      <AccountLayout key="otp" heading="Enter your OTP here">
+        <AccountField placeholder="Enter OTP" value={otp ?? ''} onChangeText={setOtp} numberPad />
+        <AccountButton label="Verify Me" onPress={verify} busy={busy} />
+      </AccountLayout>
+    );
+  }
+  return (
+    <AccountLayout key="mobile" heading="Enter your WhatsApp number to reset password">
+      <MobileField value={mobile} onChangeText={setMobile} />
+      <AccountButton label="Send OTP" onPress={sendOtp} busy={busy} />
+    </AccountLayout>
+  );
 }

@@ -1,6 +1,67 @@
-import type { AuthScreenProps } from '../../app/routes';
-import { RoutePlaceholder } from '../../common/RoutePlaceholder';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export default function OtpScreen(_props: AuthScreenProps<'OTPCode'>) {
-  return <RoutePlaceholder name="OTPCode" />;
+import type { AuthScreenProps } from '../../app/routes';
+import { showAlert } from '../../common/alert';
+import { api, endpoints, isSuccess, type MobileBody, type OtpBody } from '../../common/api';
+import { AccountButton, AccountField, AccountLink } from './AccountControls';
+import { AccountLayout } from './AccountLayout';
+import { formatCountdown, useCountdown } from './useCountdown';
+
+type OtpParams = AuthScreenProps<'OTPCode'>['route']['params'];
+
+const RESEND_AFTER_SECONDS = 120;
+
+export default function OtpScreen({ navigation, route }: AuthScreenProps<'OTPCode'>) {
+  const { mobile_no: mobile }: OtpParams = route.params;
+  const [otp, setOtp] = useState('');
+  const [busy, setBusy] = useState(false);
+  const { seconds, restart } = useCountdown(RESEND_AFTER_SECONDS);
+  const canResend = seconds === 0;
+
+  const verify = async () => {
+    if (otp === '') {
+      showAlert('Please enter the code');
+      return;
+    }
+    setBusy(true);
+    try {
+      const body: OtpBody = { mobile_no: mobile, otp: otp.trim() };
+      const result = await api.request<unknown>('POST', endpoints.verifyOtp, body);
+      if (!result.ok) showAlert('Please enter valid otp');
+      else if (isSuccess(result.body)) navigation.push('CreateProfile', { mobile_no: mobile });
+      else showAlert(result.body.msg ?? '');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const resend = async () => {
+    if (!canResend) return;
+    restart();
+    const body: MobileBody = { mobile_no: mobile };
+    const result = await api.request<unknown>('POST', endpoints.register, body);
+    if (result.ok && !isSuccess(result.body)) showAlert(result.body.msg ?? '');
+  };
+
+  return (
+    <AccountLayout heading="Enter your OTP here">
+      <AccountField placeholder="Enter OTP" value={otp} onChangeText={setOtp} numberPad />
+      <AccountButton label="Verify Me" onPress={verify} busy={busy} dims />
+      <View style={styles.resendRow}>
+        <Text style={styles.countdown}>{formatCountdown(seconds)}</Text>
+        <AccountLink
+          label="Resend OTP"
+          onPress={resend}
+          disabled={!canResend}
+          style={{ opacity: canResend ? 1 : 0.4 }}
+        />
+      </View>
+    </AccountLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  resendRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 20 },
+  countdown: { fontSize: 16, fontWeight: 'bold', color: '#000' },
+});

@@ -1,6 +1,36 @@
-import type { AuthScreenProps } from '../../app/routes';
-import { RoutePlaceholder } from '../../common/RoutePlaceholder';
+import { useState } from 'react';
 
-export default function RegisterScreen(_props: AuthScreenProps<'Register'>) {
-  return <RoutePlaceholder name="Register" />;
+import type { AuthScreenProps } from '../../app/routes';
+import { showAlert } from '../../common/alert';
+import { api, endpoints, isSuccess, type MobileBody } from '../../common/api';
+import { AccountButton, MobileField } from './AccountControls';
+import { AccountLayout } from './AccountLayout';
+
+export default function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
+  const [mobile, setMobile] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const sendOtp = async () => {
+    if (mobile === '') {
+      showAlert('Please enter a mobile number');
+      return;
+    }
+    setBusy(true);
+    try {
+      const body: MobileBody = { mobile_no: mobile };
+      const result = await api.request<unknown>('POST', endpoints.register, body);
+      if (!result.ok) return;
+      if (isSuccess(result.body)) navigation.push('OTPCode', { mobile_no: mobile });
+      else showAlert(result.body.msg ?? '');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <AccountLayout heading="Enter your WhatsApp number">
+      <MobileField value={mobile} onChangeText={setMobile} />
+      <AccountButton label="Send OTP" onPress={sendOtp} busy={busy} dims />
+    </AccountLayout>
+  );
 }

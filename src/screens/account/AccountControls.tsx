@@ -1,0 +1,164 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors } from '../../common/constants';
+
+type FieldProps = {
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  icon?: 'user' | 'key';
+  hidden?: boolean;
+  numberPad?: boolean;
+  bordered?: boolean;
+};
+
+/** A text field whose accessible name is its placeholder, with an optional icon at its left. */
+export function AccountField({
+  placeholder,
+  value,
+  onChangeText,
+  icon,
+  hidden,
+  numberPad,
+  bordered,
+}: FieldProps) {
+  const keyboard: TextInputProps['keyboardType'] = numberPad ? 'number-pad' : 'default';
+  return (
+    <View style={[styles.field, bordered && styles.bordered]}>
+      {icon ? <FontAwesome name={icon} size={20} color="#444" style={styles.icon} /> : null}
+      <TextInput
+        style={styles.input}
+        placeholder={placeholder}
+        accessibilityLabel={placeholder}
+        placeholderTextColor="#777"
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry={hidden}
+        keyboardType={keyboard}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+    </View>
+  );
+}
+
+/** The mobile number row: the flag, "+91 -", then the number field on a number pad. */
+export function MobileField({
+  value,
+  onChangeText,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <View style={styles.field}>
+      <Image
+        source={require('../../assets/images/flag.png')}
+        style={styles.flag}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.prefix}>+91 -</Text>
+      <TextInput
+        style={styles.input}
+        placeholder="Mobile Number"
+        accessibilityLabel="Mobile Number"
+        placeholderTextColor="#777"
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType="number-pad"
+      />
+    </View>
+  );
+}
+
+type ButtonProps = {
+  label: string;
+  onPress: () => void;
+  busy: boolean;
+  /** Draw the button at 0.2 while busy. */
+  dims?: boolean;
+};
+
+/** A main button: stays pressable while busy, with a small indicator beside its text. */
+export function AccountButton({ label, onPress, busy, dims = false }: ButtonProps) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.button, { opacity: dims && busy ? 0.2 : 1 }]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+      {busy ? (
+        <ActivityIndicator
+          size="small"
+          color="#000"
+          style={styles.indicator}
+          accessible
+          role="progressbar"
+          accessibilityLabel="Loading"
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+type LinkProps = {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+};
+
+/** Pressable text, named by its visible text. */
+export function AccountLink({ label, onPress, disabled, style, textStyle }: LinkProps) {
+  return (
+    <Pressable role="button" accessibilityLabel={label} onPress={onPress} disabled={disabled} style={style}>
+      <Text style={[styles.linkText, textStyle]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    marginBottom: 16,
+    minHeight: 50,
+  },
+  bordered: { borderWidth: 1, borderColor: '#999' },
+  icon: { width: 24, marginRight: 8, textAlign: 'center' },
+  input: { flex: 1, fontSize: 16, paddingVertical: 12, color: '#000' },
+  flag: { width: 30, height: 20 },
+  prefix: { marginLeft: 8, marginRight: 6, fontSize: 16, color: '#000' },
+  button: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: colors.secondary,
+    borderRadius: 8,
+    paddingVertical: 14,
+    marginTop: 8,
+  },
+  buttonText: { fontSize: 18, fontWeight: 'bold', color: '#000' },
+  indicator: { marginLeft: 10 },
+  linkText: { fontSize: 15, color: '#fff', fontWeight: '600' },
+});

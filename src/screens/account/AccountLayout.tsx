@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { colors } from '../../common/constants';
+
+/**
+ * The sign-in screens' common look: logo, name and an optional heading on the primary colour,
+ * in a scrollable column whose controls take taps while the keyboard is open.
+ */
+export function AccountLayout({ heading, children }: { heading?: string; children: ReactNode }) {
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.column}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Image
+        source={require('../../assets/images/logo.png')}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.title}>RIVARO</Text>
+      {heading ? <Text style={styles.heading}>{heading}</Text> : null}
+      {children}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.primary },
+  column: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 64, paddingBottom: 32 },
+  logo: { width: 110, height: 110, alignSelf: 'center' },
+  title: {
+    marginTop: 8,
+    marginBottom: 24,
+    textAlign: 'center',
+    fontSize: 32,
+    fontWeight: 'bold',
+    letterSpacing: 4,
+    color: '#fff',
+  },
+  heading: { fontSize: 18, fontWeight: 'bold', color: '#000', textAlign: 'center', marginBottom: 20 },
+});
