@@ -1,0 +1,147 @@
+import AntDesign from '@expo/vector-icons/AntDesign';
+import Entypo from '@expo/vector-icons/Entypo';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type ComponentProps, type ReactNode, useEffect, useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuth } from '../app/AuthContext';
+import type { AppNavigation } from '../app/routes';
+import { colors } from './constants';
+import { shareInvitation } from './share';
+import { getStorage, NO_VALUE, StorageKeys } from './storage';
+
+type Props = {
+  popModal: boolean;
+  exitModal: (closed: true) => void;
+  nav: Pick<AppNavigation, 'push'>;
+};
+
+/** A tile with `open` hides the menu and pushes its screen; the one without shares the app. */
+type Tile = { label: string; icon: ReactNode; open?: (nav: Props['nav']) => void };
+
+const fa5 = (name: ComponentProps<typeof FontAwesome5>['name']) => (
+  <FontAwesome5 name={name} solid size={26} color="#fff" />
+);
+
+const tiles: Tile[][] = [
+  [
+    { label: 'Profile', icon: fa5('user-circle'), open: (nav) => nav.push('Profile') },
+    { label: 'Game History', icon: fa5('history'), open: (nav) => nav.push('GameHistory') },
+    { label: 'Win History', icon: fa5('trophy'), open: (nav) => nav.push('WinHistory') },
+  ],
+  [
+    { label: 'How to Play', icon: fa5('info-circle'), open: (nav) => nav.push('howtplay') },
+    { label: 'Share', icon: fa5('share-alt') },
+    { label: 'Rate', icon: fa5('th-list'), open: (nav) => nav.push('rate') },
+  ],
+  [
+    {
+      label: 'Game Chart',
+      icon: <MaterialCommunityIcons name="file-document" size={28} color="#fff" />,
+      open: (nav) => nav.push('GameChart', { tempmatchId: 0 }),
+    },
+    { label: 'Password', icon: fa5('lock'), open: (nav) => nav.push('ChangePassword') },
+    { label: 'Withdraw History', icon: fa5('money-bill-alt'), open: (nav) => nav.push('WithdrawHistory') },
+  ],
+];
+
+/**
+ * Home's panel of shortcuts: a full-screen sheet sliding in from the bottom with the user's
+ * name, sign-out and nine tiles. The back key leaves it open. The name is read once, when the
+ * menu is created.
+ */
+export function SideMenu({ popModal, exitModal, nav }: Props) {
+  const { signOut } = useAuth();
+  const insets = useSafeAreaInsets();
+  const [username, setUsername] = useState('');
+
+  useEffect(() => {
+    void (async () => {
+      const stored = await getStorage(StorageKeys.username);
+      if (stored !== null && stored !== NO_VALUE) setUsername(String(stored));
+    })();
+  }, []);
+
+  const press = ({ open }: Tile) => {
+    if (!open) {
+      void shareInvitation();
+      return;
+    }
+    exitModal(true);
+    open(nav);
+  };
+
+  const leave = () => {
+    exitModal(true);
+    void signOut();
+  };
+
+  return (
+    <Modal visible={popModal} animationType="slide" onRequestClose={() => {}}>
+      <View style={styles.panel}>
+        <View style={[styles.banner, { paddingTop: insets.top + 12 }]}>
+          <Pressable role="button" accessibilityLabel="Close" onPress={() => exitModal(true)} hitSlop={8}>
+            <Entypo name="cross" size={32} color="#000" />
+          </Pressable>
+          <View style={styles.user}>
+            <AntDesign name="user" size={72} color="#000" />
+            <Text accessibilityLabel="User name" style={styles.username}>
+              {username}
+            </Text>
+          </View>
+          <Pressable role="button" accessibilityLabel="Sign out" onPress={leave} hitSlop={8}>
+            <AntDesign name="logout" size={28} color="#000" />
+          </Pressable>
+        </View>
+        <ScrollView contentContainerStyle={styles.tiles}>
+          {tiles.map((row, index) => (
+            <View key={index} style={styles.row}>
+              {row.map((tile) => (
+                <Pressable
+                  key={tile.label}
+                  role="button"
+                  accessibilityLabel={tile.label}
+                  onPress={() => press(tile)}
+                  style={styles.tile}
+                >
+                  <View style={styles.badge}>{tile.icon}</View>
+                  <Text style={styles.label}>{tile.label}</Text>
+                </Pressable>
+              ))}
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: '#fff' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    backgroundColor: colors.primary,
+    paddingHorizontal: 16,
+    paddingBottom: 36,
+    borderBottomLeftRadius: 120,
+    borderBottomRightRadius: 120,
+  },
+  user: { alignItems: 'center', marginTop: 8 },
+  username: { marginTop: 8, fontSize: 20, fontWeight: 'bold', color: '#000', minHeight: 24 },
+  tiles: { paddingHorizontal: 8, paddingTop: 32 },
+  row: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 28 },
+  tile: { width: '30%', alignItems: 'center' },
+  badge: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { marginTop: 8, fontSize: 14, fontWeight: '600', color: '#000', textAlign: 'center' },
+});
