@@ -1,6 +1,141 @@
-import type { AppScreenProps } from '../../app/routes';
-import { RoutePlaceholder } from '../../common/RoutePlaceholder';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
-export default function AgentScreen(_props: AppScreenProps<'Agent'>) {
-  return <RoutePlaceholder name="Agent" />;
+import type { AppScreenProps } from '../../app/routes';
+import { showAlert } from '../../common/alert';
+import { authCall, endpoints, type UpdateBalanceBody } from '../../common/api';
+import { colors } from '../../common/constants';
+import { ScreenHeader } from '../../common/ScreenHeader';
+import { getStorage, StorageKeys } from '../../common/storage';
+import { useSingleRequest } from './useSingleRequest';
+
+type Props = AppScreenProps<'Agent'>;
+
+/** An agent hands points to another user here; anyone else may ask to become an agent. */
+export default function AgentScreen({ navigation }: Props) {
+  const [notAgent, setNotAgent] = useState(false);
+  // null until the field is first edited; then the text exactly as typed.
+  const [username, setUsername] = useState<string | null>(null);
+  const [points, setPoints] = useState<string | null>(null);
+  const [asking, setAsking] = useState(false);
+  const handOver = useSingleRequest();
+
+  useEffect(() => {
+    void (async () => {
+      const flag = await getStorage(StorageKeys.userAgent);
+      if (flag === 0 || flag === '0') setNotAgent(true);
+    })();
+  }, []);
+
+  const becomeAgent = async () => {
+    setAsking(true);
+    const result = await authCall('GET', endpoints.becomeAgent);
+    if (result.ok) {
+      setNotAgent(false);
+      showAlert(result.body.msg ?? '');
+    }
+    setAsking(false);
+  };
+
+  const submit = () =>
+    handOver.run(async () => {
+      const body: UpdateBalanceBody = { username, amount: points };
+      const result = await authCall('POST', endpoints.updateBalance, body);
+      if (result.ok) showAlert(result.body.msg ?? '');
+    });
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader navigation={navigation} title="Agent" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {asking || handOver.busy ? (
+          <ActivityIndicator accessibilityLabel="Sending" size="small" color="#000" style={styles.spinner} />
+        ) : null}
+        {notAgent ? (
+          <Pressable
+            role="button"
+            accessibilityLabel="Become an Agent"
+            onPress={becomeAgent}
+            style={styles.bigButton}
+          >
+            <Text style={styles.buttonText}>Become an Agent</Text>
+          </Pressable>
+        ) : (
+          <View>
+            <View style={styles.banner}>
+              <Text style={styles.bannerText}>Points Distribution</Text>
+              <Image source={require('../../assets/images/share.png')} style={styles.share} />
+            </View>
+            <TextInput
+              placeholder="Username"
+              accessibilityLabel="Username"
+              placeholderTextColor="#888"
+              autoCapitalize="none"
+              value={username ?? ''}
+              onChangeText={setUsername}
+              style={styles.input}
+            />
+            <TextInput
+              placeholder="Points"
+              accessibilityLabel="Points"
+              placeholderTextColor="#888"
+              keyboardType="number-pad"
+              value={points ?? ''}
+              onChangeText={setPoints}
+              style={styles.input}
+            />
+            <Pressable role="button" accessibilityLabel="Submit" onPress={submit} style={styles.submit}>
+              <Text style={styles.buttonText}>Submit</Text>
+            </Pressable>
+          </View>
+        )}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { padding: 16 },
+  spinner: { alignSelf: 'center', marginBottom: 12 },
+  bigButton: {
+    marginHorizontal: 4,
+    paddingVertical: 18,
+    borderRadius: 8,
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+  },
+  banner: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    marginBottom: 16,
+    borderRadius: 6,
+    backgroundColor: colors.primary,
+  },
+  bannerText: { fontSize: 18, fontWeight: 'bold', color: '#000' },
+  share: { width: 40, height: 40 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#999',
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    marginBottom: 12,
+    fontSize: 15,
+    color: '#000',
+  },
+  submit: { paddingVertical: 14, borderRadius: 6, alignItems: 'center', backgroundColor: colors.primary },
+  buttonText: { fontSize: 16, fontWeight: 'bold', color: '#000' },
+});

@@ -1,6 +1,90 @@
-import type { AppScreenProps } from '../../app/routes';
-import { RoutePlaceholder } from '../../common/RoutePlaceholder';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export default function TransactionsScreen(_props: AppScreenProps<'Transactions'>) {
-  return <RoutePlaceholder name="Transactions" />;
+import type { AppScreenProps } from '../../app/routes';
+import { authCall, endpoints, type PagedList, type TransactionRecord } from '../../common/api';
+import { colors } from '../../common/constants';
+import { ScreenHeader } from '../../common/ScreenHeader';
+import { transactionDate } from './walletFormat';
+
+type Props = AppScreenProps<'Transactions'>;
+
+/** The wallet's movements as a table: date, channel and points of each. */
+export default function TransactionsScreen({ navigation }: Props) {
+  const [transactions, setTransactions] = useState<TransactionRecord[]>([]);
+  const [loaded, setLoaded] = useState(false);
+
+  useEffect(() => {
+    void (async () => {
+      const result = await authCall<PagedList<TransactionRecord>>('GET', endpoints.showTransactions);
+      const list = result.ok ? result.body.data?.data : null;
+      if (Array.isArray(list)) setTransactions(list);
+      setLoaded(true);
+    })();
+  }, []);
+
+  let content;
+  if (!loaded) {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.primary} />
+        <Text style={styles.message}>Loading...</Text>
+      </View>
+    );
+  } else if (transactions.length === 0) {
+    content = (
+      <View style={styles.centre}>
+        <Text style={styles.message}>No data avaiable at the moment...</Text>
+      </View>
+    );
+  } else {
+    content = (
+      <ScrollView contentContainerStyle={styles.table}>
+        <View style={styles.row}>
+          {['Date', 'Mode', 'Amount'].map((title) => (
+            <Text key={title} style={[styles.cell, styles.headCell]}>
+              {title}
+            </Text>
+          ))}
+        </View>
+        {transactions.map((record, index) => (
+          <View key={record.id ?? index} style={styles.row}>
+            <Text style={styles.cell}>{transactionDate(record.created_at)}</Text>
+            <Text style={styles.cell}>{record.mode}</Text>
+            <Text style={styles.cell}>₹{record.amount}</Text>
+          </View>
+        ))}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader navigation={navigation} title="Transactions" />
+      {content}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  message: { marginTop: 10, fontSize: 16, color: '#000' },
+  table: { padding: 10 },
+  row: { flexDirection: 'row', borderBottomWidth: 1, borderColor: '#ddd' },
+  cell: {
+    flex: 1,
+    paddingVertical: 10,
+    paddingHorizontal: 4,
+    textAlign: 'center',
+    fontSize: 14,
+    color: '#000',
+  },
+  headCell: {
+    margin: 2,
+    borderRadius: 4,
+    backgroundColor: '#F28C28',
+    color: '#fff',
+    fontWeight: 'bold',
+  },
+});

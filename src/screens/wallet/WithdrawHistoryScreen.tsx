@@ -1,6 +1,114 @@
-import type { AppScreenProps } from '../../app/routes';
-import { RoutePlaceholder } from '../../common/RoutePlaceholder';
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-export default function WithdrawHistoryScreen(_props: AppScreenProps<'WithdrawHistory'>) {
-  return <RoutePlaceholder name="WithdrawHistory" />;
+import type { AppScreenProps } from '../../app/routes';
+import { authCall, endpoints, type PagedList, type WithdrawalRecord } from '../../common/api';
+import { colors } from '../../common/constants';
+import { Dropdown, type DropdownItem } from '../../common/Dropdown';
+import { ScreenHeader } from '../../common/ScreenHeader';
+import { usePagedList, type PageOutcome } from '../../common/usePagedList';
+import { withdrawalStatusWord } from './walletFormat';
+
+type Props = AppScreenProps<'WithdrawHistory'>;
+
+/** The filter's options; -1 stands for every state and sends no status. */
+const filters: DropdownItem<number>[] = [
+  { label: 'All', value: -1 },
+  { label: 'Pending', value: 0 },
+  { label: 'Approved', value: 1 },
+  { label: 'Declined', value: 2 },
+];
+
+/** The user's withdrawal requests page by page, narrowed to one state by the filter. */
+export default function WithdrawHistoryScreen({ navigation }: Props) {
+  const [filter, setFilter] = useState(-1);
+
+  const requests = usePagedList<WithdrawalRecord>(async (page): Promise<PageOutcome<WithdrawalRecord>> => {
+    const result = await authCall<PagedList<WithdrawalRecord>>(
+      'GET',
+      endpoints.withdrawHistoryPage(filter, page),
+    );
+    if (!result.ok) return 'failed';
+    const data = result.body.data;
+    if (data === null || typeof data !== 'object') return null;
+    return Array.isArray(data.data) ? data.data : [];
+  });
+
+  const choose = (item: DropdownItem<number>) => {
+    setFilter(item.value);
+    requests.restart();
+  };
+
+  if (!requests.loaded) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.primary} />
+        <Text style={styles.loading}>Loading...</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader navigation={navigation} title="Withdraw History" />
+      <View style={styles.filterStrip}>
+        <Dropdown
+          items={filters}
+          placeholder="Filter"
+          openPlaceholder=""
+          label="Filter"
+          onSelect={choose}
+          style={styles.filter}
+        />
+      </View>
+      <View style={[styles.row, styles.head]}>
+        {['Date', 'Amount', 'Status'].map((title) => (
+          <Text key={title} style={[styles.cell, styles.headCell]}>
+            {title}
+          </Text>
+        ))}
+      </View>
+      <FlatList
+        testID="withdraw-requests"
+        data={requests.items}
+        keyExtractor={(record, index) => `${record.id ?? 'row'}-${index}`}
+        renderItem={({ item }) => (
+          <View style={[styles.row, styles.line]}>
+            <Text style={styles.cell}>{item.created_date}</Text>
+            <Text style={styles.cell}>{item.amount}</Text>
+            <Text style={styles.cell}>{withdrawalStatusWord(item.status)}</Text>
+          </View>
+        )}
+        ListEmptyComponent={<Text style={styles.empty}>No Data Found...</Text>}
+        ListFooterComponent={
+          requests.loadingMore ? (
+            <ActivityIndicator accessibilityLabel="Loading more" size="large" color={colors.primary} />
+          ) : null
+        }
+        onEndReached={requests.loadMore}
+        onEndReachedThreshold={0.1}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  loading: { marginTop: 10, fontSize: 16, color: '#000' },
+  filterStrip: { paddingHorizontal: 12, paddingTop: 14, paddingBottom: 10, alignItems: 'flex-end' },
+  filter: { width: '34%' },
+  row: { flexDirection: 'row' },
+  head: { marginHorizontal: 10, backgroundColor: colors.primary, borderWidth: 1, borderColor: '#000' },
+  headCell: { fontWeight: 'bold' },
+  line: { marginHorizontal: 10, borderBottomWidth: 1, borderColor: '#ccc' },
+  cell: {
+    flex: 1,
+    paddingVertical: 10,
+    paddingHorizontal: 4,
+    textAlign: 'center',
+    fontSize: 14,
+    color: '#000',
+  },
+  empty: { marginTop: 40, textAlign: 'center', fontSize: 22, color: '#000' },
+});
