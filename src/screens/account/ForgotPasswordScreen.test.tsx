@@ -8,12 +8,20 @@ import {
   useFakeClock,
 } from '../../test/harness';
 import ForgotPasswordScreen from './ForgotPasswordScreen';
-import { failedReplies, fill, press, settled } from './testing';
+import { failedReplies, fill, press, type Reply, settled } from './testing';
 
 jest.mock('expo-font', () => require('./iconFontStub'));
 
 const refused = (msg: string) => ({ body: { status: false, msg } });
 const accepted = { body: { status: true, msg: 'ok' } };
+
+type Shown = { title: string; message?: string }[];
+
+/** A refusal with the alert it brings, then each failed request with what it shows. */
+const outcomes = (refusalMsg: string, afterFailure: Shown): [string, Reply, Shown][] => [
+  ['a refusal', refused(refusalMsg), [{ title: refusalMsg, message: 'Some problem occur!' }]],
+  ...failedReplies.map(([name, reply]): [string, Reply, Shown] => [name, reply, afterFailure]),
+];
 
 /** Gets the screen past the number step with the number given. */
 async function toOtpStep(server: RecordingServer, mobile = '9876500002') {
@@ -62,20 +70,20 @@ describe('ForgotPasswordScreen, number step', () => {
     expect(screen.getByPlaceholderText('Enter OTP').props.keyboardType).toBe('number-pad');
   });
 
-  it.each([
-    ['a refusal', refused('User not found'), [{ title: 'User not found', message: 'Some problem occur!' }]],
-    ...failedReplies.map(([name, reply]) => [name, reply, []] as const),
-  ])('after %s stays on the number step', async (_case, reply, alertsShown) => {
-    const server = recordingServer().respond('forgetPassword', reply);
-    const alerts = recordAlerts();
-    renderScreen(ForgotPasswordScreen);
-    fill({ 'Mobile Number': '9876599999' });
-    press('Send OTP');
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    await settled();
-    expect(alerts.all()).toEqual(alertsShown);
-    expect(screen.getByPlaceholderText('Mobile Number')).toBeOnTheScreen();
-  });
+  it.each(outcomes('User not found', []))(
+    'after %s stays on the number step',
+    async (_case, reply, alertsShown) => {
+      const server = recordingServer().respond('forgetPassword', reply);
+      const alerts = recordAlerts();
+      renderScreen(ForgotPasswordScreen);
+      fill({ 'Mobile Number': '9876599999' });
+      press('Send OTP');
+      await waitFor(() => expect(server.requests).toHaveLength(1));
+      await settled();
+      expect(alerts.all()).toEqual(alertsShown);
+      expect(screen.getByPlaceholderText('Mobile Number')).toBeOnTheScreen();
+    },
+  );
 });
 
 describe('ForgotPasswordScreen, OTP step', () => {
@@ -109,23 +117,21 @@ describe('ForgotPasswordScreen, OTP step', () => {
     });
   });
 
-  it.each([
-    ['a refusal', refused('Wrong OTP'), [{ title: 'Wrong OTP', message: 'Some problem occur!' }]],
-    ...failedReplies.map(
-      ([name, reply]) => [name, reply, [{ title: 'Alert', message: 'Please enter valid otp' }]] as const,
-    ),
-  ])('after %s stays on the OTP step', async (_case, reply, alertsShown) => {
-    const server = recordingServer();
-    const alerts = recordAlerts();
-    renderScreen(ForgotPasswordScreen);
-    await toOtpStep(server);
-    server.respond('verifyForgetPassword', reply);
-    fill({ 'Enter OTP': '111111' });
-    press('Verify Me');
-    await waitFor(() => expect(alerts.all()).toEqual(alertsShown));
-    await settled();
-    expect(screen.getByPlaceholderText('Enter OTP')).toBeOnTheScreen();
-  });
+  it.each(outcomes('Wrong OTP', [{ title: 'Alert', message: 'Please enter valid otp' }]))(
+    'after %s stays on the OTP step',
+    async (_case, reply, alertsShown) => {
+      const server = recordingServer();
+      const alerts = recordAlerts();
+      renderScreen(ForgotPasswordScreen);
+      await toOtpStep(server);
+      server.respond('verifyForgetPassword', reply);
+      fill({ 'Enter OTP': '111111' });
+      press('Verify Me');
+      await waitFor(() => expect(alerts.all()).toEqual(alertsShown));
+      await settled();
+      expect(screen.getByPlaceholderText('Enter OTP')).toBeOnTheScreen();
+    },
+  );
 });
 
 describe('ForgotPasswordScreen, password step', () => {
@@ -161,26 +167,22 @@ describe('ForgotPasswordScreen, password step', () => {
     expect(navigation.push).toHaveBeenCalledWith('Login');
   });
 
-  it.each([
-    [
-      'a refusal',
-      refused('Passwords do not match'),
-      [{ title: 'Passwords do not match', message: 'Some problem occur!' }],
-    ],
-    ...failedReplies.map(([name, reply]) => [name, reply, []] as const),
-  ])('after %s stays on the password step', async (_case, reply, alertsShown) => {
-    const server = recordingServer();
-    const alerts = recordAlerts();
-    const { navigation } = renderScreen(ForgotPasswordScreen);
-    await toPasswordStep(server);
-    server.respond('updatePassword', reply);
-    useFakeClock();
-    press('Submit');
-    await waitFor(() => expect(server.requests).toHaveLength(3));
-    await settled();
-    expect(alerts.all()).toEqual(alertsShown);
-    act(() => jest.advanceTimersByTime(5000));
-    expect(navigation.push).not.toHaveBeenCalled();
-    expect(screen.getByPlaceholderText('Enter Your New Password')).toBeOnTheScreen();
-  });
+  it.each(outcomes('Passwords do not match', []))(
+    'after %s stays on the password step',
+    async (_case, reply, alertsShown) => {
+      const server = recordingServer();
+      const alerts = recordAlerts();
+      const { navigation } = renderScreen(ForgotPasswordScreen);
+      await toPasswordStep(server);
+      server.respond('updatePassword', reply);
+      useFakeClock();
+      press('Submit');
+      await waitFor(() => expect(server.requests).toHaveLength(3));
+      await settled();
+      expect(alerts.all()).toEqual(alertsShown);
+      act(() => jest.advanceTimersByTime(5000));
+      expect(navigation.push).not.toHaveBeenCalled();
+      expect(screen.getByPlaceholderText('Enter Your New Password')).toBeOnTheScreen();
+    },
+  );
 });

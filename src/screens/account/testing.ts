@@ -2,6 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { RecordingServer } from '../../test/harness';
 
+/** A scripted reply: a body with its status, or no reply at all. */
+export type Reply = Parameters<RecordingServer['held'][number]['release']>[0];
+
 /** Types each value into the field with that placeholder. */
 export function fill(values: Record<string, string>) {
   for (const [placeholder, text] of Object.entries(values)) {
@@ -27,8 +30,8 @@ export async function release(
 }
 
 /** The failures a request can meet: an error status, no reply, a body that is not JSON. */
-export const failedReplies = [
+export const failedReplies: [string, Reply][] = [
   ['an error status', { status: 500 }],
   ['no reply', 'network-error'],
   ['a body that is not JSON', { text: '<html>' }],
-] as const;
+];
