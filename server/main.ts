@@ -1,11 +1,24 @@
 import { buildServer } from './app';
 import { readConfig } from './config';
+import { demoUsers } from './seed';
 
 async function main() {
   const config = readConfig(process.env);
   const app = await buildServer(config);
   const address = await app.listen({ host: config.host, port: config.port });
   console.log(`rivaro server listening on ${address}`);
+  if (config.mode === 'development') {
+    const user = demoUsers[0];
+    console.log(`Development sign-in: ${user.mobile_no} (or "${user.username}") with the DEMO_PASSWORD setting`);
+  }
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
 }
 
 main().catch((error: Error) => {

@@ -1,0 +1,209 @@
+import type { UserDetails } from '../src/common/apiSchema';
+import type { Db } from './db';
+import { RefusedError, movePoints, toPoints, toStored } from './ledger';
+import type { OtpPurpose, OtpSender } from './otp';
+import { hashPassword, newOtp, newToken, sha256, unusableHash, verifyPassword } from './security';
+
+export type UserRow = {
+  id: number;
+  mobile_no: string;
+  username: string;
+  name: string;
+  password_hash: string;
+  balance: number;
+  agent: number;
+  blocked: number;
+  payout_mode: string | null;
+  upi_id: string | null;
+  account_no: string | null;
+  ifsc_code: string | null;
+  payout_name: string | null;
+};
+
+const minute = 60_000;
+export const otpRules = { validMs: 10 * minute, maxTries: 5, resendMs: 120_000, verifiedWindowMs: 15 * minute };
+export const minPasswordLength = 6;
+
+export function userByMobile(db: Db, mobileNo: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE mobile_no = ?').get(mobileNo) as UserRow | undefined;
+}
+
+export function userByUsername(db: Db, username: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
+}
+
+export function userById(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+/** A free user name made from a person's name: "Asha Rao" gives "asharao", then "asharao2"... */
+export function freeUsername(db: Db, name: string): string {
+  const base = name.toLowerCase().replace(/[^a-z0-9]/g, '').slice(0, 20) || 'player';
+  for (let n = 1; ; n++) {
+    const candidate = n === 1 ? base : `${base}${n}`;
+    if (!userByUsername(db, candidate)) return candidate;
+  }
+}
+
+export type NewUser = {
+  mobileNo: string;
+  password: string;
+  name: string;
+  username?: string;
+  points?: number;
+  agent?: boolean;
+  blocked?: boolean;
+  payout?: { mode: string; upi_id: string; account_no: string; ifsc_code: string; name: string } | null;
+};
+
+export async function createUser(db: Db, user: NewUser, at: Date): Promise<UserRow> {
+  const passwordHash = await hashPassword(user.password);
+  const create = db.transaction(() => {
+    if (userByMobile(db, user.mobileNo)) throw new RefusedError(`${user.mobileNo} is already registered.`);
+    const username = user.username ?? freeUsername(db, user.name);
+    if (userByUsername(db, username)) throw new RefusedError(`The user name ${username} is taken.`);
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO users (mobile_no, username, name, password_hash, agent, blocked, payout_mode, upi_id,
+           account_no, ifsc_code, payout_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        user.mobileNo,
+        username,
+        user.name,
+        passwordHash,
+        user.agent ? 1 : 0,
+        user.blocked ? 1 : 0,
+        user.payout?.mode ?? null,
+        user.payout?.upi_id ?? null,
+        user.payout?.account_no ?? null,
+        user.payout?.ifsc_code ?? null,
+        user.payout?.name ?? null,
+        at.toISOString(),
+      );
+    const id = Number(lastInsertRowid);
+    if (user.points) movePoints(db, id, toStored(user.points), 'Admin', at);
+    return userById(db, id)!;
+  });
+  return create.immediate();
+}
+
+/** The user a login names, by mobile number or user name, when the password is right. */
+export async function checkLogin(db: Db, login: string, password: string): Promise<UserRow | null> {
+  const user = userByMobile(db, login) ?? userByUsername(db, login);
+  const right = await verifyPassword(password, user?.password_hash ?? unusableHash);
+  return user && right ? user : null;
+}
+
+export function issueToken(db: Db, userId: number, now: Date, days: number): string {
+  const token = newToken();
+  db.prepare('INSERT INTO tokens (user_id, token_hash, expires_at) VALUES (?, ?, ?)').run(
+    userId,
+    sha256(token),
+    now.getTime() + days * 24 * 60 * minute,
+  );
+  return token;
+}
+
+/** The user a bearer token belongs to, while it has not expired. */
+export function userOfToken(db: Db, token: string, now: Date): UserRow | undefined {
+  return db
+    .prepare(
+      `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
+       WHERE tokens.token_hash = ? AND tokens.expires_at > ?`,
+    )
+    .get(sha256(token), now.getTime()) as UserRow | undefined;
+}
+
+export async function setPassword(db: Db, userId: number, password: string, revokeTokens: boolean) {
+  const hash = await hashPassword(password);
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+    if (revokeTokens) db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+  }).immediate();
+}
+
+type OtpRow = {
+  id: number;
+  code_hash: string;
+  created_at: number;
+  expires_at: number;
+  attempts: number;
+  verified_at: number | null;
+  used_at: number | null;
+};
+
+function lastOtp(db: Db, mobileNo: string, purpose: OtpPurpose): OtpRow | undefined {
+  return db
+    .prepare('SELECT * FROM otps WHERE mobile_no = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
+    .get(mobileNo, purpose) as OtpRow | undefined;
+}
+
+/** Sends a new code, at most one per number every two minutes. */
+export async function sendOtp(db: Db, sender: OtpSender, mobileNo: string, purpose: OtpPurpose, now: Date) {
+  const last = db
+    .prepare('SELECT created_at FROM otps WHERE mobile_no = ? ORDER BY id DESC LIMIT 1')
+    .get(mobileNo) as { created_at: number } | undefined;
+  const wait = last ? last.created_at + otpRules.resendMs - now.getTime() : 0;
+  if (wait > 0) {
+    throw new RefusedError(`Please wait ${Math.ceil(wait / 1000)} seconds before asking for a new OTP.`);
+  }
+  const code = newOtp();
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO otps (mobile_no, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .run(mobileNo, purpose, sha256(code), now.getTime(), now.getTime() + otpRules.validMs);
+  try {
+    await sender.send({ mobileNo, code, purpose });
+  } catch {
+    db.prepare('DELETE FROM otps WHERE id = ?').run(lastInsertRowid);
+    throw new RefusedError('The OTP could not be sent. Please try again.');
+  }
+}
+
+/** Checks a typed code against the last one sent for the purpose. */
+export function verifyOtp(db: Db, mobileNo: string, purpose: OtpPurpose, code: string, now: Date) {
+  const row = lastOtp(db, mobileNo, purpose);
+  if (!row || row.used_at !== null) throw new RefusedError('Please ask for a new OTP.');
+  if (row.attempts >= otpRules.maxTries) {
+    throw new RefusedError('Too many wrong tries. Please ask for a new OTP.');
+  }
+  if (row.expires_at <= now.getTime()) throw new RefusedError('The OTP has expired. Please ask for a new one.');
+  if (sha256(code) !== row.code_hash) {
+    db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+    const left = otpRules.maxTries - row.attempts - 1;
+    throw new RefusedError(
+      left > 0 ? `Invalid OTP. ${left} ${left === 1 ? 'try' : 'tries'} left.` : 'Invalid OTP. Please ask for a new OTP.',
+    );
+  }
+  db.prepare('UPDATE otps SET verified_at = ? WHERE id = ?').run(now.getTime(), row.id);
+}
+
+/** Uses up a code verified in the last 15 minutes; refuses when there is none. */
+export function consumeVerifiedOtp(db: Db, mobileNo: string, purpose: OtpPurpose, now: Date) {
+  const row = lastOtp(db, mobileNo, purpose);
+  const fresh = row?.verified_at != null && row.verified_at + otpRules.verifiedWindowMs > now.getTime();
+  if (!row || !fresh || row.used_at !== null) {
+    throw new RefusedError('Please verify your mobile number with an OTP first.');
+  }
+  db.prepare('UPDATE otps SET used_at = ? WHERE id = ?').run(now.getTime(), row.id);
+}
+
+/** The user's record as the app reads it. */
+export function userDetails(db: Db, user: UserRow): UserDetails {
+  const count = (sql: string) => (db.prepare(sql).get(user.id) as { n: number }).n;
+  return {
+    id: user.id,
+    username: user.username,
+    mobile_no: user.mobile_no,
+    name: user.payout_name,
+    amount: toPoints(user.balance),
+    wallet_bal: toPoints(user.balance),
+    tranx: count('SELECT count(*) AS n FROM withdrawals WHERE user_id = ? AND status = 1'),
+    nooftransactions: count('SELECT count(*) AS n FROM ledger WHERE user_id = ?'),
+    agent: user.agent,
+    account_no: user.account_no,
+    ifsc_code: user.ifsc_code,
+    upi_id: user.upi_id,
+    mode: user.payout_mode,
+  };
+}

@@ -1,0 +1,234 @@
+import { addDays, format, parseISO, startOfISOWeek } from 'date-fns';
+
+import type { ChartCell, Match } from '../src/common/apiSchema';
+import { beforeDrawTime, dayOf } from './clock';
+import type { Db } from './db';
+import {
+  type Draw,
+  type GameKind,
+  allPattis,
+  betNumber,
+  bidWins,
+  defaultRates,
+  isPatti,
+  resultTexts,
+} from './games';
+import { RefusedError, movePoints, pointsText, toStored } from './ledger';
+
+export type MarketRow = { id: number; name: string; open_time: string; close_time: string; play: number };
+type ResultRow = { market_id: number; draw_date: string; open_patti: string | null; close_patti: string | null };
+
+export const minBidPoints = 5;
+
+export function marketById(db: Db, id: number): MarketRow | undefined {
+  return db.prepare('SELECT * FROM markets WHERE id = ?').get(id) as MarketRow | undefined;
+}
+
+export function addMarket(db: Db, market: Omit<MarketRow, 'id'> & { id?: number }): MarketRow {
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO markets (id, name, open_time, close_time, play) VALUES (?, ?, ?, ?, ?)')
+    .run(market.id ?? null, market.name, market.open_time, market.close_time, market.play);
+  return marketById(db, Number(lastInsertRowid))!;
+}
+
+function resultOf(db: Db, marketId: number, day: string): ResultRow | undefined {
+  return db.prepare('SELECT * FROM results WHERE market_id = ? AND draw_date = ?').get(marketId, day) as
+    | ResultRow
+    | undefined;
+}
+
+/** Markets in id order with today's result; `page` gives 20 a page, without it all. */
+export function listMarkets(db: Db, now: Date, page?: number): Match[] {
+  const size = 20;
+  const rows = (
+    page === undefined
+      ? db.prepare('SELECT * FROM markets ORDER BY id').all()
+      : db.prepare('SELECT * FROM markets ORDER BY id LIMIT ? OFFSET ?').all(size, (page - 1) * size)
+  ) as MarketRow[];
+  const today = dayOf(now);
+  return rows.map((market) => {
+    const result = resultOf(db, market.id, today);
+    const [first, middle, last] = resultTexts(result?.open_patti ?? null, result?.close_patti ?? null);
+    return {
+      id: market.id,
+      name: market.name,
+      open_time: market.open_time,
+      close_time: market.close_time,
+      random_no_1: first,
+      random_no_2: middle,
+      random_no_3: last,
+      play: market.play,
+    };
+  });
+}
+
+/** Whether a draw of the market takes bids now: before its time today and not yet declared. */
+export function drawOpen(db: Db, market: MarketRow, draw: Draw, now: Date): boolean {
+  if (market.play !== 1) return false;
+  const result = resultOf(db, market.id, dayOf(now));
+  const declared = draw === 'open' ? result?.open_patti : result?.close_patti;
+  return !declared && beforeDrawTime(now, draw === 'open' ? market.open_time : market.close_time);
+}
+
+export function matchDetail(db: Db, market: MarketRow, now: Date) {
+  return {
+    id: market.id,
+    name: market.name,
+    open_time: market.open_time,
+    close_time: market.close_time,
+    open_game: drawOpen(db, market, 'open', now),
+    close_game: drawOpen(db, market, 'close', now),
+  };
+}
+
+export type BidList = { marketId: number; draw: Draw; kind: GameKind; bets: [number, number][] };
+
+/** Checks and places a list of bids in one transaction; answers the message for the player. */
+export function placeBids(db: Db, userId: number, list: BidList, now: Date): string {
+  const market = marketById(db, list.marketId);
+  if (!market) throw new RefusedError('This market does not exist.');
+  if (list.kind === 'jodi' && list.draw !== 'open') throw new RefusedError('Jodi bids are taken on the open draw only.');
+  const bets = list.bets.map(([value, points]) => {
+    const number = betNumber(list.kind, value);
+    if (number === null) throw new RefusedError(`${value} is not a number of this game.`);
+    if (!Number.isInteger(points) || points < minBidPoints) {
+      throw new RefusedError(`Each bid needs at least ${minBidPoints} whole points.`);
+    }
+    return { number, points };
+  });
+  if (bets.length === 0) throw new RefusedError('Please add at least one bid.');
+  const total = bets.reduce((sum, bet) => sum + bet.points, 0);
+  const place = db.transaction(() => {
+    if (!drawOpen(db, market, list.draw, now)) throw new RefusedError('This game is closed for bids now.');
+    const insert = db.prepare(
+      `INSERT INTO bids (user_id, market_id, draw_date, draw, kind, number, points, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    let balance: number;
+    try {
+      balance = movePoints(db, userId, -toStored(total), 'Bid', now);
+    } catch (error) {
+      if (error instanceof RefusedError) throw new RefusedError(`Not enough points: these bids need ${total}.`);
+      throw error;
+    }
+    for (const bet of bets) {
+      insert.run(userId, market.id, dayOf(now), list.draw, list.kind, bet.number, toStored(bet.points), now.toISOString());
+    }
+    return balance;
+  });
+  const balance = place.immediate();
+  return `Bid placed: ${total} points. Your balance is now ${pointsText(balance)} points.`;
+}
+
+type BidRow = { id: number; user_id: number; kind: GameKind; number: string; points: number; draw: Draw };
+
+/**
+ * Declares today's result of one draw and settles its bids at the rates of the rate table, each
+ * win credited in the same transaction as its win record. Answers how many bids won.
+ */
+export function declareResult(db: Db, marketId: number, draw: Draw, patti: string, now: Date) {
+  if (!isPatti(patti)) throw new RefusedError(`${patti} is not a patti.`);
+  const market = marketById(db, marketId);
+  if (!market) throw new RefusedError(`There is no market ${marketId}.`);
+  const day = dayOf(now);
+  const settle = db.transaction(() => {
+    const result = resultOf(db, marketId, day);
+    if (draw === 'open' && result?.open_patti) throw new RefusedError('The open draw is already declared today.');
+    if (draw === 'close' && !result?.open_patti) throw new RefusedError('Declare the open draw first.');
+    if (draw === 'close' && result?.close_patti) throw new RefusedError('The close draw is already declared today.');
+    if (draw === 'open') {
+      db.prepare('INSERT INTO results (market_id, draw_date, open_patti) VALUES (?, ?, ?)').run(marketId, day, patti);
+    } else {
+      db.prepare('UPDATE results SET close_patti = ? WHERE market_id = ? AND draw_date = ?').run(patti, marketId, day);
+    }
+    const open = draw === 'open' ? patti : result!.open_patti!;
+    const close = draw === 'close' ? patti : null;
+    const bids = db
+      .prepare(
+        `SELECT id, user_id, kind, number, points, draw FROM bids WHERE market_id = ? AND draw_date = ? AND status = 0
+         AND ((draw = ? AND kind != 'jodi') OR (? = 'close' AND kind = 'jodi'))`,
+      )
+      .all(marketId, day, draw, draw) as BidRow[];
+    const rates = new Map(
+      (db.prepare('SELECT kind, game_rate FROM rates').all() as { kind: string; game_rate: number }[]).map((r) => [
+        r.kind,
+        r.game_rate,
+      ]),
+    );
+    let winners = 0;
+    for (const bid of bids) {
+      const won = bidWins(bid.kind, bid.number, open, close, draw);
+      db.prepare('UPDATE bids SET status = ? WHERE id = ?').run(won ? 1 : 2, bid.id);
+      if (!won) continue;
+      winners++;
+      const amount = Math.round(bid.points * (rates.get(bid.kind) ?? 0));
+      db.prepare('INSERT INTO wins (bid_id, user_id, amount, draw_date, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        bid.id,
+        bid.user_id,
+        amount,
+        day,
+        now.toISOString(),
+      );
+      movePoints(db, bid.user_id, amount, 'Win', now);
+    }
+    return { settled: bids.length, winners };
+  });
+  return settle.immediate();
+}
+
+export function seedRates(db: Db) {
+  const insert = db.prepare('INSERT INTO rates (id, kind, game, game_rate) VALUES (?, ?, ?, ?)');
+  for (const rate of defaultRates) insert.run(rate.id, rate.kind, rate.game, rate.rate);
+}
+
+export function listRates(db: Db) {
+  return db.prepare('SELECT id, game, game_rate FROM rates ORDER BY id').all() as {
+    id: number;
+    game: string;
+    game_rate: number;
+  }[];
+}
+
+function declaredResults(db: Db, marketId: number): ResultRow[] {
+  return db
+    .prepare('SELECT * FROM results WHERE market_id = ? AND open_patti IS NOT NULL ORDER BY draw_date')
+    .all(marketId) as ResultRow[];
+}
+
+/** The week table: one row per week, oldest first, Monday to Saturday, each cell the jodi. */
+export function chartWeeks(db: Db, marketId: number): string[][] {
+  const weeks = new Map<string, string[]>();
+  for (const result of declaredResults(db, marketId)) {
+    const date = parseISO(result.draw_date);
+    const weekday = (date.getDay() + 6) % 7; // Monday 0
+    if (weekday > 5) continue;
+    const monday = dayOf(startOfISOWeek(date));
+    const row = weeks.get(monday) ?? [];
+    while (row.length < weekday) row.push('**');
+    row[weekday] = resultTexts(result.open_patti, result.close_patti)[1];
+    weeks.set(monday, row);
+  }
+  return [...weeks.values()];
+}
+
+/** The chart as cells, newest first, 21 a page. */
+export function chartCells(db: Db, marketId: number, page: number): ChartCell[] {
+  const size = 21;
+  const rows = declaredResults(db, marketId)
+    .reverse()
+    .slice((page - 1) * size, page * size);
+  return rows.map((result) => {
+    const [first, middle, last] = resultTexts(result.open_patti, result.close_patti);
+    return { time: format(parseISO(result.draw_date), 'dd-MM-yy'), first_no: first, middle_no: middle, last_no: last };
+  });
+}
+
+/** Past results for a new development database: Monday to Saturday of the last eight weeks. */
+export function seedPastResults(db: Db, marketId: number, now: Date, pick: (choices: readonly string[]) => string) {
+  const insert = db.prepare('INSERT INTO results (market_id, draw_date, open_patti, close_patti) VALUES (?, ?, ?, ?)');
+  for (let back = 56; back >= 1; back--) {
+    const date = addDays(now, -back);
+    if (date.getDay() === 0) continue;
+    insert.run(marketId, dayOf(date), pick(allPattis), pick(allPattis));
+  }
+}

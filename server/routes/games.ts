@@ -1,0 +1,85 @@
+import type { FastifyInstance } from 'fastify';
+
+import { paths } from '../../src/common/apiSchema';
+import { gameKinds, type GameKind } from '../games';
+import { type Context, authenticate, bodySchema, idParams, pageQuery, querySchema, refusable } from '../http';
+import { chartCells, chartWeeks, listMarkets, listRates, marketById, matchDetail, placeBids } from '../markets';
+
+const betPair = {
+  type: 'array',
+  items: [
+    { type: 'integer', minimum: 0, maximum: 999 },
+    { type: 'integer', minimum: 0, maximum: 100_000_000 },
+  ],
+  minItems: 2,
+  maxItems: 2,
+} as const;
+
+type PlayBody = { game_id: number; game_type: 'open_game' | 'close_game'; game: GameKind; bet_detail: [number, number][] };
+
+/** The markets, bids, rates and charts. */
+export function gameRoutes(app: FastifyInstance, context: Context) {
+  const { db, clock } = context;
+  const onRequest = authenticate(context);
+
+  app.get<{ Querystring: { page?: number } }>(
+    `/api/${paths.allMatch}`,
+    { onRequest, schema: { querystring: querySchema({ page: pageQuery }) } },
+    async (request) => ({ status: true, data: listMarkets(db, clock.now(), request.query.page) }),
+  );
+
+  app.get<{ Params: { id: number } }>(
+    `/api/${paths.matchDetail}:id`,
+    { onRequest, schema: { params: idParams } },
+    async (request) => {
+      const market = marketById(db, request.params.id);
+      if (!market) return { status: false, msg: 'This market does not exist.', data: null };
+      return { status: true, data: matchDetail(db, market, clock.now()) };
+    },
+  );
+
+  app.post<{ Body: PlayBody }>(
+    `/api/${paths.playGame}`,
+    {
+      onRequest,
+      schema: {
+        body: bodySchema({
+          game_id: { type: 'integer', minimum: 1, maximum: 1_000_000_000 },
+          game_type: { type: 'string', enum: ['open_game', 'close_game'] },
+          game: { type: 'string', enum: gameKinds },
+          bet_detail: { type: 'array', items: betPair, maxItems: 1000 },
+        }),
+      },
+    },
+    (request) =>
+      refusable(() => {
+        const { game_id, game_type, game, bet_detail } = request.body;
+        const msg = placeBids(
+          db,
+          request.user!.id,
+          { marketId: game_id, draw: game_type === 'open_game' ? 'open' : 'close', kind: game, bets: bet_detail },
+          clock.now(),
+        );
+        return { status: true, msg };
+      }),
+  );
+
+  app.get(`/api/${paths.allRates}`, { onRequest }, async () => ({ status: true, data: listRates(db) }));
+
+  app.get(`/api/${paths.chartList}`, { onRequest }, async () => ({
+    status: true,
+    data: listMarkets(db, clock.now()),
+  }));
+
+  app.get<{ Params: { id: number }; Querystring: { page?: number } }>(
+    `/api/${paths.chartDetail}:id`,
+    { onRequest, schema: { params: idParams, querystring: querySchema({ page: pageQuery }) } },
+    async (request) => {
+      const { id } = request.params;
+      if (!marketById(db, id)) return { status: false, msg: 'This market does not exist.', data: null };
+      const page = request.query.page;
+      if (page === undefined) return { status: true, data: { numbers: chartWeeks(db, id) } };
+      return { status: true, data: chartCells(db, id, page) };
+    },
+  );
+}

@@ -1,0 +1,126 @@
+import type { FastifyInstance } from 'fastify';
+
+import { paths } from '../../src/common/apiSchema';
+import { userDetails } from '../accounts';
+import { dayFromQuery } from '../clock';
+import {
+  type Context,
+  amountField,
+  authenticate,
+  blockedMessage,
+  bodySchema,
+  pageQuery,
+  querySchema,
+  refusable,
+  text,
+  textOrNull,
+} from '../http';
+import {
+  type PayoutDetails,
+  bidHistory,
+  requestAgent,
+  requestWithdrawal,
+  transactions,
+  transferPoints,
+  updatePayoutDetails,
+  winHistory,
+  withdrawHistory,
+} from '../wallet';
+
+const dateQuery = { type: 'string', pattern: '^[0-9]{2}-[0-9]{2}-[0-9]{4}$' } as const;
+
+/** The user's record, the wallet, the agents' transfers and the histories. */
+export function walletRoutes(app: FastifyInstance, context: Context) {
+  const { db, config, clock } = context;
+  const onRequest = authenticate(context);
+
+  app.get(`/api/${paths.user}`, { onRequest: authenticate(context, true) }, async (request) => {
+    const user = request.user!;
+    return {
+      status: true,
+      isblocked: user.blocked ? 1 : 0,
+      msg: user.blocked ? blockedMessage : 'ok',
+      adminMobileNo: config.adminMobileNo,
+      data: [userDetails(db, user)],
+    };
+  });
+
+  app.post<{ Body: { amount: string | number | null } }>(
+    `/api/${paths.withdraw}`,
+    { onRequest, schema: { body: bodySchema({ amount: amountField }) } },
+    (request) =>
+      refusable(() => ({
+        status: true,
+        msg: requestWithdrawal(db, request.user!, request.body.amount, config.minWithdrawal, clock.now()),
+      })),
+  );
+
+  app.put<{ Body: PayoutDetails }>(
+    `/api/${paths.updateWithdrawDetail}`,
+    {
+      onRequest,
+      schema: { body: bodySchema({ upi_id: text, name: text, ifsc_code: text, account_no: text, mode: text }) },
+    },
+    (request) =>
+      refusable(() => {
+        updatePayoutDetails(db, request.user!.id, request.body);
+        return { status: true, msg: 'Payout details updated.' };
+      }),
+  );
+
+  app.get(`/api/${paths.showTransactions}`, { onRequest }, async (request) => ({
+    status: true,
+    data: { data: transactions(db, request.user!.id) },
+  }));
+
+  app.get<{ Querystring: { status?: number; page?: number } }>(
+    `/api/${paths.withdrawHistory}`,
+    {
+      onRequest,
+      schema: { querystring: querySchema({ status: { type: 'integer', enum: [0, 1, 2] }, page: pageQuery }) },
+    },
+    async (request) => ({
+      status: true,
+      data: { data: withdrawHistory(db, request.user!.id, request.query.status, request.query.page ?? 1) },
+    }),
+  );
+
+  app.get(`/api/${paths.becomeAgent}`, { onRequest }, (request) =>
+    refusable(() => ({ status: true, msg: requestAgent(db, request.user!, clock.now()) })),
+  );
+
+  app.post<{ Body: { username: string | null; amount: string | number | null } }>(
+    `/api/${paths.updateBalance}`,
+    { onRequest, schema: { body: bodySchema({ username: textOrNull, amount: amountField }) } },
+    (request) =>
+      refusable(() => {
+        const { username, amount } = request.body;
+        const typed = amount === null ? null : String(amount);
+        return { status: true, msg: transferPoints(db, request.user!, username, typed, clock.now()) };
+      }),
+  );
+
+  app.get<{ Querystring: { page?: number } }>(
+    `/api/${paths.showHistory}`,
+    { onRequest, schema: { querystring: querySchema({ page: pageQuery }) } },
+    async (request) => ({ status: true, data: { data: bidHistory(db, request.user!.id, request.query.page ?? 1) } }),
+  );
+
+  app.get<{ Querystring: { from: string; to: string; page?: number } }>(
+    `/api/${paths.winHistory}`,
+    {
+      onRequest,
+      schema: {
+        querystring: { ...querySchema({ from: dateQuery, to: dateQuery, page: pageQuery }), required: ['from', 'to'] },
+      },
+    },
+    async (request, reply) => {
+      const from = dayFromQuery(request.query.from);
+      const to = dayFromQuery(request.query.to);
+      if (!from || !to) {
+        return reply.code(400).send({ status: false, msg: `${from ? 'to' : 'from'} must be a date DD-MM-YYYY` });
+      }
+      return { status: true, data: { data: winHistory(db, request.user!.id, from, to, request.query.page ?? 1) } };
+    },
+  );
+}

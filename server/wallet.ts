@@ -1,0 +1,206 @@
+import { format, parseISO } from 'date-fns';
+
+import type { BidRecord, TransactionRecord, WinRecord, WithdrawalRecord } from '../src/common/apiSchema';
+import { type UserRow, userById, userByUsername } from './accounts';
+import type { Db } from './db';
+import { defaultRates } from './games';
+import { RefusedError, movePoints, pointsText, toPoints, toStored } from './ledger';
+
+export const pageSize = 20;
+const offset = (page: number) => (page - 1) * pageSize;
+const wholePoints = /^[0-9]+$/;
+
+/** A typed amount as whole points above 0, or null when it is none. */
+function parsePoints(amount: string | number | null): number | null {
+  const text = typeof amount === 'number' ? String(amount) : (amount ?? '').trim();
+  if (!wholePoints.test(text)) return null;
+  const points = Number(text);
+  return points > 0 && Number.isSafeInteger(points) ? points : null;
+}
+
+export const payoutModes = ['GPay', 'PhonePe', 'Paytm', ''];
+
+export type PayoutDetails = { upi_id: string; name: string; ifsc_code: string; account_no: string; mode: string };
+
+export function updatePayoutDetails(db: Db, userId: number, details: PayoutDetails) {
+  const value = (text: string) => (text.trim() === '' ? null : text.trim());
+  if (!payoutModes.includes(details.mode)) throw new RefusedError('Please choose GPay, PhonePe or Paytm.');
+  if (!value(details.upi_id) && !value(details.account_no)) {
+    throw new RefusedError('Please enter a payout number or a bank account number.');
+  }
+  db.prepare(
+    'UPDATE users SET upi_id = ?, payout_name = ?, ifsc_code = ?, account_no = ?, payout_mode = ? WHERE id = ?',
+  ).run(
+    value(details.upi_id),
+    value(details.name),
+    value(details.ifsc_code),
+    value(details.account_no),
+    details.mode,
+    userId,
+  );
+}
+
+/** A withdrawal request: its points are held (debited) while it is pending. */
+export function requestWithdrawal(db: Db, user: UserRow, amount: string | number | null, minimum: number, now: Date) {
+  if (amount === null || String(amount).trim() === '') throw new RefusedError('Please enter the amount.');
+  const points = parsePoints(amount);
+  if (points === null) throw new RefusedError('The amount must be whole points.');
+  if (points < minimum) throw new RefusedError(`The smallest withdrawal is ${minimum} points.`);
+  const withdraw = db.transaction(() => {
+    const fresh = userById(db, user.id)!;
+    if (!fresh.upi_id && !fresh.account_no) {
+      throw new RefusedError('Please add your payout details in your profile first.');
+    }
+    const balance = movePoints(db, user.id, -toStored(points), 'Withdraw', now);
+    db.prepare('INSERT INTO withdrawals (user_id, amount, created_at) VALUES (?, ?, ?)').run(
+      user.id,
+      toStored(points),
+      now.toISOString(),
+    );
+    return balance;
+  });
+  const balance = withdraw.immediate();
+  return `Withdrawal request of ${points} points sent. Your balance is now ${pointsText(balance)} points.`;
+}
+
+type WithdrawalRow = { id: number; user_id: number; amount: number; status: number; created_at: string };
+
+/** Approves (1) or declines (2) a pending request; a declined one gives its points back. */
+export function decideWithdrawal(db: Db, id: number, status: 1 | 2, now: Date) {
+  return db
+    .transaction(() => {
+      const row = db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined;
+      if (!row) throw new RefusedError(`There is no withdrawal ${id}.`);
+      if (row.status !== 0) throw new RefusedError(`Withdrawal ${id} is not pending.`);
+      db.prepare('UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ?').run(status, now.toISOString(), id);
+      if (status === 2) movePoints(db, row.user_id, row.amount, 'Withdraw returned', now);
+      return { ...row, status };
+    })
+    .immediate();
+}
+
+export function listWithdrawals(db: Db, status?: number) {
+  const rows =
+    status === undefined
+      ? db.prepare('SELECT * FROM withdrawals ORDER BY id').all()
+      : db.prepare('SELECT * FROM withdrawals WHERE status = ? ORDER BY id').all(status);
+  return rows as WithdrawalRow[];
+}
+
+export function withdrawHistory(db: Db, userId: number, status: number | undefined, page: number): WithdrawalRecord[] {
+  const rows = (
+    status === undefined
+      ? db
+          .prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+          .all(userId, pageSize, offset(page))
+      : db
+          .prepare('SELECT * FROM withdrawals WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+          .all(userId, status, pageSize, offset(page))
+  ) as WithdrawalRow[];
+  return rows.map((row) => ({
+    id: row.id,
+    created_date: format(parseISO(row.created_at), 'dd-MM-yyyy hh:mm a'),
+    amount: toPoints(row.amount),
+    status: row.status,
+  }));
+}
+
+export function transactions(db: Db, userId: number): TransactionRecord[] {
+  const rows = db
+    .prepare('SELECT id, created_at, mode, amount FROM ledger WHERE user_id = ? ORDER BY id DESC')
+    .all(userId) as TransactionRecord[];
+  return rows.map((row) => ({ ...row, amount: toPoints(Number(row.amount)) }));
+}
+
+export function requestAgent(db: Db, user: UserRow, now: Date): string {
+  if (user.agent) throw new RefusedError('You are already an agent.');
+  const pending = db.prepare('SELECT id FROM agent_requests WHERE user_id = ? AND granted_at IS NULL').get(user.id);
+  if (pending) return 'Your request to become an agent is waiting for the admin.';
+  db.prepare('INSERT INTO agent_requests (user_id, created_at) VALUES (?, ?)').run(user.id, now.toISOString());
+  return 'Your request to become an agent has been sent to the admin.';
+}
+
+export function makeAgent(db: Db, userId: number, now: Date) {
+  db.transaction(() => {
+    db.prepare('UPDATE users SET agent = 1 WHERE id = ?').run(userId);
+    db.prepare('UPDATE agent_requests SET granted_at = ? WHERE user_id = ? AND granted_at IS NULL').run(
+      now.toISOString(),
+      userId,
+    );
+  }).immediate();
+}
+
+/** An agent hands points to another user, named by user name. */
+export function transferPoints(db: Db, agent: UserRow, username: string | null, amount: string | null, now: Date) {
+  if (!agent.agent) throw new RefusedError('Only agents can send points.');
+  if (!username || username.trim() === '') throw new RefusedError('Please enter the username.');
+  const points = parsePoints(amount);
+  if (points === null) throw new RefusedError('The points must be a whole number above 0.');
+  const receiver = userByUsername(db, username.trim());
+  if (!receiver) throw new RefusedError(`There is no user named ${username.trim()}.`);
+  if (receiver.id === agent.id) throw new RefusedError('You cannot send points to yourself.');
+  const balance = db
+    .transaction(() => {
+      const left = movePoints(db, agent.id, -toStored(points), 'Agent', now);
+      movePoints(db, receiver.id, toStored(points), 'Agent', now);
+      return left;
+    })
+    .immediate();
+  return `Sent ${points} points to ${receiver.username}. Your balance is now ${pointsText(balance)} points.`;
+}
+
+const kindNames = new Map<string, string>(defaultRates.map((rate) => [rate.kind, rate.game]));
+
+export function bidHistory(db: Db, userId: number, page: number): BidRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT bids.id, markets.name AS market, bids.kind, bids.draw, bids.number, bids.points, bids.created_at,
+         bids.status FROM bids JOIN markets ON markets.id = bids.market_id
+       WHERE bids.user_id = ? ORDER BY bids.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, pageSize, offset(page)) as {
+    id: number;
+    market: string;
+    kind: string;
+    draw: string;
+    number: string;
+    points: number;
+    created_at: string;
+    status: number;
+  }[];
+  return rows.map((row) => ({
+    id: row.id,
+    game_name: row.market,
+    game_type: `${kindNames.get(row.kind) ?? row.kind} (${row.draw === 'open' ? 'Open' : 'Close'})`,
+    digits: row.number,
+    total_amount: toPoints(row.points),
+    created_at: row.created_at,
+    status: row.status,
+  }));
+}
+
+/** Wins whose draw day lies from `from` to `to` (both "yyyy-MM-dd"), newest first. */
+export function winHistory(db: Db, userId: number, from: string, to: string, page: number): WinRecord[] {
+  const rows = db
+    .prepare(
+      `SELECT wins.id, markets.name AS market, bids.number, wins.amount, wins.created_at FROM wins
+       JOIN bids ON bids.id = wins.bid_id JOIN markets ON markets.id = bids.market_id
+       WHERE wins.user_id = ? AND wins.draw_date BETWEEN ? AND ? ORDER BY wins.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, from, to, pageSize, offset(page)) as {
+    id: number;
+    market: string;
+    number: string;
+    amount: number;
+    created_at: string;
+  }[];
+  return rows.map((row) => ({
+    id: row.id,
+    market_name: row.market,
+    win_no: row.number,
+    win_Amount: toPoints(row.amount),
+    date: format(parseISO(row.created_at), 'dd-MM-yyyy'),
+    status: 1,
+  }));
+}
+
