@@ -21,7 +21,12 @@ export type UserRow = {
 };
 
 const minute = 60_000;
-export const otpRules = { validMs: 10 * minute, maxTries: 5, resendMs: 120_000, verifiedWindowMs: 15 * minute };
+export const otpRules = {
+  validMs: 10 * minute,
+  maxTries: 5,
+  resendMs: 120_000,
+  verifiedWindowMs: 15 * minute,
+};
 export const minPasswordLength = 6;
 
 export function userByMobile(db: Db, mobileNo: string): UserRow | undefined {
@@ -38,7 +43,11 @@ export function userById(db: Db, id: number): UserRow | undefined {
 
 /** A free user name made from a person's name: "Asha Rao" gives "asharao", then "asharao2"... */
 export function freeUsername(db: Db, name: string): string {
-  const base = name.toLowerCase().replace(/[^a-z0-9]/g, '').slice(0, 20) || 'player';
+  const base =
+    name
+      .toLowerCase()
+      .replace(/[^a-z0-9]/g, '')
+      .slice(0, 20) || 'player';
   for (let n = 1; ; n++) {
     const candidate = n === 1 ? base : `${base}${n}`;
     if (!userByUsername(db, candidate)) return candidate;
@@ -150,7 +159,9 @@ export async function sendOtp(db: Db, sender: OtpSender, mobileNo: string, purpo
   }
   const code = newOtp();
   const { lastInsertRowid } = db
-    .prepare('INSERT INTO otps (mobile_no, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO otps (mobile_no, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(mobileNo, purpose, sha256(code), now.getTime(), now.getTime() + otpRules.validMs);
   try {
     await sender.send({ mobileNo, code, purpose });
@@ -167,12 +178,15 @@ export function verifyOtp(db: Db, mobileNo: string, purpose: OtpPurpose, code: s
   if (row.attempts >= otpRules.maxTries) {
     throw new RefusedError('Too many wrong tries. Please ask for a new OTP.');
   }
-  if (row.expires_at <= now.getTime()) throw new RefusedError('The OTP has expired. Please ask for a new one.');
+  if (row.expires_at <= now.getTime())
+    throw new RefusedError('The OTP has expired. Please ask for a new one.');
   if (sha256(code) !== row.code_hash) {
     db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE id = ?').run(row.id);
     const left = otpRules.maxTries - row.attempts - 1;
     throw new RefusedError(
-      left > 0 ? `Invalid OTP. ${left} ${left === 1 ? 'try' : 'tries'} left.` : 'Invalid OTP. Please ask for a new OTP.',
+      left > 0
+        ? `Invalid OTP. ${left} ${left === 1 ? 'try' : 'tries'} left.`
+        : 'Invalid OTP. Please ask for a new OTP.',
     );
   }
   db.prepare('UPDATE otps SET verified_at = ? WHERE id = ?').run(now.getTime(), row.id);

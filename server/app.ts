@@ -36,7 +36,10 @@ export async function openContext(config: ServerConfig, options: ServerOptions =
 }
 
 /** Builds the server: the JSON API below /api/ and, when given, the web export at "/". */
-export async function buildServer(config: ServerConfig, options: ServerOptions = {}): Promise<FastifyInstance> {
+export async function buildServer(
+  config: ServerConfig,
+  options: ServerOptions = {},
+): Promise<FastifyInstance> {
   const context = await openContext(config, options);
   const app = Fastify({
     logger: false,

@@ -76,7 +76,9 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
   }
   const code = error.statusCode ?? 500;
   if (code >= 400 && code < 500) {
-    return reply.code(code === 413 ? 413 : 400).send({ status: false, msg: `The request is not valid: ${error.message}` });
+    return reply
+      .code(code === 413 ? 413 : 400)
+      .send({ status: false, msg: `The request is not valid: ${error.message}` });
   }
   request.log.error(error);
   return reply.code(500).send({ status: false, msg: 'Something went wrong on the server.' });

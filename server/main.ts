@@ -9,7 +9,9 @@ async function main() {
   console.log(`rivaro server listening on ${address}`);
   if (config.mode === 'development') {
     const user = demoUsers[0];
-    console.log(`Development sign-in: ${user.mobile_no} (or "${user.username}") with the DEMO_PASSWORD setting`);
+    console.log(
+      `Development sign-in: ${user.mobile_no} (or "${user.username}") with the DEMO_PASSWORD setting`,
+    );
   }
   const stop = () => {
     app.close().then(

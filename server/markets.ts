@@ -16,7 +16,12 @@ import {
 import { RefusedError, movePoints, pointsText, toStored } from './ledger';
 
 export type MarketRow = { id: number; name: string; open_time: string; close_time: string; play: number };
-type ResultRow = { market_id: number; draw_date: string; open_patti: string | null; close_patti: string | null };
+type ResultRow = {
+  market_id: number;
+  draw_date: string;
+  open_patti: string | null;
+  close_patti: string | null;
+};
 
 export const minBidPoints = 5;
 
@@ -33,8 +38,7 @@ export function addMarket(db: Db, market: Omit<MarketRow, 'id'> & { id?: number 
 
 function resultOf(db: Db, marketId: number, day: string): ResultRow | undefined {
   return db.prepare('SELECT * FROM results WHERE market_id = ? AND draw_date = ?').get(marketId, day) as
-    | ResultRow
-    | undefined;
+    ResultRow | undefined;
 }
 
 /** Markets in id order with today's result; `page` gives 20 a page, without it all. */
@@ -87,7 +91,8 @@ export type BidList = { marketId: number; draw: Draw; kind: GameKind; bets: [num
 export function placeBids(db: Db, userId: number, list: BidList, now: Date): string {
   const market = marketById(db, list.marketId);
   if (!market) throw new RefusedError('This market does not exist.');
-  if (list.kind === 'jodi' && list.draw !== 'open') throw new RefusedError('Jodi bids are taken on the open draw only.');
+  if (list.kind === 'jodi' && list.draw !== 'open')
+    throw new RefusedError('Jodi bids are taken on the open draw only.');
   const bets = list.bets.map(([value, points]) => {
     const number = betNumber(list.kind, value);
     if (number === null) throw new RefusedError(`${value} is not a number of this game.`);
@@ -108,11 +113,21 @@ export function placeBids(db: Db, userId: number, list: BidList, now: Date): str
     try {
       balance = movePoints(db, userId, -toStored(total), 'Bid', now);
     } catch (error) {
-      if (error instanceof RefusedError) throw new RefusedError(`Not enough points: these bids need ${total}.`);
+      if (error instanceof RefusedError)
+        throw new RefusedError(`Not enough points: these bids need ${total}.`);
       throw error;
     }
     for (const bet of bets) {
-      insert.run(userId, market.id, dayOf(now), list.draw, list.kind, bet.number, toStored(bet.points), now.toISOString());
+      insert.run(
+        userId,
+        market.id,
+        dayOf(now),
+        list.draw,
+        list.kind,
+        bet.number,
+        toStored(bet.points),
+        now.toISOString(),
+      );
     }
     return balance;
   });
@@ -133,13 +148,23 @@ export function declareResult(db: Db, marketId: number, draw: Draw, patti: strin
   const day = dayOf(now);
   const settle = db.transaction(() => {
     const result = resultOf(db, marketId, day);
-    if (draw === 'open' && result?.open_patti) throw new RefusedError('The open draw is already declared today.');
+    if (draw === 'open' && result?.open_patti)
+      throw new RefusedError('The open draw is already declared today.');
     if (draw === 'close' && !result?.open_patti) throw new RefusedError('Declare the open draw first.');
-    if (draw === 'close' && result?.close_patti) throw new RefusedError('The close draw is already declared today.');
+    if (draw === 'close' && result?.close_patti)
+      throw new RefusedError('The close draw is already declared today.');
     if (draw === 'open') {
-      db.prepare('INSERT INTO results (market_id, draw_date, open_patti) VALUES (?, ?, ?)').run(marketId, day, patti);
+      db.prepare('INSERT INTO results (market_id, draw_date, open_patti) VALUES (?, ?, ?)').run(
+        marketId,
+        day,
+        patti,
+      );
     } else {
-      db.prepare('UPDATE results SET close_patti = ? WHERE market_id = ? AND draw_date = ?').run(patti, marketId, day);
+      db.prepare('UPDATE results SET close_patti = ? WHERE market_id = ? AND draw_date = ?').run(
+        patti,
+        marketId,
+        day,
+      );
     }
     const open = draw === 'open' ? patti : result!.open_patti!;
     const close = draw === 'close' ? patti : null;
@@ -150,10 +175,9 @@ export function declareResult(db: Db, marketId: number, draw: Draw, patti: strin
       )
       .all(marketId, day, draw, draw) as BidRow[];
     const rates = new Map(
-      (db.prepare('SELECT kind, game_rate FROM rates').all() as { kind: string; game_rate: number }[]).map((r) => [
-        r.kind,
-        r.game_rate,
-      ]),
+      (db.prepare('SELECT kind, game_rate FROM rates').all() as { kind: string; game_rate: number }[]).map(
+        (r) => [r.kind, r.game_rate],
+      ),
     );
     let winners = 0;
     for (const bid of bids) {
@@ -162,13 +186,9 @@ export function declareResult(db: Db, marketId: number, draw: Draw, patti: strin
       if (!won) continue;
       winners++;
       const amount = Math.round(bid.points * (rates.get(bid.kind) ?? 0));
-      db.prepare('INSERT INTO wins (bid_id, user_id, amount, draw_date, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        bid.id,
-        bid.user_id,
-        amount,
-        day,
-        now.toISOString(),
-      );
+      db.prepare(
+        'INSERT INTO wins (bid_id, user_id, amount, draw_date, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(bid.id, bid.user_id, amount, day, now.toISOString());
       movePoints(db, bid.user_id, amount, 'Win', now);
     }
     return { settled: bids.length, winners };
@@ -219,13 +239,25 @@ export function chartCells(db: Db, marketId: number, page: number): ChartCell[] 
     .slice((page - 1) * size, page * size);
   return rows.map((result) => {
     const [first, middle, last] = resultTexts(result.open_patti, result.close_patti);
-    return { time: format(parseISO(result.draw_date), 'dd-MM-yy'), first_no: first, middle_no: middle, last_no: last };
+    return {
+      time: format(parseISO(result.draw_date), 'dd-MM-yy'),
+      first_no: first,
+      middle_no: middle,
+      last_no: last,
+    };
   });
 }
 
 /** Past results for a new development database: Monday to Saturday of the last eight weeks. */
-export function seedPastResults(db: Db, marketId: number, now: Date, pick: (choices: readonly string[]) => string) {
-  const insert = db.prepare('INSERT INTO results (market_id, draw_date, open_patti, close_patti) VALUES (?, ?, ?, ?)');
+export function seedPastResults(
+  db: Db,
+  marketId: number,
+  now: Date,
+  pick: (choices: readonly string[]) => string,
+) {
+  const insert = db.prepare(
+    'INSERT INTO results (market_id, draw_date, open_patti, close_patti) VALUES (?, ?, ?, ?)',
+  );
   for (let back = 56; back >= 1; back--) {
     const date = addDays(now, -back);
     if (date.getDay() === 0) continue;

@@ -36,8 +36,8 @@ export async function loadSender(modulePath: string): Promise<OtpSender> {
 
 /** The last code sent to a number (development outbox). */
 export function lastSentCode(db: Db, mobileNo: string): string | null {
-  const row = db.prepare('SELECT code FROM outbox WHERE mobile_no = ? ORDER BY id DESC LIMIT 1').get(mobileNo) as
-    | { code: string }
-    | undefined;
+  const row = db
+    .prepare('SELECT code FROM outbox WHERE mobile_no = ? ORDER BY id DESC LIMIT 1')
+    .get(mobileNo) as { code: string } | undefined;
   return row?.code ?? null;
 }

@@ -20,7 +20,13 @@ function parsePoints(amount: string | number | null): number | null {
 
 export const payoutModes = ['GPay', 'PhonePe', 'Paytm', ''];
 
-export type PayoutDetails = { upi_id: string; name: string; ifsc_code: string; account_no: string; mode: string };
+export type PayoutDetails = {
+  upi_id: string;
+  name: string;
+  ifsc_code: string;
+  account_no: string;
+  mode: string;
+};
 
 export function updatePayoutDetails(db: Db, userId: number, details: PayoutDetails) {
   const value = (text: string) => (text.trim() === '' ? null : text.trim());
@@ -41,7 +47,13 @@ export function updatePayoutDetails(db: Db, userId: number, details: PayoutDetai
 }
 
 /** A withdrawal request: its points are held (debited) while it is pending. */
-export function requestWithdrawal(db: Db, user: UserRow, amount: string | number | null, minimum: number, now: Date) {
+export function requestWithdrawal(
+  db: Db,
+  user: UserRow,
+  amount: string | number | null,
+  minimum: number,
+  now: Date,
+) {
   if (amount === null || String(amount).trim() === '') throw new RefusedError('Please enter the amount.');
   const points = parsePoints(amount);
   if (points === null) throw new RefusedError('The amount must be whole points.');
@@ -72,7 +84,11 @@ export function decideWithdrawal(db: Db, id: number, status: 1 | 2, now: Date) {
       const row = db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined;
       if (!row) throw new RefusedError(`There is no withdrawal ${id}.`);
       if (row.status !== 0) throw new RefusedError(`Withdrawal ${id} is not pending.`);
-      db.prepare('UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ?').run(status, now.toISOString(), id);
+      db.prepare('UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ?').run(
+        status,
+        now.toISOString(),
+        id,
+      );
       if (status === 2) movePoints(db, row.user_id, row.amount, 'Withdraw returned', now);
       return { ...row, status };
     })
@@ -87,14 +103,21 @@ export function listWithdrawals(db: Db, status?: number) {
   return rows as WithdrawalRow[];
 }
 
-export function withdrawHistory(db: Db, userId: number, status: number | undefined, page: number): WithdrawalRecord[] {
+export function withdrawHistory(
+  db: Db,
+  userId: number,
+  status: number | undefined,
+  page: number,
+): WithdrawalRecord[] {
   const rows = (
     status === undefined
       ? db
           .prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
           .all(userId, pageSize, offset(page))
       : db
-          .prepare('SELECT * FROM withdrawals WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?')
+          .prepare(
+            'SELECT * FROM withdrawals WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+          )
           .all(userId, status, pageSize, offset(page))
   ) as WithdrawalRow[];
   return rows.map((row) => ({
@@ -114,9 +137,14 @@ export function transactions(db: Db, userId: number): TransactionRecord[] {
 
 export function requestAgent(db: Db, user: UserRow, now: Date): string {
   if (user.agent) throw new RefusedError('You are already an agent.');
-  const pending = db.prepare('SELECT id FROM agent_requests WHERE user_id = ? AND granted_at IS NULL').get(user.id);
+  const pending = db
+    .prepare('SELECT id FROM agent_requests WHERE user_id = ? AND granted_at IS NULL')
+    .get(user.id);
   if (pending) return 'Your request to become an agent is waiting for the admin.';
-  db.prepare('INSERT INTO agent_requests (user_id, created_at) VALUES (?, ?)').run(user.id, now.toISOString());
+  db.prepare('INSERT INTO agent_requests (user_id, created_at) VALUES (?, ?)').run(
+    user.id,
+    now.toISOString(),
+  );
   return 'Your request to become an agent has been sent to the admin.';
 }
 
@@ -131,7 +159,13 @@ export function makeAgent(db: Db, userId: number, now: Date) {
 }
 
 /** An agent hands points to another user, named by user name. */
-export function transferPoints(db: Db, agent: UserRow, username: string | null, amount: string | null, now: Date) {
+export function transferPoints(
+  db: Db,
+  agent: UserRow,
+  username: string | null,
+  amount: string | null,
+  now: Date,
+) {
   if (!agent.agent) throw new RefusedError('Only agents can send points.');
   if (!username || username.trim() === '') throw new RefusedError('Please enter the username.');
   const points = parsePoints(amount);
@@ -203,4 +237,3 @@ export function winHistory(db: Db, userId: number, from: string, to: string, pag
     status: 1,
   }));
 }
-

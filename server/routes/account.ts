@@ -37,7 +37,14 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
 
   app.post<{ Body: { mobile_no: string; password: string; notification_token?: string | null } }>(
     `/api/${paths.login}`,
-    { schema: { body: bodySchema({ mobile_no: text, password: text, notification_token: textOrNull }, ['mobile_no', 'password']) } },
+    {
+      schema: {
+        body: bodySchema({ mobile_no: text, password: text, notification_token: textOrNull }, [
+          'mobile_no',
+          'password',
+        ]),
+      },
+    },
     async (request) => {
       const { mobile_no, password, notification_token } = request.body;
       const user = await checkLogin(db, mobile_no.trim(), password);
@@ -57,7 +64,8 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
       refusable(async () => {
         const mobileNo = request.body.mobile_no;
         checkMobile(mobileNo);
-        if (userByMobile(db, mobileNo)) throw new RefusedError('This mobile number is already registered. Please login.');
+        if (userByMobile(db, mobileNo))
+          throw new RefusedError('This mobile number is already registered. Please login.');
         await sendOtp(db, sender, mobileNo, 'register', clock.now());
         return { status: true, msg: `OTP sent to ${mobileNo}.` };
       }),
@@ -81,7 +89,8 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
         const { name, mobile_no, password } = request.body;
         if (name.trim() === '') throw new RefusedError('Please enter your name.');
         checkNewPassword(password);
-        if (userByMobile(db, mobile_no)) throw new RefusedError('This mobile number is already registered. Please login.');
+        if (userByMobile(db, mobile_no))
+          throw new RefusedError('This mobile number is already registered. Please login.');
         consumeVerifiedOtp(db, mobile_no, 'register', clock.now());
         const user = await createUser(db, { mobileNo: mobile_no, password, name: name.trim() }, clock.now());
         return { status: true, msg: `Profile created. Your user name is ${user.username}. Please login.` };
@@ -95,7 +104,8 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
       refusable(async () => {
         const mobileNo = request.body.mobile_no;
         checkMobile(mobileNo);
-        if (!userByMobile(db, mobileNo)) throw new RefusedError('No account is registered with this mobile number.');
+        if (!userByMobile(db, mobileNo))
+          throw new RefusedError('No account is registered with this mobile number.');
         await sendOtp(db, sender, mobileNo, 'reset', clock.now());
         return { status: true, msg: `OTP sent to ${mobileNo}.` };
       }),

@@ -3,7 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import { paths } from '../../src/common/apiSchema';
 import { gameKinds, type GameKind } from '../games';
 import { type Context, authenticate, bodySchema, idParams, pageQuery, querySchema, refusable } from '../http';
-import { chartCells, chartWeeks, listMarkets, listRates, marketById, matchDetail, placeBids } from '../markets';
+import {
+  chartCells,
+  chartWeeks,
+  listMarkets,
+  listRates,
+  marketById,
+  matchDetail,
+  placeBids,
+} from '../markets';
 
 const betPair = {
   type: 'array',
@@ -15,7 +23,12 @@ const betPair = {
   maxItems: 2,
 } as const;
 
-type PlayBody = { game_id: number; game_type: 'open_game' | 'close_game'; game: GameKind; bet_detail: [number, number][] };
+type PlayBody = {
+  game_id: number;
+  game_type: 'open_game' | 'close_game';
+  game: GameKind;
+  bet_detail: [number, number][];
+};
 
 /** The markets, bids, rates and charts. */
 export function gameRoutes(app: FastifyInstance, context: Context) {
@@ -57,7 +70,12 @@ export function gameRoutes(app: FastifyInstance, context: Context) {
         const msg = placeBids(
           db,
           request.user!.id,
-          { marketId: game_id, draw: game_type === 'open_game' ? 'open' : 'close', kind: game, bets: bet_detail },
+          {
+            marketId: game_id,
+            draw: game_type === 'open_game' ? 'open' : 'close',
+            kind: game,
+            bets: bet_detail,
+          },
           clock.now(),
         );
         return { status: true, msg };

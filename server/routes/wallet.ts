@@ -59,7 +59,9 @@ export function walletRoutes(app: FastifyInstance, context: Context) {
     `/api/${paths.updateWithdrawDetail}`,
     {
       onRequest,
-      schema: { body: bodySchema({ upi_id: text, name: text, ifsc_code: text, account_no: text, mode: text }) },
+      schema: {
+        body: bodySchema({ upi_id: text, name: text, ifsc_code: text, account_no: text, mode: text }),
+      },
     },
     (request) =>
       refusable(() => {
@@ -103,7 +105,10 @@ export function walletRoutes(app: FastifyInstance, context: Context) {
   app.get<{ Querystring: { page?: number } }>(
     `/api/${paths.showHistory}`,
     { onRequest, schema: { querystring: querySchema({ page: pageQuery }) } },
-    async (request) => ({ status: true, data: { data: bidHistory(db, request.user!.id, request.query.page ?? 1) } }),
+    async (request) => ({
+      status: true,
+      data: { data: bidHistory(db, request.user!.id, request.query.page ?? 1) },
+    }),
   );
 
   app.get<{ Querystring: { from: string; to: string; page?: number } }>(
@@ -111,16 +116,24 @@ export function walletRoutes(app: FastifyInstance, context: Context) {
     {
       onRequest,
       schema: {
-        querystring: { ...querySchema({ from: dateQuery, to: dateQuery, page: pageQuery }), required: ['from', 'to'] },
+        querystring: {
+          ...querySchema({ from: dateQuery, to: dateQuery, page: pageQuery }),
+          required: ['from', 'to'],
+        },
       },
     },
     async (request, reply) => {
       const from = dayFromQuery(request.query.from);
       const to = dayFromQuery(request.query.to);
       if (!from || !to) {
-        return reply.code(400).send({ status: false, msg: `${from ? 'to' : 'from'} must be a date DD-MM-YYYY` });
+        return reply
+          .code(400)
+          .send({ status: false, msg: `${from ? 'to' : 'from'} must be a date DD-MM-YYYY` });
       }
-      return { status: true, data: { data: winHistory(db, request.user!.id, from, to, request.query.page ?? 1) } };
+      return {
+        status: true,
+        data: { data: winHistory(db, request.user!.id, from, to, request.query.page ?? 1) },
+      };
     },
   );
 }

@@ -1,0 +1,39 @@
+/**
+ * npm run dev: the development server, open to cross-origin calls from loopback origins, and
+ * the Expo web dev server pointed at it.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { devAdminWhatsApp } from '../e2e/support/build';
+import { readConfig } from '../server/config';
+
+const root = path.resolve(__dirname, '..');
+const config = readConfig(process.env);
+const origin = `http://127.0.0.1:${config.port}`;
+
+const children: ChildProcess[] = [
+  spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, LOOPBACK_CORS: '1', DATA_DIR: config.dataDir },
+    stdio: 'inherit',
+  }),
+  spawn('npx', ['expo', 'start', '--web'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_API_ORIGIN: origin,
+      EXPO_PUBLIC_ADMIN_WHATSAPP: process.env.EXPO_PUBLIC_ADMIN_WHATSAPP ?? devAdminWhatsApp,
+    },
+    stdio: 'inherit',
+  }),
+];
+
+function stopAll(code: number) {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  process.exitCode = code;
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stopAll(0));
+for (const child of children) child.on('exit', (code) => stopAll(code ?? 0));

@@ -1,0 +1,201 @@
+/**
+ * The operator's command line, on the database under DATA_DIR:
+ *   npm run admin -- <command> [options]
+ * Each command prints one line of result (the list of withdrawals one line per request) and
+ * exits with status 1 on an error.
+ */
+import { parseArgs } from 'node:util';
+
+import { createUser, userByMobile } from './accounts';
+import { openContext } from './app';
+import { isClockTime } from './clock';
+import { type ServerConfig, readConfig } from './config';
+import type { Db } from './db';
+import { RefusedError, movePoints, pointsText, toPoints, toStored } from './ledger';
+import { addMarket, declareResult } from './markets';
+import { lastSentCode } from './otp';
+import { decideWithdrawal, listWithdrawals, makeAgent } from './wallet';
+
+type Options = Record<string, string | boolean | undefined>;
+
+const usage = `commands:
+  add-user --mobile M --password P [--name N] [--username U] [--points K] [--agent]
+  add-market --name N --open h:mma --close h:mma [--play 0|1]
+  add-points --mobile M --points K
+  declare --market ID --draw open|close --patti NNN
+  withdrawals [--status 0|1|2]
+  approve ID | decline ID
+  block --mobile M | unblock --mobile M | make-agent --mobile M
+  otp --mobile M`;
+
+function required(options: Options, name: string): string {
+  const value = options[name];
+  if (typeof value !== 'string' || value === '') throw new RefusedError(`--${name} is required.`);
+  return value;
+}
+
+function whole(text: string, what: string): number {
+  if (!/^[0-9]+$/.test(text) || Number(text) <= 0)
+    throw new RefusedError(`${what} must be a whole number above 0.`);
+  return Number(text);
+}
+
+function userOf(db: Db, options: Options) {
+  const mobile = required(options, 'mobile');
+  const user = userByMobile(db, mobile);
+  if (!user) throw new RefusedError(`No user has the mobile number ${mobile}.`);
+  return user;
+}
+
+const statusWords = ['pending', 'approved', 'declined'];
+
+export async function runCommand(db: Db, config: ServerConfig, now: Date, argv: string[]): Promise<string[]> {
+  const { values, positionals } = parseArgs({
+    args: argv,
+    allowPositionals: true,
+    options: Object.fromEntries(
+      [
+        'mobile',
+        'password',
+        'name',
+        'username',
+        'points',
+        'open',
+        'close',
+        'play',
+        'market',
+        'draw',
+        'patti',
+        'status',
+      ].map((name) => [name, { type: 'string' as const }]),
+    ),
+    strict: false,
+  });
+  const options = values as Options;
+  const [command, argument] = positionals;
+  switch (command) {
+    case 'add-user': {
+      const mobileNo = required(options, 'mobile');
+      if (!/^[0-9]{10}$/.test(mobileNo)) throw new RefusedError('--mobile must be a 10-digit number.');
+      const points = typeof options.points === 'string' ? whole(options.points, '--points') : 0;
+      const username = typeof options.username === 'string' ? options.username : undefined;
+      const user = await createUser(
+        db,
+        {
+          mobileNo,
+          password: required(options, 'password'),
+          name: typeof options.name === 'string' ? options.name : (username ?? mobileNo),
+          username,
+          points,
+          agent: options.agent === true,
+        },
+        now,
+      );
+      return [
+        `Added user ${user.id}: ${user.mobile_no} "${user.username}" with ${points} points${user.agent ? ', an agent' : ''}.`,
+      ];
+    }
+    case 'add-market': {
+      const [open, close] = [required(options, 'open'), required(options, 'close')];
+      if (!isClockTime(open) || !isClockTime(close))
+        throw new RefusedError('--open and --close must be times like 9:30am.');
+      const play = options.play ?? '1';
+      if (play !== '0' && play !== '1') throw new RefusedError('--play must be 0 or 1.');
+      const market = addMarket(db, {
+        name: required(options, 'name'),
+        open_time: open.toLowerCase(),
+        close_time: close.toLowerCase(),
+        play: Number(play),
+      });
+      return [
+        `Added market ${market.id} "${market.name}" (open ${market.open_time}, close ${market.close_time}, play ${market.play}).`,
+      ];
+    }
+    case 'add-points': {
+      const user = userOf(db, options);
+      const points = whole(required(options, 'points'), '--points');
+      const balance = db
+        .transaction(() => movePoints(db, user.id, toStored(points), 'Admin', now))
+        .immediate();
+      return [`Added ${points} points to ${user.mobile_no}; balance ${pointsText(balance)}.`];
+    }
+    case 'declare': {
+      const marketId = whole(required(options, 'market'), '--market');
+      const draw = required(options, 'draw');
+      if (draw !== 'open' && draw !== 'close') throw new RefusedError('--draw must be open or close.');
+      const patti = required(options, 'patti');
+      const { settled, winners } = declareResult(db, marketId, draw, patti, now);
+      return [`Declared ${draw} ${patti} for market ${marketId}: ${settled} bids settled, ${winners} won.`];
+    }
+    case 'withdrawals': {
+      const status = options.status;
+      if (status !== undefined && !['0', '1', '2'].includes(String(status))) {
+        throw new RefusedError('--status must be 0, 1 or 2.');
+      }
+      const rows = listWithdrawals(db, status === undefined ? undefined : Number(status));
+      return [
+        `${rows.length} withdrawal${rows.length === 1 ? '' : 's'}`,
+        ...rows.map((row) => {
+          const user = db
+            .prepare('SELECT mobile_no, upi_id, account_no FROM users WHERE id = ?')
+            .get(row.user_id) as {
+            mobile_no: string;
+            upi_id: string | null;
+            account_no: string | null;
+          };
+          const payTo = [user.upi_id, user.account_no].filter(Boolean).join(' / ');
+          return `${row.id} ${user.mobile_no} ${toPoints(row.amount)} points ${statusWords[row.status]} ${row.created_at} to ${payTo}`;
+        }),
+      ];
+    }
+    case 'approve':
+    case 'decline': {
+      const id = whole(argument ?? '', 'The withdrawal id');
+      const row = decideWithdrawal(db, id, command === 'approve' ? 1 : 2, now);
+      const points = toPoints(row.amount);
+      return [
+        command === 'approve'
+          ? `Approved withdrawal ${id} of ${points} points.`
+          : `Declined withdrawal ${id}; ${points} points returned.`,
+      ];
+    }
+    case 'block':
+    case 'unblock': {
+      const user = userOf(db, options);
+      db.prepare('UPDATE users SET blocked = ? WHERE id = ?').run(command === 'block' ? 1 : 0, user.id);
+      return [`${command === 'block' ? 'Blocked' : 'Unblocked'} ${user.mobile_no}.`];
+    }
+    case 'make-agent': {
+      const user = userOf(db, options);
+      makeAgent(db, user.id, now);
+      return [`${user.mobile_no} is now an agent.`];
+    }
+    case 'otp': {
+      if (config.mode !== 'development') throw new RefusedError('otp is available in development mode only.');
+      const user = required(options, 'mobile');
+      const code = lastSentCode(db, user);
+      if (!code) throw new RefusedError(`No OTP was sent to ${user}.`);
+      return [`Last OTP sent to ${user}: ${code}`];
+    }
+    default:
+      throw new RefusedError(command ? `Unknown command "${command}".\n${usage}` : usage);
+  }
+}
+
+async function main() {
+  const config = readConfig(process.env);
+  const context = await openContext(config);
+  try {
+    const lines = await runCommand(context.db, config, context.clock.now(), process.argv.slice(2));
+    process.stdout.write(lines.join('\n') + '\n');
+  } finally {
+    context.db.close();
+  }
+}
+
+if (require.main === module) {
+  main().catch((error: Error) => {
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  });
+}
