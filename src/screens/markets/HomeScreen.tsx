@@ -1,6 +1,135 @@
-import type { AppScreenProps } from '../../app/routes';
-import { RoutePlaceholder } from '../../common/RoutePlaceholder';
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-export default function HomeScreen(_props: AppScreenProps<'Home'>) {
-  return <RoutePlaceholder name="Home" />;
+import { useAuth } from '../../app/AuthContext';
+import type { AppScreenProps } from '../../app/routes';
+import { showAlert } from '../../common/alert';
+import { adminWhatsApp, colors, hasValue } from '../../common/constants';
+import { SideMenu } from '../../common/SideMenu';
+import { openWhatsApp } from '../../common/whatsapp';
+import { hasPayoutDetails } from '../wallet/payout';
+import { HomeHeader } from './HomeHeader';
+import { MarketCard } from './MarketCard';
+import { useHomeData } from './useHomeData';
+
+type Props = AppScreenProps<'Home'>;
+
+/** The markets page by page, the balance, the administrator's contact and the side menu. */
+export default function HomeScreen({ navigation }: Props) {
+  const { signOut } = useAuth();
+  const [menuShown, setMenuShown] = useState(false);
+  const { markets, user, adminNumber, refresh } = useHomeData(signOut);
+
+  const listed = markets.items.length > 0;
+
+  const addPoints = async () => {
+    if (!(await openWhatsApp(hasValue(adminNumber) ? String(adminNumber) : adminWhatsApp))) {
+      showAlert('Install Whatsapp');
+    }
+  };
+
+  // Only the list layout checks the payout details; the empty layout opens Withdraw as it is.
+  const withdraw = () => {
+    if (!listed || hasPayoutDetails(user)) {
+      navigation.push('Withdraw');
+      return;
+    }
+    showAlert('Please fill the bank details.');
+    navigation.push('Profile');
+  };
+
+  if (!markets.loaded) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={colors.primary} />
+        <Text style={styles.loadingText}>Loading...</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <HomeHeader
+        openMenu={() => setMenuShown(true)}
+        navigation={navigation}
+        refresh={() => void refresh()}
+        balance={listed ? user?.amount : undefined}
+      />
+      <View style={styles.frame}>
+        <Text style={styles.slogan}>खेलेगा इंडिया तभी तो जीतेगा इंडिया</Text>
+      </View>
+      <View style={[styles.frame, styles.contact]}>
+        <Text style={styles.heading}>Points Add/Withdraw</Text>
+        <Text style={styles.admin}>{adminNumber ?? ''}</Text>
+        <Text style={styles.note}>
+          For Points Add or Withdraw Contact to Admin Click here to get redirected to WhatsApp
+        </Text>
+        <View style={styles.buttons}>
+          <Pressable
+            role="button"
+            accessibilityLabel="Add Points"
+            onPress={addPoints}
+            style={[styles.button, styles.add]}
+          >
+            <Text style={styles.buttonText}>Add Points</Text>
+          </Pressable>
+          <Pressable
+            role="button"
+            accessibilityLabel="Withdraw"
+            onPress={withdraw}
+            style={[styles.button, styles.withdraw]}
+          >
+            <Text style={styles.buttonText}>Withdraw</Text>
+          </Pressable>
+        </View>
+      </View>
+      {listed ? (
+        <FlatList
+          style={styles.list}
+          data={markets.items}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={({ item }) => <MarketCard match={item} navigation={navigation} />}
+          onEndReached={markets.loadMore}
+          onEndReachedThreshold={0.1}
+        />
+      ) : (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>No Data Found...</Text>
+        </View>
+      )}
+      {listed && markets.loadingMore ? (
+        <ActivityIndicator size="large" color={colors.primary} style={styles.more} />
+      ) : null}
+      <SideMenu popModal={menuShown} exitModal={() => setMenuShown(false)} nav={navigation} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  loadingText: { marginTop: 12, fontSize: 16, color: '#000' },
+  screen: { flex: 1, backgroundColor: '#f4f4f4' },
+  frame: {
+    marginHorizontal: 12,
+    marginTop: 8,
+    padding: 8,
+    borderWidth: 1,
+    borderColor: '#999',
+    borderRadius: 6,
+    backgroundColor: '#fff',
+  },
+  slogan: { fontSize: 20, fontWeight: 'bold', color: '#D7261E', textAlign: 'center' },
+  contact: { alignItems: 'center' },
+  heading: { fontSize: 17, fontWeight: 'bold', color: '#000' },
+  admin: { fontSize: 16, fontWeight: 'bold', color: '#D7261E', marginTop: 2 },
+  note: { fontSize: 12, color: '#333', textAlign: 'center', marginTop: 2 },
+  buttons: { flexDirection: 'row', marginTop: 8, alignSelf: 'stretch', justifyContent: 'space-evenly' },
+  button: { flex: 1, marginHorizontal: 8, paddingVertical: 10, borderRadius: 6, alignItems: 'center' },
+  add: { backgroundColor: '#2E9E48' },
+  withdraw: { backgroundColor: '#D93A32' },
+  buttonText: { color: '#fff', fontSize: 15, fontWeight: 'bold' },
+  list: { flex: 1, marginTop: 6 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 18, color: '#555' },
+  more: { marginVertical: 8 },
+});

@@ -1,0 +1,52 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AppNavigation } from '../../app/routes';
+import { colors } from '../../common/constants';
+
+type Props = {
+  openMenu: () => void;
+  navigation: Pick<AppNavigation, 'push'>;
+  refresh: () => void;
+  balance?: string | number | null;
+};
+
+/** Home's own bar: the menu on the left; the wallet, the balance and refresh on the right. */
+export function HomeHeader({ openMenu, navigation, refresh, balance }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top + 10 }]}>
+      <Pressable role="button" accessibilityLabel="Menu" onPress={openMenu} hitSlop={8}>
+        <MaterialCommunityIcons name="menu" size={30} color="#000" />
+      </Pressable>
+      <View style={styles.group}>
+        <Pressable
+          role="button"
+          accessibilityLabel="Wallet"
+          onPress={() => navigation.push('Wallet')}
+          hitSlop={8}
+        >
+          <MaterialCommunityIcons name="wallet" size={28} color="#000" />
+        </Pressable>
+        <Text style={styles.balance}>{balance ?? ''}</Text>
+        <Pressable role="button" accessibilityLabel="Refresh" onPress={refresh} hitSlop={8}>
+          <MaterialCommunityIcons name="refresh" size={28} color="#000" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+    paddingHorizontal: 12,
+    paddingBottom: 10,
+  },
+  group: { flexDirection: 'row', alignItems: 'center' },
+  balance: { marginHorizontal: 10, fontSize: 18, fontWeight: 'bold', color: '#000' },
+});

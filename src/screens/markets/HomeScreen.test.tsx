@@ -1,0 +1,316 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ActivityIndicator, Alert, FlatList, Linking } from 'react-native';
+
+import type { Match, UserDetails } from '../../common/api';
+import { StorageKeys } from '../../common/storage';
+import { recordAlerts, recordingServer, renderScreen, store, useFakeClock } from '../../test/harness';
+import HomeScreen from './HomeScreen';
+
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
+jest.mock('@expo/vector-icons/AntDesign', () => () => null);
+jest.mock('@expo/vector-icons/Entypo', () => () => null);
+jest.mock('@expo/vector-icons/FontAwesome5', () => () => null);
+
+const market = (id: number, fields: Partial<Match> = {}): Match => ({
+  id,
+  name: `Market ${id}`,
+  open_time: '9:00am',
+  close_time: '11:59pm',
+  random_no_1: '123',
+  random_no_2: '6',
+  random_no_3: '240',
+  play: 1,
+  ...fields,
+});
+
+const ravi: UserDetails = {
+  id: 7,
+  username: 'ravi',
+  mobile_no: '9876500001',
+  amount: 950,
+  agent: 0,
+  nooftransactions: 3,
+  account_no: '123456789012',
+  ifsc_code: 'SBIN0001234',
+  name: 'Ravi Kumar',
+  upi_id: '9876500001',
+};
+
+const userReply = (fields: object = {}) => ({
+  status: true,
+  isblocked: 0,
+  adminMobileNo: '+919811122233',
+  data: [ravi],
+  ...fields,
+});
+
+function serve(markets: Match[] = [market(1)], user: object = userReply()) {
+  return recordingServer().reply('allMatch?page=1', { status: true, data: markets }).reply('user', user);
+}
+
+async function openHome() {
+  await store(StorageKeys.userToken, 'tok-1');
+  const utils = renderScreen(HomeScreen, { name: 'Home' });
+  await act(async () => {});
+  return utils;
+}
+
+const list = () => screen.UNSAFE_getByType(FlatList);
+const endReached = async () => act(async () => list().props.onEndReached({ distanceFromEnd: 0 }));
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+afterEach(() => jest.useRealTimers());
+
+describe('the home screen', () => {
+  it('shows the loading view, then the markets, the balance and the administrator number', async () => {
+    const server = recordingServer().hold('allMatch?page=1').reply('user', userReply());
+    await openHome();
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
+
+    await act(async () =>
+      server.held[0].release({ body: { data: [market(1, { name: 'Sunrise', close_time: '10:00pm' })] } }),
+    );
+    expect(screen.getByText('Sunrise')).toBeTruthy();
+    expect(screen.getByText('Open Time: 9:00AM')).toBeTruthy();
+    expect(screen.getByText('Close Time: 10:00PM')).toBeTruthy();
+    expect(['123', '6', '240'].map((text) => screen.getByText(text))).toHaveLength(3);
+    expect(screen.getByText('950')).toBeTruthy();
+    expect(screen.getByText('+919811122233')).toBeTruthy();
+    expect(server.paths().sort()).toEqual(['GET allMatch?page=1', 'GET user']);
+    expect(server.requests.map((r) => r.headers.Authorization)).toEqual(['Bearer tok-1', 'Bearer tok-1']);
+    expect(list().props.onEndReachedThreshold).toBe(0.1);
+  });
+
+  it.each([
+    ['9:00pm', [20, 59, 59, 0], 1, true],
+    ['9:00pm', [21, 0, 0, 0], 1, true],
+    ['9:00pm', [21, 0, 0, 1], 1, false],
+    ['12:01am', [13, 0, 0, 0], 1, false],
+    ['abc', [23, 59, 59, 999], 1, true],
+    ['9:00pm', [12, 0, 0, 0], '1', true],
+    ['9:00pm', [12, 0, 0, 0], 0, false],
+  ])('close time %p at %p with play %p: "Play Now" shown %p', async (close_time, time, play, shown) => {
+    serve([market(4, { name: 'Night', close_time, play })]);
+    await store(StorageKeys.userToken, 'tok-1');
+    useFakeClock();
+    const [h, m, s, ms] = time;
+    jest.setSystemTime(new Date(2026, 5, 1, h, m, s, ms));
+    const { navigation } = renderScreen(HomeScreen);
+    await act(async () => {});
+    expect(screen.queryByRole('button', { name: 'Play Now' }) !== null).toBe(shown);
+    if (shown) {
+      press('Play Now');
+      expect(navigation.push).toHaveBeenCalledWith('PlayNow', { matchId: 4, matchName: 'Night' });
+    }
+  });
+
+  it('"View Chart" opens the chart of its market', async () => {
+    serve([market(1), market(3)]);
+    const { navigation } = await openHome();
+    fireEvent.press(screen.getAllByRole('button', { name: 'View Chart' })[1]);
+    expect(navigation.push.mock.calls).toEqual([['GameChart', { tempmatchId: 3 }]]);
+  });
+
+  it('stores the copies of the user record in order, ids and amount as text', async () => {
+    serve();
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    await openHome();
+    expect(setItem.mock.calls).toEqual([
+      ['@adminMobileNo', '"+919811122233"'],
+      ['@userDetails', JSON.stringify(ravi)],
+      ['@username', '"ravi"'],
+      ['@mobile_no', '"9876500001"'],
+      ['@user_id', '"7"'],
+      ['@wallet_bal', '"950"'],
+      ['@user-agent', '0'],
+      ['@tranx-number', '3'],
+      ['@account_no', '"123456789012"'],
+      ['@ifsc_code', '"SBIN0001234"'],
+      ['@name', '"Ravi Kumar"'],
+      ['@upi_id', '"9876500001"'],
+    ]);
+  });
+
+  it('with no record in the user reply stores and shows only the administrator number', async () => {
+    serve([market(1)], userReply({ data: [] }));
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    await openHome();
+    expect(setItem.mock.calls).toEqual([['@adminMobileNo', '"+919811122233"']]);
+    expect(screen.getByText('+919811122233')).toBeTruthy();
+    expect(screen.queryByText('950')).toBeNull();
+  });
+
+  it.each([
+    ['isblocked 1', { isblocked: 1 }],
+    ['no isblocked', { isblocked: undefined }],
+    ['isblocked null', { isblocked: null }],
+  ])('with %s signs out, then shows the message, and stores nothing', async (_, fields) => {
+    serve([market(1)], userReply({ ...fields, msg: 'Your account is blocked' }));
+    const alerts = recordAlerts();
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    const { auth } = await openHome();
+    expect(auth.signOut).toHaveBeenCalledTimes(1);
+    expect(alerts.messages()).toEqual(['Your account is blocked']);
+    expect(auth.signOut.mock.invocationCallOrder[0]).toBeLessThan(
+      jest.mocked(Alert.alert).mock.invocationCallOrder[0],
+    );
+    expect(setItem).not.toHaveBeenCalled();
+  });
+
+  it('takes isblocked "0" as a usable account', async () => {
+    serve([market(1)], userReply({ isblocked: '0' }));
+    const alerts = recordAlerts();
+    const { auth } = await openHome();
+    expect(auth.signOut).not.toHaveBeenCalled();
+    expect(alerts.all()).toEqual([]);
+    expect(screen.getByText('950')).toBeTruthy();
+  });
+
+  it('shows the empty layout for an empty first page: no balance, and no more pages asked for', async () => {
+    const server = serve([]);
+    await openHome();
+    expect(screen.getByText('No Data Found...')).toBeTruthy();
+    expect(screen.queryByText('950')).toBeNull();
+    expect(screen.UNSAFE_queryByType(FlatList)).toBeNull();
+    expect(server.paths().filter((p) => p.startsWith('GET allMatch'))).toEqual(['GET allMatch?page=1']);
+  });
+
+  it('shows the empty layout when the first page fails', async () => {
+    recordingServer().respond('allMatch?page=1', { status: 500 }).reply('user', userReply());
+    await openHome();
+    expect(screen.getByText('No Data Found...')).toBeTruthy();
+  });
+
+  it('appends later pages, keeps the list on an empty page, and asks for the next page each time', async () => {
+    const server = serve([market(1, { name: 'First' })])
+      .reply('allMatch?page=2', { data: [market(2, { name: 'Second' })] })
+      .reply('allMatch?page=3', { data: [] })
+      .reply('allMatch?page=4', { data: [market(4, { name: 'Fourth' })] });
+    await openHome();
+    await endReached();
+    await endReached();
+    expect(screen.getByText('First')).toBeTruthy();
+    expect(screen.getByText('Second')).toBeTruthy();
+    await endReached();
+    expect(['First', 'Second', 'Fourth'].map((name) => screen.getByText(name))).toHaveLength(3);
+    const asked = server.paths().filter((p) => p.startsWith('GET allMatch'));
+    expect(asked).toEqual([
+      'GET allMatch?page=1',
+      'GET allMatch?page=2',
+      'GET allMatch?page=3',
+      'GET allMatch?page=4',
+    ]);
+    // Every page load comes with a user refresh.
+    expect(server.paths().filter((p) => p === 'GET user')).toHaveLength(4);
+  });
+
+  it('keeps the list and the loading-more indicator when a later page fails', async () => {
+    const server = serve([market(1, { name: 'First' })]).respond('allMatch?page=2', 'network-error');
+    await openHome();
+    await endReached();
+    expect(screen.getByText('First')).toBeTruthy();
+    expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
+    server.reply('allMatch?page=3', { data: [market(3, { name: 'Third' })] });
+    await endReached();
+    expect(screen.getByText('Third')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+  });
+
+  it('refresh passes through the loading view and replaces the list with page 1', async () => {
+    const server = serve([market(1, { name: 'Old' })]);
+    await openHome();
+    server.hold('allMatch?page=1');
+    await act(async () => press('Refresh'));
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    await act(async () => server.held[0].release({ body: { data: [market(5, { name: 'New' })] } }));
+    expect(screen.getByText('New')).toBeTruthy();
+    expect(screen.queryByText('Old')).toBeNull();
+    expect(server.paths().filter((p) => p === 'GET user')).toHaveLength(2);
+  });
+
+  it('refresh from a later page loads page 1 and the user record twice', async () => {
+    const server = serve([market(1)]).reply('allMatch?page=2', { data: [market(2)] });
+    await openHome();
+    await endReached();
+    const before = server.requests.length;
+    await act(async () => press('Refresh'));
+    expect(server.paths().slice(before).sort()).toEqual([
+      'GET allMatch?page=1',
+      'GET allMatch?page=1',
+      'GET user',
+      'GET user',
+    ]);
+    expect(screen.getAllByText('Market 1')).toHaveLength(1);
+    expect(screen.queryByText('Market 2')).toBeNull();
+  });
+
+  it.each([
+    ['an account number', { account_no: '1234', upi_id: '' }, [['Withdraw']], []],
+    ['a UPI handle', { account_no: null, upi_id: 'ravi@upi' }, [['Withdraw']], []],
+    ['neither', { account_no: '', upi_id: null }, [['Profile']], ['Please fill the bank details.']],
+  ])('"Withdraw" in the list layout with %s', async (_, payout, pushed, messages) => {
+    serve([market(1)], userReply({ data: [{ ...ravi, ...payout }] }));
+    const alerts = recordAlerts();
+    const { navigation } = await openHome();
+    press('Withdraw');
+    expect(navigation.push.mock.calls).toEqual(pushed);
+    expect(alerts.messages()).toEqual(messages);
+  });
+
+  it('"Withdraw" in the list layout without a user record asks for the bank details', async () => {
+    serve([market(1)], userReply({ data: [] }));
+    const alerts = recordAlerts();
+    const { navigation } = await openHome();
+    press('Withdraw');
+    expect(navigation.push.mock.calls).toEqual([['Profile']]);
+    expect(alerts.messages()).toEqual(['Please fill the bank details.']);
+  });
+
+  it('"Withdraw" in the empty layout opens the withdraw screen without the check', async () => {
+    serve([], userReply({ data: [{ ...ravi, account_no: '', upi_id: '' }] }));
+    const alerts = recordAlerts();
+    const { navigation } = await openHome();
+    press('Withdraw');
+    expect(navigation.push.mock.calls).toEqual([['Withdraw']]);
+    expect(alerts.all()).toEqual([]);
+  });
+
+  it.each([
+    ['the number from the server', { body: userReply() }, '+919811122233'],
+    ['the build setting before a number is known', { status: 500 }, '+919800000000'],
+  ])('"Add Points" opens WhatsApp with %s', async (_, user, phone) => {
+    recordingServer()
+      .reply('allMatch?page=1', { data: [market(1)] })
+      .respond('user', user);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openHome();
+    await act(async () => press('Add Points'));
+    expect(open.mock.calls).toEqual([[`whatsapp://send?text=hello&phone=${phone}`]]);
+  });
+
+  it('"Add Points" without WhatsApp shows "Install Whatsapp"', async () => {
+    serve();
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no handler'));
+    const alerts = recordAlerts();
+    await openHome();
+    await act(async () => press('Add Points'));
+    expect(alerts.messages()).toEqual(['Install Whatsapp']);
+  });
+
+  it('the header opens the wallet and the side menu, which closes again', async () => {
+    serve();
+    const { navigation } = await openHome();
+    press('Wallet');
+    expect(navigation.push.mock.calls).toEqual([['Wallet']]);
+    expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
+    press('Menu');
+    press('Close');
+    expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
+    press('Menu');
+    press('Rate');
+    expect(navigation.push.mock.calls).toEqual([['Wallet'], ['rate']]);
+    expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
+  });
+});

@@ -1,0 +1,72 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AppNavigation } from '../../app/routes';
+import type { Match } from '../../common/api';
+import { offersPlay } from '../../common/marketOpen';
+
+type Props = { match: Match; navigation: Pick<AppNavigation, 'push'> };
+
+const upper = (time: unknown) => String(time ?? '').toUpperCase();
+
+/** One market: its times, its latest result, "Play Now" while it takes bids, and its chart. */
+export function MarketCard({ match, navigation }: Props) {
+  return (
+    <View role="group" aria-label={match.name} style={styles.card}>
+      <Text style={styles.name}>{match.name}</Text>
+      <View style={styles.times}>
+        <Text style={styles.time}>Open Time: {upper(match.open_time)}</Text>
+        <Text style={styles.time}>Close Time: {upper(match.close_time)}</Text>
+      </View>
+      <View style={styles.resultRow}>
+        <View style={styles.results}>
+          <Text style={styles.result}>{match.random_no_1}</Text>
+          <Text style={[styles.result, styles.middle]}>{match.random_no_2}</Text>
+          <Text style={styles.result}>{match.random_no_3}</Text>
+        </View>
+        {offersPlay(match) ? (
+          <Pressable
+            role="button"
+            accessibilityLabel="Play Now"
+            onPress={() => navigation.push('PlayNow', { matchId: match.id, matchName: match.name })}
+            style={styles.play}
+          >
+            <Text style={styles.playText}>Play Now</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <Pressable
+        role="button"
+        accessibilityLabel="View Chart"
+        onPress={() => navigation.push('GameChart', { tempmatchId: match.id })}
+        style={styles.chart}
+      >
+        <MaterialCommunityIcons name="file-document" size={18} color="#1E5BD8" />
+        <Text style={styles.chartText}>View Chart</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 12,
+    marginVertical: 6,
+    padding: 12,
+    borderRadius: 8,
+    backgroundColor: '#fff',
+    borderWidth: 1,
+    borderColor: '#ddd',
+  },
+  name: { fontSize: 22, fontWeight: 'bold', color: '#D7261E' },
+  times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
+  time: { fontSize: 12, color: '#333' },
+  resultRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 8 },
+  results: { flexDirection: 'row', alignItems: 'center' },
+  result: { fontSize: 18, color: '#000', marginRight: 10 },
+  middle: { fontSize: 24, fontWeight: 'bold' },
+  play: { backgroundColor: '#F57C00', paddingVertical: 8, paddingHorizontal: 16, borderRadius: 20 },
+  playText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
+  chart: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginTop: 8 },
+  chartText: { marginLeft: 4, color: '#1E5BD8', fontSize: 14 },
+});

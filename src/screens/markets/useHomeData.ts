@@ -1,0 +1,77 @@
+import { useCallback, useState } from 'react';
+
+import { showAlert } from '../../common/alert';
+import { authCall, endpoints, type Match, type UserDetails } from '../../common/api';
+import { setStorage, StorageKeys, type StorageKey } from '../../common/storage';
+import { usePagedList } from '../../common/usePagedList';
+
+/** A number or text as text; an absent value stays absent. */
+const asText = (value: unknown) => (value === undefined || value === null ? value : String(value));
+
+/** The copies of the user's record that Home keeps in the store, in the order written. */
+export function userCopies(record: UserDetails): [StorageKey, unknown][] {
+  return [
+    [StorageKeys.userDetails, record],
+    [StorageKeys.username, record.username],
+    [StorageKeys.mobileNo, record.mobile_no],
+    [StorageKeys.userId, asText(record.id)],
+    [StorageKeys.walletBal, asText(record.amount)],
+    [StorageKeys.userAgent, record.agent],
+    [StorageKeys.tranxNumber, record.nooftransactions],
+    [StorageKeys.accountNo, record.account_no],
+    [StorageKeys.ifscCode, record.ifsc_code],
+    [StorageKeys.name, record.name],
+    [StorageKeys.upiId, record.upi_id],
+  ];
+}
+
+/** 0, as a number or as the text "0", is a usable account; anything else (or nothing) is blocked. */
+export const isBlocked = (isblocked: unknown) => !(isblocked === 0 || isblocked === '0');
+
+/** A page of markets as the reply holds it: the list, or nothing usable. */
+const marketsOf = (data: unknown): Match[] | null => (Array.isArray(data) ? (data as Match[]) : null);
+
+/**
+ * Home's data: the markets page by page and the user's record. Each page load also starts a
+ * user refresh without waiting for it; the refresh button reloads page 1 and the record.
+ */
+export function useHomeData(signOut: () => Promise<void>) {
+  const [user, setUser] = useState<UserDetails | null>(null);
+  const [adminNumber, setAdminNumber] = useState<string | null>(null);
+
+  const refreshUser = useCallback(async () => {
+    const result = await authCall<UserDetails[]>('GET', endpoints.user);
+    if (!result.ok) return;
+    const reply = result.body;
+    if (isBlocked(reply.isblocked)) {
+      void signOut();
+      showAlert(reply.msg ?? '');
+      return;
+    }
+    await setStorage(StorageKeys.adminMobileNo, reply.adminMobileNo);
+    setAdminNumber(reply.adminMobileNo ?? null);
+    const record = Array.isArray(reply.data) ? reply.data[0] : undefined;
+    if (!record) return;
+    setUser(record);
+    for (const [key, value] of userCopies(record)) await setStorage(key, value);
+  }, [signOut]);
+
+  const markets = usePagedList<Match>(async (page) => {
+    void refreshUser();
+    const result = await authCall<Match[]>('GET', endpoints.allMatchPage(page));
+    return result.ok ? marketsOf(result.body.data) : 'failed';
+  });
+
+  const refresh = async () => {
+    markets.setLoaded(false);
+    void refreshUser();
+    // From a later page this starts a loading cycle of its own: page 1 is then asked for twice.
+    markets.setPage(1);
+    const result = await authCall<Match[]>('GET', endpoints.allMatchPage(1));
+    const list = result.ok ? marketsOf(result.body.data) : null;
+    if (list) markets.setItems(list);
+    markets.setLoaded(true);
+  };
+
+  return { markets, user, adminNumber, refresh };
+}
