@@ -1,6 +1,52 @@
-import type { AppScreenProps } from '../../app/routes';
-import { RoutePlaceholder } from '../../common/RoutePlaceholder';
+import { StyleSheet, View } from 'react-native';
 
-export default function GameHistoryScreen(_props: AppScreenProps<'GameHistory'>) {
-  return <RoutePlaceholder name="GameHistory" />;
+import type { AppScreenProps } from '../../app/routes';
+import { authCall, type BidRecord, endpoints, type PagedList } from '../../common/api';
+import { colors } from '../../common/constants';
+import { ScreenHeader } from '../../common/ScreenHeader';
+import { type PageOutcome, usePagedList } from '../../common/usePagedList';
+import { localDay, pageRecords, statusColour } from './historyFormat';
+import { LoadingView } from './LoadingView';
+import { StatusTable } from './Table';
+
+type Props = AppScreenProps<'GameHistory'>;
+
+const palette = { one: '#90EE90', two: '#ffcccb', other: colors.primary };
+
+/** One page of the user's bids; a page object without a list is an empty page. */
+async function loadBids(page: number): Promise<PageOutcome<BidRecord>> {
+  const records = pageRecords(await authCall<PagedList<BidRecord>>('GET', endpoints.showHistoryPage(page)));
+  return records === 'missing' ? [] : records;
 }
+
+/** The user's bids page by page, coloured by status. */
+export default function GameHistoryScreen({ navigation }: Props) {
+  const bids = usePagedList(loadBids);
+
+  if (!bids.loaded) return <LoadingView />;
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader navigation={navigation} title="Game History" />
+      <StatusTable
+        headings={['Game Name', 'Game Type', 'Bid Number', 'Total Points', 'Date']}
+        records={bids.items}
+        cellsOf={(bid) => [
+          bid.game_name,
+          bid.game_type,
+          bid.digits,
+          bid.total_amount,
+          localDay(bid.created_at),
+        ]}
+        colourOf={(bid) => statusColour(bid.status, palette)}
+        threshold={0.1}
+        onEndReached={bids.loadMore}
+        loadingMore={bids.loadingMore}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+});

@@ -1,0 +1,92 @@
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../common/constants';
+
+type Cell = string | number | null | undefined;
+
+/** One row of equal columns on a coloured background; the heading row is bold with a black border. */
+export function TableRow({
+  cells,
+  colour = colors.primary,
+  heading = false,
+}: {
+  cells: Cell[];
+  colour?: string;
+  heading?: boolean;
+}) {
+  return (
+    <View
+      testID={heading ? undefined : 'table-row'}
+      style={[styles.row, { backgroundColor: colour }, heading ? styles.headingRow : styles.bodyRow]}
+    >
+      {cells.map((cell, index) => (
+        <Text key={index} style={[styles.cell, heading && styles.headingCell]}>
+          {cell === null || cell === undefined ? '' : String(cell)}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+type Props<T> = {
+  headings: string[];
+  records: T[];
+  cellsOf: (record: T) => Cell[];
+  colourOf: (record: T) => string;
+  /** How near the end, in visible lengths, the next page is asked for. */
+  threshold: number;
+  onEndReached: () => void;
+  loadingMore: boolean;
+};
+
+/** A history table: the heading row, then one coloured row per record, paged at its end. */
+export function StatusTable<T>({
+  headings,
+  records,
+  cellsOf,
+  colourOf,
+  threshold,
+  onEndReached,
+  loadingMore,
+}: Props<T>) {
+  return (
+    <View style={styles.table}>
+      <TableRow cells={headings} heading />
+      <FlatList
+        testID="history-list"
+        data={records}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item }) => <TableRow cells={cellsOf(item)} colour={colourOf(item)} />}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={threshold}
+        ListFooterComponent={
+          loadingMore ? (
+            <ActivityIndicator
+              accessibilityLabel="Loading more"
+              size="large"
+              color={colors.primary}
+              style={styles.more}
+            />
+          ) : null
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  table: { flex: 1, paddingHorizontal: 6, paddingTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
+  headingRow: { borderWidth: 1, borderColor: '#000', marginBottom: 4 },
+  bodyRow: { marginBottom: 4 },
+  cell: {
+    flex: 1,
+    paddingHorizontal: 2,
+    paddingVertical: 6,
+    fontSize: 12,
+    textAlign: 'center',
+    color: '#000',
+  },
+  headingCell: { fontWeight: 'bold' },
+  more: { marginVertical: 12 },
+});

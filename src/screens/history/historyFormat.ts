@@ -1,0 +1,41 @@
+import { format, isValid, parseISO, startOfMonth } from 'date-fns';
+
+import type { ApiResult, PagedList } from '../../common/api';
+
+/** Row colours of a history table: won (status 1), lost (status 2), anything else. */
+export type StatusPalette = { one: string; two: string; other: string };
+
+/** The row colour for a record's status; the number 1 and the text "1" are the same value. */
+export function statusColour(status: unknown, palette: StatusPalette): string {
+  const value = status === null || status === undefined ? '' : String(status);
+  if (value === '1') return palette.one;
+  if (value === '2') return palette.two;
+  return palette.other;
+}
+
+/** A bid's date-time as the device's local calendar date, "d/M/yyyy"; unreadable text as received. */
+export function localDay(dateTime: string): string {
+  const parsed = parseISO(dateTime);
+  return isValid(parsed) ? format(parsed, 'd/M/yyyy') : String(dateTime ?? '');
+}
+
+/** A day as the win history holds and sends it: "DD-MM-YYYY". */
+export function periodDay(day: Date): string {
+  return format(day, 'dd-MM-yyyy');
+}
+
+/** The default period: the first of the current month to today, by the device's calendar. */
+export function defaultPeriod(today = new Date()): { from: string; to: string } {
+  return { from: periodDay(startOfMonth(today)), to: periodDay(today) };
+}
+
+/**
+ * The records of a paged reply: `failed` when the request failed or the reply holds no page
+ * object, `missing` when the page object has no list.
+ */
+export function pageRecords<T>(result: ApiResult<PagedList<T>>): T[] | 'missing' | 'failed' {
+  if (!result.ok) return 'failed';
+  const page = result.body.data;
+  if (page === null || typeof page !== 'object' || Array.isArray(page)) return 'failed';
+  return Array.isArray(page.data) ? page.data : 'missing';
+}

@@ -1,0 +1,22 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+/** A paged reply holding these records. */
+export const pageOf = (records: object[]) => ({ body: { status: true, data: { data: records } } });
+
+/** The list (by its test id) reports that its end came near. */
+export const endOfList = (testID: string) =>
+  act(async () => {
+    fireEvent(screen.getByTestId(testID), 'onEndReached', { distanceFromEnd: 0 });
+  });
+
+/** The texts of each shown table row, row by row. */
+export function rowTexts(testID = 'table-row'): string[][] {
+  return screen.queryAllByTestId(testID).map((row) =>
+    within(row)
+      .queryAllByText(/.*/)
+      .map((text) => String(text.props.children ?? '')),
+  );
+}
+
+/** Lets the pending storage reads and replies settle. */
+export const settle = () => act(async () => {});
