@@ -153,7 +153,7 @@ describe('the home screen', () => {
     const { auth } = await openHome();
     expect(auth.signOut).toHaveBeenCalledTimes(1);
     expect(alerts.messages()).toEqual(['Your account is blocked']);
-    expect(auth.signOut.mock.invocationCallOrder[0]).toBeLessThan(
+    expect(jest.mocked(auth.signOut).mock.invocationCallOrder[0]).toBeLessThan(
       jest.mocked(Alert.alert).mock.invocationCallOrder[0],
     );
     expect(setItem).not.toHaveBeenCalled();
