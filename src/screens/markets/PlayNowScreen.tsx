@@ -1,6 +1,104 @@
-import type { AppScreenProps } from '../../app/routes';
-import { RoutePlaceholder } from '../../common/RoutePlaceholder';
+import { useEffect, useState } from 'react';
+import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export default function PlayNowScreen(_props: AppScreenProps<'PlayNow'>) {
-  return <RoutePlaceholder name="PlayNow" />;
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AppScreenProps } from '../../app/routes';
+import { authCall, endpoints, type MatchDetail } from '../../common/api';
+import type { GameStatus, GameType } from '../../common/betNumbers';
+
+type Props = AppScreenProps<'PlayNow'>;
+type Game = { label: string; image: ImageSourcePropType; gameType: GameType };
+
+const singleGame: Game = {
+  label: 'Single',
+  image: require('../../assets/images/single-die.png'),
+  gameType: 'single',
+};
+const jodiGame: Game = { label: 'Jodi', image: require('../../assets/images/Vector.png'), gameType: 'jodi' };
+const pattiGames: Game[] = [
+  { label: 'Single Patti', image: require('../../assets/images/single-patti.png'), gameType: 'single_patti' },
+  { label: 'Double Patti', image: require('../../assets/images/double-patti.png'), gameType: 'double_patti' },
+  {
+    label: 'Tripple Patti',
+    image: require('../../assets/images/tripple-patti.png'),
+    gameType: 'triple_patti',
+  },
+];
+
+// The close draw has no jodi.
+const sections: { status: GameStatus; heading: string; ink: string; games: Game[] }[] = [
+  { status: 'open_game', heading: ' Open Games', ink: '#fff', games: [singleGame, jodiGame, ...pattiGames] },
+  { status: 'close_game', heading: ' Closed Games', ink: '#000', games: [singleGame, ...pattiGames] },
+];
+
+/** The games of one market: five on the open draw, four on the close draw. */
+export default function PlayNowScreen({ navigation, route }: Props) {
+  const { matchId, matchName } = route.params;
+  const [detail, setDetail] = useState<MatchDetail>({});
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    void (async () => {
+      const result = await authCall<MatchDetail>('GET', endpoints.matchDetailOf(matchId));
+      const data = result.ok ? result.body.data : null;
+      if (data !== null && typeof data === 'object') setDetail(data);
+    })();
+  }, [matchId]);
+
+  // Only the boolean false closes a draw; a missing flag lets its games through.
+  const choose = (gameType: GameType, gameStatus: GameStatus) => {
+    if (detail[gameStatus] === false) return;
+    navigation.push('TimeBazaar', { gameType, matchData: detail, gameStatus, matchName });
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
+    >
+      {sections.map((section) => (
+        <View key={section.status} style={[styles.section, styles[section.status]]}>
+          <Text style={[styles.heading, { color: section.ink }]}>
+            {detail.name ?? ''}
+            {section.heading}
+          </Text>
+          <View style={styles.tiles}>
+            {section.games.map((game) => (
+              <Pressable
+                key={game.gameType}
+                role="button"
+                accessibilityLabel={game.label}
+                onPress={() => choose(game.gameType, section.status)}
+                style={styles.tile}
+              >
+                <Image source={game.image} style={styles.image} resizeMode="contain" />
+                <Text style={styles.label}>{game.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      ))}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { padding: 12 },
+  section: { borderRadius: 10, padding: 12, marginBottom: 16 },
+  open_game: { backgroundColor: '#D7261E' },
+  close_game: { backgroundColor: '#FECC1C' },
+  heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 10 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly' },
+  tile: {
+    width: '30%',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderRadius: 10,
+    paddingVertical: 10,
+    marginBottom: 10,
+  },
+  image: { width: 64, height: 64 },
+  label: { marginTop: 6, fontSize: 14, fontWeight: '600', color: '#000', textAlign: 'center' },
+});
