@@ -44,7 +44,7 @@ export async function buildServer(
   const app = Fastify({
     logger: false,
     bodyLimit: 256 * 1024,
-    ajv: { customOptions: { allowUnionTypes: true } },
+    ajv: { customOptions: { allowUnionTypes: true, coerceTypes: true } },
   });
   app.addHook('onClose', async () => {
     if (!options.db) context.db.close();

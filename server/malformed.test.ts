@@ -1,0 +1,159 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { type TestServer, agent1, meena, ravi, startTestServer } from './test/support';
+
+type Who = 'ravi' | 'meena' | 'agent' | null;
+/** method, path, body, who sends it, and the field a 400 names (null: refused with status false). */
+type Case = [string, string, unknown, Who, string | null];
+
+const bid = (fields: object) => ({
+  game_id: 1,
+  game_type: 'open_game',
+  game: 'single',
+  bet_detail: [[1, 10]],
+  ...fields,
+});
+const payout = { upi_id: '9876500001', name: 'Ravi', ifsc_code: '', account_no: '', mode: 'GPay' };
+
+const cases: Case[] = [
+  // Malformed: HTTP 400 naming the field.
+  ['POST', 'login', { mobile_no: ravi.mobile_no }, null, 'password'],
+  ['POST', 'login', { mobile_no: { $ne: '' }, password: 'x' }, null, 'mobile_no'],
+  ['POST', 'login', '{"mobile_no": ', null, 'JSON'],
+  ['POST', 'register', {}, null, 'mobile_no'],
+  ['POST', 'verifyOtp', { mobile_no: '9100000001', otp: ['1'] }, null, 'otp'],
+  ['PUT', 'UpdateUsernamePassword', { mobile_no: '9100000001', password: 'secret12' }, null, 'name'],
+  ['POST', 'updatePassword', { mobile_no: '9100000001', new_password: 'a' }, null, 'cnf_password'],
+  ['POST', 'change-password', { old_password: 'rivaro123' }, 'ravi', 'new_password'],
+  ['POST', 'playGame', bid({ bet_detail: '1,10' }), 'ravi', 'bet_detail'],
+  ['POST', 'playGame', bid({ bet_detail: [[1, 10, 3]] }), 'ravi', 'bet_detail'],
+  ['POST', 'playGame', bid({ bet_detail: [[1, 5.5]] }), 'ravi', 'bet_detail'],
+  ['POST', 'playGame', bid({ bet_detail: [[-1, 10]] }), 'ravi', 'bet_detail'],
+  ['POST', 'playGame', bid({ game: 'poker' }), 'ravi', 'game'],
+  ['POST', 'playGame', bid({ game_type: 'both' }), 'ravi', 'game_type'],
+  ['POST', 'playGame', bid({ game_id: 'one' }), 'ravi', 'game_id'],
+  ['POST', 'withdraw', {}, 'ravi', 'amount'],
+  ['POST', 'withdraw', { amount: { value: 500 } }, 'ravi', 'amount'],
+  ['PUT', 'update-withdraw-detail', { ...payout, mode: undefined }, 'ravi', 'mode'],
+  ['POST', 'updateBalance', { username: ['meena'], amount: '10' }, 'agent', 'username'],
+  ['GET', 'allMatch?page=0', undefined, 'ravi', 'page'],
+  ['GET', 'allMatch?page=abc', undefined, 'ravi', 'page'],
+  ['GET', 'showHistory?page=1.5', undefined, 'ravi', 'page'],
+  ['GET', 'withdrawHistory?status=5&page=1', undefined, 'ravi', 'status'],
+  ['GET', 'win_history?to=10-06-2026&page=1', undefined, 'ravi', 'from'],
+  ['GET', 'win_history?from=2026-06-01&to=10-06-2026&page=1', undefined, 'ravi', 'from'],
+  ['GET', 'win_history?from=01-06-2026&to=31-02-2026&page=1', undefined, 'ravi', 'to'],
+  ['GET', 'matchDetail/abc', undefined, 'ravi', 'id'],
+  ['GET', 'chartDetail/1?page=-1', undefined, 'ravi', 'page'],
+  // Refused: status false with a message.
+  ['POST', 'register', { mobile_no: '12345' }, null, null],
+  ['POST', 'register', { mobile_no: ravi.mobile_no }, null, null],
+  ['POST', 'verifyOtp', { mobile_no: '9100000001', otp: '123456' }, null, null],
+  ['PUT', 'UpdateUsernamePassword', { name: 'X', mobile_no: '9100000001', password: 'secret12' }, null, null],
+  ['POST', 'forgetPassword', { mobile_no: '9100000001' }, null, null],
+  ['POST', 'playGame', bid({ game: 'jodi', game_type: 'close_game', bet_detail: [[12, 10]] }), 'ravi', null],
+  ['POST', 'playGame', bid({ game: 'single_patti', bet_detail: [[112, 10]] }), 'ravi', null],
+  ['POST', 'playGame', bid({ game: 'single_patti', bet_detail: [[821, 10]] }), 'ravi', null],
+  ['POST', 'playGame', bid({ bet_detail: [[10, 10]] }), 'ravi', null],
+  [
+    'POST',
+    'playGame',
+    bid({
+      bet_detail: [
+        [1, 10],
+        [2, 4],
+      ],
+    }),
+    'ravi',
+    null,
+  ],
+  ['POST', 'playGame', bid({ bet_detail: [] }), 'ravi', null],
+  ['POST', 'playGame', bid({ game_id: 999 }), 'ravi', null],
+  ['POST', 'playGame', bid({ game_id: 4 }), 'ravi', null],
+  ['POST', 'playGame', bid({ game_id: 8, game_type: 'close_game' }), 'ravi', null],
+  [
+    'POST',
+    'playGame',
+    bid({
+      bet_detail: [
+        [1, 6000],
+        [2, 4001],
+      ],
+    }),
+    'ravi',
+    null,
+  ],
+  ['POST', 'withdraw', { amount: null }, 'ravi', null],
+  ['POST', 'withdraw', { amount: '' }, 'ravi', null],
+  ['POST', 'withdraw', { amount: '512.5' }, 'ravi', null],
+  ['POST', 'withdraw', { amount: '-600' }, 'ravi', null],
+  ['POST', 'withdraw', { amount: '499' }, 'ravi', null],
+  ['POST', 'withdraw', { amount: '10001' }, 'ravi', null],
+  ['POST', 'withdraw', { amount: '600' }, 'meena', null],
+  ['PUT', 'update-withdraw-detail', { ...payout, mode: 'Cash' }, 'ravi', null],
+  ['PUT', 'update-withdraw-detail', { ...payout, upi_id: ' ', account_no: '' }, 'ravi', null],
+  ['POST', 'updateBalance', { username: 'meena', amount: '10' }, 'ravi', null],
+  ['POST', 'updateBalance', { username: null, amount: '10' }, 'agent', null],
+  ['POST', 'updateBalance', { username: 'nobody', amount: '10' }, 'agent', null],
+  ['POST', 'updateBalance', { username: 'agent1', amount: '10' }, 'agent', null],
+  ['POST', 'updateBalance', { username: 'meena', amount: '0' }, 'agent', null],
+  ['POST', 'updateBalance', { username: 'meena', amount: '2.5' }, 'agent', null],
+  ['POST', 'updateBalance', { username: 'meena', amount: null }, 'agent', null],
+  ['POST', 'updateBalance', { username: 'meena', amount: '20001' }, 'agent', null],
+  [
+    'POST',
+    'change-password',
+    { old_password: 'rivaro123', new_password: 'abcdefg', cnf_password: 'abcdefh' },
+    'ravi',
+    null,
+  ],
+  ['GET', 'becomeAgent', undefined, 'agent', null],
+  ['GET', 'matchDetail/999', undefined, 'ravi', null],
+];
+
+describe('malformed and refused requests', () => {
+  let server: TestServer;
+  const tokens: Record<string, string> = {};
+  before(async () => {
+    server = await startTestServer();
+    tokens.ravi = await server.login(ravi.mobile_no);
+    tokens.meena = await server.login(meena.mobile_no);
+    tokens.agent = await server.login(agent1.mobile_no);
+  });
+  after(() => server.stop());
+
+  /** Everything a request could change. */
+  const snapshot = () =>
+    JSON.stringify([
+      server.db.prepare('SELECT * FROM users ORDER BY id').all(),
+      ...[
+        'tokens',
+        'otps',
+        'outbox',
+        'ledger',
+        'bids',
+        'wins',
+        'withdrawals',
+        'results',
+        'agent_requests',
+      ].map((table) => server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get()),
+    ]);
+
+  for (const [method, path, body, who, field] of cases) {
+    const label = `${method} ${path} ${JSON.stringify(body) ?? ''}${who ? ` as ${who}` : ''}`;
+    it(`${field ? `400 naming ${field}` : 'refuses'}: ${label}`, async () => {
+      const before = snapshot();
+      const reply = await server.call(method, path, body, who ? tokens[who] : undefined);
+      assert.equal(reply.body.status, false);
+      assert.equal(typeof reply.body.msg, 'string');
+      if (field) {
+        assert.equal(reply.status, 400);
+        assert.ok(reply.body.msg.includes(field), reply.body.msg);
+      } else {
+        assert.equal(reply.status, 200);
+      }
+      assert.equal(snapshot(), before);
+    });
+  }
+});
