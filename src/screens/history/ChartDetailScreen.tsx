@@ -1,6 +1,52 @@
-import type { AppScreenProps } from '../../app/routes';
-import { RoutePlaceholder } from '../../common/RoutePlaceholder';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export default function ChartDetailScreen(_props: AppScreenProps<'chartdt'>) {
-  return <RoutePlaceholder name="chartdt" />;
+import type { AppScreenProps } from '../../app/routes';
+import { authCall, type ChartWeeks, endpoints, isSuccess } from '../../common/api';
+import { ScreenHeader } from '../../common/ScreenHeader';
+import { TableRow } from './Table';
+
+type Props = AppScreenProps<'chartdt'>;
+type Week = ChartWeeks['numbers'] & {};
+
+const days = ['Mon', 'Tues', 'Wed', 'Thrus', 'Fri', 'Sat'];
+
+/** One market's results as a weekly table, Monday to Saturday. */
+export default function ChartDetailScreen({ navigation, route }: Props) {
+  const { gmid, gmname } = route.params;
+  const [weeks, setWeeks] = useState<Week>([]);
+
+  useEffect(() => {
+    void (async () => {
+      const result = await authCall<ChartWeeks>('GET', endpoints.chartDetailOf(gmid));
+      if (!result.ok || !isSuccess(result.body)) return;
+      const numbers = result.body.data?.numbers;
+      setWeeks(Array.isArray(numbers) ? numbers : []);
+    })();
+  }, [gmid]);
+
+  return (
+    <ScrollView style={styles.screen}>
+      <ScreenHeader navigation={navigation} title={gmname} smallTitle="Select Your Game" />
+      <View style={styles.table}>
+        <TableRow cells={days} heading />
+        {weeks.length > 0 ? (
+          weeks.map((week, index) => (
+            <TableRow
+              key={index}
+              cells={days.map((_, day) => (Array.isArray(week) ? week[day] : undefined))}
+            />
+          ))
+        ) : (
+          <Text style={styles.empty}>Sorry No Data Found</Text>
+        )}
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  table: { paddingHorizontal: 6, paddingTop: 8 },
+  empty: { marginTop: 24, textAlign: 'center', fontSize: 16, color: '#333' },
+});

@@ -1,6 +1,65 @@
-import type { AppScreenProps } from '../../app/routes';
-import { RoutePlaceholder } from '../../common/RoutePlaceholder';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export default function ChartListScreen(_props: AppScreenProps<'chartls'>) {
-  return <RoutePlaceholder name="chartls" />;
+import type { AppScreenProps } from '../../app/routes';
+import { authCall, endpoints, type Match } from '../../common/api';
+import { colors } from '../../common/constants';
+import { ScreenHeader } from '../../common/ScreenHeader';
+
+type Props = AppScreenProps<'chartls'>;
+type Market = Pick<Match, 'id' | 'name' | 'open_time' | 'close_time'>;
+
+/** The markets that have charts, each opening its weekly chart. */
+export default function ChartListScreen({ navigation }: Props) {
+  const [markets, setMarkets] = useState<Market[]>([]);
+
+  useEffect(() => {
+    void (async () => {
+      const result = await authCall<Market[]>('GET', endpoints.chartList);
+      if (result.ok && Array.isArray(result.body.data)) setMarkets(result.body.data);
+    })();
+  }, []);
+
+  return (
+    <ScrollView style={styles.screen}>
+      <ScreenHeader navigation={navigation} title="Games List" smallTitle="Select Your Game" />
+      {markets.map((market, index) => (
+        <View key={index} style={styles.box}>
+          <View style={styles.texts}>
+            <Text style={styles.name}>{market.name}</Text>
+            <Text style={styles.time}>Open Time: {market.open_time}</Text>
+            <Text style={styles.time}>Close Time: {market.close_time}</Text>
+          </View>
+          <Pressable
+            role="button"
+            accessibilityLabel="Open chart"
+            onPress={() => navigation.push('chartdt', { gmid: market.id, gmname: market.name })}
+            style={({ pressed }) => [styles.arrow, pressed && styles.arrowPressed]}
+          >
+            <AntDesign name="right-circle" size={30} color="#000" />
+          </Pressable>
+        </View>
+      ))}
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginHorizontal: 12,
+    marginTop: 12,
+    padding: 14,
+    borderRadius: 8,
+    backgroundColor: colors.primary,
+  },
+  texts: { flex: 1 },
+  name: { fontSize: 18, fontWeight: 'bold', color: '#000', marginBottom: 4 },
+  time: { fontSize: 14, color: '#222' },
+  arrow: { padding: 6, borderRadius: 24 },
+  arrowPressed: { backgroundColor: '#f5ce93' },
+});

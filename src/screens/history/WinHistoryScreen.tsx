@@ -1,6 +1,106 @@
-import type { AppScreenProps } from '../../app/routes';
-import { RoutePlaceholder } from '../../common/RoutePlaceholder';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export default function WinHistoryScreen(_props: AppScreenProps<'WinHistory'>) {
-  return <RoutePlaceholder name="WinHistory" />;
+import type { AppScreenProps } from '../../app/routes';
+import { authCall, endpoints, type PagedList, type WinRecord } from '../../common/api';
+import { colors } from '../../common/constants';
+import DatePicker from '../../common/DatePicker';
+import { ScreenHeader } from '../../common/ScreenHeader';
+import { usePagedList } from '../../common/usePagedList';
+import { defaultPeriod, pageRecords, periodDay, statusColour } from './historyFormat';
+import { LoadingView } from './LoadingView';
+import { StatusTable } from './Table';
+
+type Props = AppScreenProps<'WinHistory'>;
+type Target = 'from' | 'to';
+
+const palette = { one: '#abc32f', two: '#ff5252', other: colors.primary };
+
+/** The user's wins between two chosen days, page by page. */
+export default function WinHistoryScreen({ navigation }: Props) {
+  const [period, setPeriod] = useState(defaultPeriod);
+  const [target, setTarget] = useState<Target | null>(null);
+
+  // Each page asks for the days held when its request is made; a reply without a list is a failure.
+  const wins = usePagedList(async (page) => {
+    const path = endpoints.winHistoryPage(period.from, period.to, page);
+    const records = pageRecords(await authCall<PagedList<WinRecord>>('GET', path));
+    return records === 'missing' ? 'failed' : records;
+  });
+
+  const choose = (day: Date) => {
+    if (target) setPeriod((held) => ({ ...held, [target]: periodDay(day) }));
+    setTarget(null);
+  };
+
+  if (!wins.loaded) return <LoadingView />;
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader navigation={navigation} title="Win History" />
+      <View style={styles.bar}>
+        <DateField label="From Date" day={period.from} colour="green" onPress={() => setTarget('from')} />
+        <DateField label="To Date" day={period.to} colour="red" onPress={() => setTarget('to')} />
+        <Pressable
+          role="button"
+          accessibilityLabel="Search"
+          onPress={() => wins.restart({ loadingMore: true })}
+          style={styles.search}
+        >
+          <Text style={styles.searchText}>Search</Text>
+        </Pressable>
+      </View>
+      <StatusTable
+        headings={['Market Name', 'Win Number', 'Total Points', 'Date']}
+        records={wins.items}
+        cellsOf={(win) => [win.market_name, win.win_no, win.win_Amount, win.date]}
+        colourOf={(win) => statusColour(win.status, palette)}
+        threshold={0.5}
+        onEndReached={wins.loadMore}
+        loadingMore={wins.loadingMore}
+      />
+      <DatePicker visible={target !== null} onConfirm={choose} onCancel={() => setTarget(null)} />
+    </View>
+  );
 }
+
+type FieldProps = { label: string; day: string; colour: string; onPress: () => void };
+
+/** A date field: its name with the held day under it, both at a fixed size. */
+function DateField({ label, day, colour, onPress }: FieldProps) {
+  return (
+    <Pressable role="button" accessibilityLabel={label} onPress={onPress} style={styles.field}>
+      <Text allowFontScaling={false} style={styles.fieldLabel}>
+        {label}
+      </Text>
+      <Text allowFontScaling={false} style={[styles.fieldDay, { color: colour }]}>
+        {day}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+    backgroundColor: '#fff',
+  },
+  field: {
+    flex: 1,
+    marginRight: 8,
+    paddingVertical: 6,
+    paddingHorizontal: 8,
+    borderWidth: 1,
+    borderColor: '#ddd',
+    borderRadius: 6,
+  },
+  fieldLabel: { fontSize: 13, color: '#333' },
+  fieldDay: { marginTop: 2, fontSize: 15, fontWeight: 'bold' },
+  search: { paddingVertical: 12, paddingHorizontal: 16, borderRadius: 6, backgroundColor: colors.primary },
+  searchText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
+});

@@ -1,6 +1,53 @@
-import type { AppScreenProps } from '../../app/routes';
-import { RoutePlaceholder } from '../../common/RoutePlaceholder';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export default function GameRatesScreen(_props: AppScreenProps<'rate'>) {
-  return <RoutePlaceholder name="rate" />;
+import type { AppScreenProps } from '../../app/routes';
+import { authCall, endpoints, type GameRate } from '../../common/api';
+import { colors } from '../../common/constants';
+import { ScreenHeader } from '../../common/ScreenHeader';
+
+type Props = AppScreenProps<'rate'>;
+
+/** The published rate of each game kind, asked for once. */
+export default function GameRatesScreen({ navigation }: Props) {
+  // The indicator shows from the start and stays when the request fails.
+  const [loading, setLoading] = useState(true);
+  const [rates, setRates] = useState<GameRate[]>([]);
+
+  useEffect(() => {
+    void (async () => {
+      const result = await authCall<GameRate[]>('GET', endpoints.allRates);
+      if (!result.ok) return;
+      setRates(Array.isArray(result.body.data) ? result.body.data : []);
+      setLoading(false);
+    })();
+  }, []);
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader navigation={navigation} title="Rate" />
+      <Text style={styles.heading}>Game Rate</Text>
+      {loading ? (
+        <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.primary} />
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          {rates.map((rate, index) => (
+            <Text key={index} style={styles.line}>
+              <Text style={styles.part}>{`${rate.id}. `}</Text>
+              <Text style={styles.part}>{`${rate.game}: `}</Text>
+              <Text style={styles.part}>{String(rate.game_rate)}</Text>
+            </Text>
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  heading: { marginVertical: 16, fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: '#000' },
+  list: { paddingHorizontal: 24, paddingBottom: 24 },
+  line: { marginBottom: 12 },
+  part: { fontSize: 18, fontWeight: 'bold', color: '#666' },
+});

@@ -1,0 +1,47 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { StorageKeys } from '../../common/storage';
+import { recordingServer, renderScreen, store } from '../../test/harness';
+import ChartListScreen from './ChartListScreen';
+import { settle } from './testing';
+
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
+jest.mock('@expo/vector-icons/AntDesign', () => () => null);
+
+const market = (id: number, name: string) => ({ id, name, open_time: '10:00am', close_time: '11:30pm' });
+
+describe('the chart list', () => {
+  beforeEach(() => store(StorageKeys.userToken, 'tok-7'));
+
+  it('shows one box per market and opens its chart from the arrow alone', async () => {
+    const server = recordingServer().reply('chartList', {
+      status: true,
+      data: [market(4, 'Kalyan'), market(9, 'Milan')],
+    });
+    const { navigation } = renderScreen(ChartListScreen);
+    await settle();
+    expect(server.paths()).toEqual(['GET chartList']);
+    expect(server.requests[0].headers.Authorization).toBe('Bearer tok-7');
+    expect(screen.getByText('Games List')).toBeTruthy();
+    expect(screen.queryByText('Select Your Game')).toBeNull();
+    expect(screen.getAllByText('Open Time: 10:00am')).toHaveLength(2);
+    expect(screen.getAllByText('Close Time: 11:30pm')).toHaveLength(2);
+
+    fireEvent.press(screen.getByText('Milan'));
+    expect(navigation.push).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Open chart' })[1]));
+    expect(navigation.push.mock.calls).toEqual([['chartdt', { gmid: 9, gmname: 'Milan' }]]);
+  });
+
+  it.each([
+    ['an empty list', { body: { status: true, data: [] } }],
+    ['data null', { body: { status: true, data: null } }],
+    ['a failed request', { status: 500 }],
+  ])('shows the header bar alone after %s', async (_, reply) => {
+    recordingServer().respond('chartList', reply);
+    renderScreen(ChartListScreen);
+    await settle();
+    expect(screen.getByText('Games List')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Open chart' })).toBeNull();
+  });
+});
