@@ -1,6 +1,146 @@
-import type { AppScreenProps } from '../../app/routes';
-import { RoutePlaceholder } from '../../common/RoutePlaceholder';
+import Entypo from '@expo/vector-icons/Entypo';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { format } from 'date-fns';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export default function BidEntryScreen(_props: AppScreenProps<'TimeBazaar'>) {
-  return <RoutePlaceholder name="TimeBazaar" />;
+import type { AppScreenProps } from '../../app/routes';
+import { numbersOf } from '../../common/betNumbers';
+import { colors } from '../../common/constants';
+import { ScreenHeader } from '../../common/ScreenHeader';
+import { useBidEntry } from './useBidEntry';
+
+type Props = AppScreenProps<'TimeBazaar'>;
+
+/** Collects (number, points) bids for one game and draw, and places them in one request. */
+export default function BidEntryScreen({ navigation, route }: Props) {
+  const { gameType, matchName } = route.params;
+  const [dateText] = useState(() => format(new Date(), 'd-M-yyyy'));
+  const entry = useBidEntry(route.params, () => navigation.goBack());
+  const listed = numbersOf(gameType).includes(entry.numberText);
+
+  return (
+    <View style={styles.screen}>
+      <ScreenHeader navigation={navigation} title={matchName} showText smallTitle={gameType} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.dateBox}>
+          <Text style={styles.date}>{dateText}</Text>
+        </View>
+        <View style={styles.field}>
+          <TextInput
+            placeholder="Select Bidding Number"
+            accessibilityLabel="Select Bidding Number"
+            placeholderTextColor="#888"
+            keyboardType="number-pad"
+            value={entry.numberText}
+            onChangeText={entry.setNumberText}
+            style={styles.input}
+          />
+          {listed ? (
+            <View role="img" accessibilityLabel="Number in the table" style={styles.check}>
+              <MaterialCommunityIcons name="check-circle" size={24} color={colors.primary} />
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.field}>
+          <TextInput
+            placeholder="Points"
+            accessibilityLabel="Points"
+            placeholderTextColor="#888"
+            keyboardType="number-pad"
+            value={entry.pointsText}
+            onChangeText={entry.setPointsText}
+            style={styles.input}
+          />
+        </View>
+        <Pressable role="button" accessibilityLabel="Add" onPress={entry.add} style={styles.button}>
+          <Text style={styles.buttonText}>Add</Text>
+        </Pressable>
+        {entry.bids.length > 0 ? (
+          <>
+            <View style={[styles.row, styles.headRow]}>
+              <Text style={[styles.cell, styles.head]}>Digit</Text>
+              <Text style={[styles.cell, styles.head]}>Amount</Text>
+              <View style={styles.cross} />
+            </View>
+            {entry.bids.map((bid, index) => (
+              <View key={`${bid.number}-${index}`} style={styles.row}>
+                <Text style={styles.cell}>{bid.numberText}</Text>
+                <Text style={styles.cell}>{bid.pointsText}</Text>
+                <Pressable
+                  role="button"
+                  accessibilityLabel="Remove"
+                  onPress={() => entry.remove(index)}
+                  hitSlop={8}
+                  style={styles.cross}
+                >
+                  <Entypo name="cross" size={22} color="#D7261E" />
+                </Pressable>
+              </View>
+            ))}
+            <Pressable role="button" accessibilityLabel="Submit" onPress={entry.submit} style={styles.button}>
+              <Text style={styles.buttonText}>Submit</Text>
+              {entry.submitting ? (
+                <ActivityIndicator
+                  accessibilityLabel="Sending"
+                  size="small"
+                  color="#000"
+                  style={styles.spinner}
+                />
+              ) : null}
+            </Pressable>
+          </>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { padding: 16 },
+  dateBox: {
+    alignSelf: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 24,
+    borderWidth: 1,
+    borderColor: '#999',
+    borderRadius: 6,
+  },
+  date: { fontSize: 18, fontWeight: 'bold', color: '#000' },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 16,
+    borderWidth: 1,
+    borderColor: '#999',
+    borderRadius: 6,
+    paddingRight: 10,
+  },
+  input: { flex: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16, color: '#000' },
+  check: { marginLeft: 6 },
+  button: {
+    flexDirection: 'row',
+    alignSelf: 'center',
+    justifyContent: 'center',
+    alignItems: 'center',
+    width: '50%',
+    marginTop: 20,
+    paddingVertical: 12,
+    borderRadius: 6,
+    backgroundColor: colors.primary,
+  },
+  buttonText: { fontSize: 16, fontWeight: 'bold', color: '#000' },
+  spinner: { marginLeft: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderBottomWidth: 1,
+    borderBottomColor: '#eee',
+  },
+  headRow: { marginTop: 24, borderBottomColor: '#000' },
+  cell: { flex: 1, fontSize: 16, color: '#000', textAlign: 'center' },
+  head: { fontWeight: 'bold' },
+  cross: { width: 32, alignItems: 'center' },
+});
