@@ -1,0 +1,128 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { StorageKeys } from '../../common/storage';
+import { recordingServer, renderScreen, store } from '../../test/harness';
+import GameChartScreen from './GameChartScreen';
+import { endOfList, rowTexts, settle } from './testing';
+
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
+
+/** Chart cells named by their heading: "<prefix>1", "<prefix>2", ... */
+const cells = (prefix: string, count: number, from = 1) => ({
+  body: {
+    status: true,
+    data: Array.from({ length: count }, (_, i) => ({
+      time: `${prefix}${from + i}`,
+      first_no: '128',
+      middle_no: '19',
+      last_no: '469',
+    })),
+  },
+});
+
+const markets = {
+  body: {
+    status: true,
+    data: [
+      { id: 4, name: 'Kalyan' },
+      { id: 9, name: 'Milan' },
+    ],
+  },
+};
+
+/** The cell headings of each grid row. */
+const gridRows = () => rowTexts('chart-row').map((row) => row.filter((_, i) => i % 4 === 0));
+
+async function openChart(tempmatchId: number) {
+  const utils = renderScreen(GameChartScreen, { params: { tempmatchId } });
+  await settle();
+  return utils;
+}
+
+async function chooseMarket(name: string) {
+  fireEvent.press(screen.getByRole('button', { name: 'Select Market' }));
+  expect(screen.getByText('...')).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name })));
+}
+
+describe('the game chart', () => {
+  beforeEach(() => store(StorageKeys.userToken, 'tok-4'));
+
+  it('opened without a market asks for no chart and shows the drop-down over an empty grid', async () => {
+    const server = recordingServer().hold('allMatch');
+    await openChart(0);
+    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.getByText('Game Chart')).toBeTruthy();
+    expect(screen.getByText('Select Market')).toBeTruthy();
+    expect(gridRows()).toEqual([]);
+    await act(async () => server.held[0].release(markets));
+    expect(server.paths()).toEqual(['GET allMatch']);
+  });
+
+  it('opened for a market starts both loads and shows its first page under "Select Market"', async () => {
+    const server = recordingServer().hold('chartDetail/4?page=1').hold('allMatch');
+    await openChart(4);
+    expect(server.paths()).toEqual(['GET chartDetail/4?page=1', 'GET allMatch']);
+    expect(server.requests.every((r) => r.headers.Authorization === 'Bearer tok-4')).toBe(true);
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(screen.queryByText('Game Chart')).toBeNull();
+
+    await act(async () => server.held[0].release(cells('K', 3)));
+    expect(gridRows()).toEqual([['K1', 'K2', 'K3']]);
+    expect(screen.getByText('Select Market')).toBeTruthy();
+    expect(screen.getAllByText('19')).toHaveLength(3);
+  });
+
+  it('fills rows of seven: ten cells make one row and three, and the next page continues the row', async () => {
+    const server = recordingServer()
+      .reply('allMatch', markets.body)
+      .respond('chartDetail/4?page=1', cells('K', 10))
+      .respond('chartDetail/4?page=2', cells('K', 5, 11))
+      .respond('chartDetail/4?page=3', { status: 500 });
+    await openChart(4);
+    const row = (from: number, count: number) => Array.from({ length: count }, (_, i) => `K${from + i}`);
+    expect(gridRows()).toEqual([row(1, 7), row(8, 3)]);
+    expect(screen.getByTestId('chart-grid').props.onEndReachedThreshold).toBe(0.1);
+
+    await endOfList('chart-grid');
+    expect(gridRows()).toEqual([row(1, 7), row(8, 7), row(15, 1)]);
+    // A failed page keeps the cells and the indicator, and the next one is asked for after it.
+    await endOfList('chart-grid');
+    expect(gridRows()).toHaveLength(3);
+    expect(screen.getByLabelText('Loading more')).toBeTruthy();
+    await endOfList('chart-grid');
+    expect(
+      server
+        .paths()
+        .filter((path) => path.includes('chartDetail'))
+        .at(-1),
+    ).toBe('GET chartDetail/4?page=4');
+  });
+
+  it('choosing another market after several pages shows page 1 of that market alone', async () => {
+    const server = recordingServer()
+      .reply('allMatch', markets.body)
+      .respond('chartDetail/4?page=1', cells('K', 7))
+      .respond('chartDetail/4?page=2', cells('K', 7, 8))
+      .respond('chartDetail/9?page=1', cells('M', 2));
+    await openChart(4);
+    await endOfList('chart-grid');
+    expect(gridRows()).toHaveLength(2);
+
+    await chooseMarket('Milan');
+    expect(server.paths().slice(3)).toEqual(['GET chartDetail/9?page=1']);
+    expect(gridRows()).toEqual([['M1', 'M2']]);
+    expect(screen.getByText('Milan')).toBeTruthy();
+  });
+
+  it.each([
+    ['data null', { body: { status: true, data: null } }],
+    ['a failed request', { status: 500 as const }],
+  ])('after allMatch with %s the drop-down opens with no markets', async (_, reply) => {
+    recordingServer().respond('allMatch', reply);
+    await openChart(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Select Market' }));
+    expect(screen.getByText('...')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Kalyan' })).toBeNull();
+  });
+});
