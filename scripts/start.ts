@@ -26,12 +26,11 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'serv
 server.stdout.on('data', (chunk: Buffer) => {
   process.stdout.write(chunk);
   if (chunk.toString().includes('rivaro server listening on')) {
-    const user = demoUsers[0];
     const signIn =
       config.mode === 'development'
-        ? `Sign in with ${user.mobile_no} (or "${user.username}") and the password "${config.demoPassword}".`
-        : 'Sign in with an account made with the operator command line (npm run admin -- add-user).';
-    process.stdout.write(`\nOpen ${origin}/ in a browser.\n${signIn}\n\n`);
+        ? `the seeded ${demoUsers[0].mobile_no} and the password "${config.demoPassword}"`
+        : 'an account made with the operator command line (npm run admin -- add-user)';
+    process.stdout.write(`\nOpen ${origin}/ in a browser and sign in with ${signIn}.\n\n`);
   }
 });
 
