@@ -146,7 +146,7 @@ const styles = StyleSheet.create({
   },
   bordered: { borderWidth: 1, borderColor: '#999' },
   icon: { width: 24, marginRight: 8, textAlign: 'center' },
-  input: { flex: 1, fontSize: 16, paddingVertical: 12, color: '#000' },
+  input: { flex: 1, fontSize: 16, paddingVertical: 12, paddingHorizontal: 6, color: '#000' },
   flag: { width: 30, height: 20 },
   prefix: { marginLeft: 8, marginRight: 6, fontSize: 16, color: '#000' },
   button: {

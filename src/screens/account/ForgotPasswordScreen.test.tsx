@@ -167,6 +167,21 @@ describe('ForgotPasswordScreen, password step', () => {
     expect(navigation.push).toHaveBeenCalledWith('Login');
   });
 
+  it('pushes no Login once the screen has gone before the 2000 ms are up', async () => {
+    const server = recordingServer();
+    const alerts = recordAlerts();
+    const { navigation, unmount } = renderScreen(ForgotPasswordScreen);
+    await toPasswordStep(server);
+    server.respond('updatePassword', accepted);
+    fill({ 'Enter Your New Password': 'new-pass', 'Confirm Your Password': 'new-pass' });
+    useFakeClock();
+    press('Submit');
+    await waitFor(() => expect(alerts.all()).toHaveLength(1));
+    unmount();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(navigation.push).not.toHaveBeenCalled();
+  });
+
   it.each(outcomes('Passwords do not match', []))(
     'after %s stays on the password step',
     async (_case, reply, alertsShown) => {
