@@ -75,7 +75,7 @@ export function Dropdown<T>({
         ref={control}
         role="button"
         accessibilityLabel={label}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => (open ? changeOpen(false) : openList())}
         style={[styles.control, open && styles.controlOpen]}
       >
@@ -108,7 +108,7 @@ export function Dropdown<T>({
               <Pressable
                 role="button"
                 accessibilityLabel={item.label}
-                accessibilityState={{ selected: item === picked }}
+                aria-selected={item === picked}
                 onPress={() => pick(item)}
                 style={({ pressed }) => [styles.option, (pressed || item === picked) && styles.optionMarked]}
               >

@@ -75,7 +75,7 @@ export default function ProfileScreen({ navigation }: Props) {
                 key={mode}
                 role="radio"
                 accessibilityLabel={mode}
-                accessibilityState={{ checked }}
+                aria-checked={checked}
                 onPress={() => edit('mode')(mode)}
                 style={styles.mode}
               >

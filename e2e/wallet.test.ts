@@ -1,0 +1,201 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { demoUsers } from '../server/seed';
+import { snap } from './support/browser';
+import { type Stack, startStack } from './support/stack';
+
+const wait = { timeout: 15_000 };
+const password = 'rivaro123';
+const meena = demoUsers.find((user) => user.username === 'meena')!;
+const agent = demoUsers.find((user) => user.username === 'agent1')!;
+
+// Screens below the top of the stack stay in the page, hidden: only the shown ones count.
+const shown = (page: Page, name: string, role: 'button' | 'radio' = 'button') =>
+  page.getByRole(role, { name, exact: true }).filter({ visible: true });
+const field = (page: Page, placeholder: string) =>
+  page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+const text = (page: Page, value: string | RegExp) =>
+  page
+    .getByText(value, { exact: typeof value === 'string' })
+    .filter({ visible: true })
+    .first();
+
+/** Waits for the alert with the message, saves the screen with it, and closes it. */
+async function dismissAlert(page: Page, message: string | RegExp, snapName: string) {
+  const dialog = page.getByRole('alertdialog').last();
+  await dialog.waitFor(wait);
+  await dialog.getByText(message).waitFor(wait);
+  await snap(page, snapName);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached', ...wait });
+}
+
+async function tokenOf(stack: Stack, mobile_no: string): Promise<string> {
+  const response = await fetch(`${stack.origin}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mobile_no, password, notification_token: null }),
+  });
+  const body = (await response.json()) as { token?: string };
+  assert.ok(body.token, `no token for ${mobile_no}`);
+  return body.token;
+}
+
+async function balanceOf(stack: Stack, token: string): Promise<number> {
+  const response = await fetch(`${stack.origin}/api/user`, { headers: { Authorization: `Bearer ${token}` } });
+  const body = (await response.json()) as { data: { amount: number | string }[] };
+  return Number(body.data[0].amount);
+}
+
+/** Signed in on Home, with its user record stored. */
+async function openHome(stack: Stack, token: string) {
+  const page = await stack.open({ token });
+  await shown(page, 'Menu').waitFor(wait);
+  return page;
+}
+
+/** Home stores the user's record after its fetch; the wallet reads that copy. */
+async function waitForStoredBalance(page: Page, amount: number) {
+  await page.waitForFunction(
+    (expected) => {
+      const stored = window.localStorage.getItem('@userDetails');
+      return stored !== null && Number((JSON.parse(stored) as { amount?: unknown }).amount) === expected;
+    },
+    amount,
+    wait,
+  );
+}
+
+async function openFromMenu(page: Page, tile: string) {
+  await shown(page, 'Menu').click();
+  await shown(page, tile).click();
+  // The menu slides away over the new screen.
+  await shown(page, 'Sign out').waitFor({ state: 'hidden', ...wait });
+}
+
+/** The Agent route is opened by no control: push it on the stack of the screen shown. */
+async function pushRoute(page: Page, route: string) {
+  await page.evaluate((name) => {
+    const control = [...document.querySelectorAll('[aria-label="Menu"]')].find(
+      (element) => (element as HTMLElement).offsetParent !== null,
+    );
+    const fiberKey = control && Object.keys(control).find((key) => key.startsWith('__reactFiber$'));
+    type Fiber = { memoizedProps?: { navigation?: { push?: (r: string) => void } }; return?: Fiber };
+    let fiber = fiberKey ? ((control as unknown as Record<string, Fiber>)[fiberKey] as Fiber) : undefined;
+    while (fiber) {
+      const push = fiber.memoizedProps?.navigation?.push;
+      if (push) return push(name);
+      fiber = fiber.return;
+    }
+    throw new Error('no navigation found');
+  }, route);
+}
+
+describe('wallet and payouts', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(() => stack.stop());
+
+  it('a player stores payout details, asks for a withdrawal and follows it to approval', async () => {
+    const token = await tokenOf(stack, meena.mobile_no);
+    const page = await openHome(stack, token);
+
+    // No payout details yet: Home's "Withdraw" leads to the profile with the alert over it.
+    await shown(page, 'Withdraw').click();
+    await text(page, 'Welcome to the profile').waitFor(wait);
+    await dismissAlert(page, 'Please fill the bank details.', 'wallet-profile-alert');
+    await text(page, `USERNAME : ${meena.username}`).waitFor(wait);
+    await text(page, 'WITHDRAWS MADE : 0').waitFor(wait);
+    await field(page, 'Enter  Number').waitFor(wait);
+
+    await shown(page, 'GPay', 'radio').click();
+    assert.equal(await shown(page, 'GPay', 'radio').getAttribute('aria-checked'), 'true');
+    await field(page, 'Enter GPay Number').fill(meena.mobile_no);
+    await field(page, 'Enter Account Holder Name').fill(meena.name);
+    await snap(page, 'wallet-profile-filled');
+    await shown(page, 'Update Profile').click();
+    await dismissAlert(page, 'Payout details updated.', 'wallet-profile-updated');
+
+    // A new Home, which now opens the withdraw screen.
+    await shown(page, 'Menu').waitFor(wait);
+    await shown(page, 'Withdraw').click();
+    await field(page, 'Enter the Amount').fill('600');
+    await shown(page, 'Submit').click();
+    await dismissAlert(page, /Withdrawal request of 600 points sent/, 'wallet-withdraw-sent');
+
+    await shown(page, 'Back').click();
+    await openFromMenu(page, 'Withdraw History');
+    await text(page, 'Pending').waitFor(wait);
+    await text(page, '600').waitFor(wait);
+    await snap(page, 'wallet-history-pending');
+    await shown(page, 'Filter').click();
+    await shown(page, 'Approved').waitFor(wait);
+    await snap(page, 'wallet-history-filter-open');
+    await shown(page, 'Approved').click();
+    await text(page, 'No Data Found...').waitFor(wait);
+
+    const listing = await stack.admin('withdrawals', '--status', '0');
+    const id = listing
+      .split('\n')
+      .find((line) => line.includes(` ${meena.mobile_no} 600 points pending`))
+      ?.split(' ')[0];
+    assert.ok(id, `no pending withdrawal of meena in:\n${listing}`);
+    await stack.admin('approve', id);
+
+    await shown(page, 'Back').click();
+    await openFromMenu(page, 'Withdraw History');
+    await text(page, 'Approved').waitFor(wait);
+    assert.equal(await text(page, 'Pending').count(), 0);
+    await snap(page, 'wallet-history-approved');
+
+    await shown(page, 'Transactions').click();
+    await text(page, 'Withdraw').waitFor(wait);
+    await text(page, '₹-600').waitFor(wait);
+    await snap(page, 'wallet-transactions');
+
+    // The wallet shows the record Home stored at its last refresh.
+    await shown(page, 'Home').click();
+    await waitForStoredBalance(page, meena.points - 600);
+    await shown(page, 'Wallet').click();
+    await text(page, `₹${meena.points - 600}`).waitFor(wait);
+    await snap(page, 'wallet-balance');
+  });
+
+  it('an agent hands points to another player, whose balance rises', async () => {
+    const meenaToken = await tokenOf(stack, meena.mobile_no);
+    const before = await balanceOf(stack, meenaToken);
+
+    const page = await openHome(stack, await tokenOf(stack, agent.mobile_no));
+    await pushRoute(page, 'Agent');
+    await text(page, 'Points Distribution').waitFor(wait);
+    await field(page, 'Username').fill(meena.username);
+    await field(page, 'Points').fill('250');
+    await snap(page, 'wallet-agent-form');
+    await shown(page, 'Submit').click();
+    await dismissAlert(page, /250/, 'wallet-agent-sent');
+
+    const player = await openHome(stack, meenaToken);
+    await waitForStoredBalance(player, before + 250);
+    await shown(player, 'Wallet').click();
+    await text(player, `₹${before + 250}`).waitFor(wait);
+    await snap(player, 'wallet-after-agent');
+  });
+
+  it('a player who is no agent asks to become one and then sees the form', async () => {
+    const ravi = demoUsers.find((user) => user.username === 'ravi')!;
+    const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
+    await pushRoute(page, 'Agent');
+    await shown(page, 'Become an Agent').waitFor(wait);
+    assert.equal(await field(page, 'Username').count(), 0);
+    await snap(page, 'wallet-agent-button');
+    await shown(page, 'Become an Agent').click();
+    await dismissAlert(page, /agent/, 'wallet-agent-asked');
+    await field(page, 'Username').waitFor(wait);
+    assert.equal(await shown(page, 'Become an Agent').count(), 0);
+  });
+});
