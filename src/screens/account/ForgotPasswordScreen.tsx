@@ -18,6 +18,9 @@ const LOGIN_AFTER_MS = 2000;
 /** A refusal: the server's message as the title, over a fixed text. */
 const showRefusal = (msg: string | undefined) => showTitledAlert(msg ?? '', 'Some problem occur!');
 
+/** An OTP never typed, or one whose check could not be made. */
+const showInvalidOtp = () => showAlert('Please enter valid otp');
+
 export default function ForgotPasswordScreen({ navigation }: AuthScreenProps<'ForgotPassword'>) {
   const [otpSent, setOtpSent] = useState(false);
   const [verified, setVerified] = useState(false);
@@ -49,14 +52,14 @@ export default function ForgotPasswordScreen({ navigation }: AuthScreenProps<'Fo
 
   const verify = async () => {
     if (otp === null) {
-      showAlert('Please enter valid otp');
+      showInvalidOtp();
       return;
     }
     setBusy(true);
     try {
       const body: OtpBody = { mobile_no: mobile, otp: otp.trim() };
       const result = await api.request<unknown>('POST', endpoints.verifyForgetPassword, body);
-      if (!result.ok) showAlert('Please enter valid otp');
+      if (!result.ok) showInvalidOtp();
       else if (isSuccess(result.body)) setVerified(true);
       else showRefusal(result.body.msg);
     } finally {
