@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { demoUsers } from '../server/seed';
+import { demoMarkets, demoUsers } from '../server/seed';
 import { snap } from './support/browser';
 import { type Stack, startStack } from './support/stack';
 
@@ -48,6 +48,29 @@ async function balanceOf(stack: Stack, token: string): Promise<number> {
   const response = await fetch(`${stack.origin}/api/user`, { headers: { Authorization: `Bearer ${token}` } });
   const body = (await response.json()) as { data: { amount: number | string }[] };
   return Number(body.data[0].amount);
+}
+
+/** Places one single bid of `points` on a draw that takes bids now, as the bid screen sends it. */
+async function placeBid(stack: Stack, token: string, points: number) {
+  const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+  for (const market of demoMarkets) {
+    const detail = (await (
+      await fetch(`${stack.origin}/api/matchDetail/${market.id}`, { headers })
+    ).json()) as {
+      data?: { open_game?: boolean; close_game?: boolean };
+    };
+    const draw = detail.data?.open_game ? 'open_game' : detail.data?.close_game ? 'close_game' : null;
+    if (!draw) continue;
+    const body = { game_id: market.id, game_type: draw, game: 'single', bet_detail: [[5, points]] };
+    const reply = await fetch(`${stack.origin}/api/playGame`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+    });
+    assert.equal(((await reply.json()) as { status?: boolean }).status, true);
+    return;
+  }
+  assert.fail('no market takes bids now');
 }
 
 /** Signed in on Home, with its user record stored. */
@@ -103,6 +126,7 @@ describe('wallet and payouts', () => {
 
   it('a player stores payout details, asks for a withdrawal and follows it to approval', async () => {
     const token = await tokenOf(stack, meena.mobile_no);
+    await placeBid(stack, token, 10);
     const page = await openHome(stack, token);
 
     // No payout details yet: Home's "Withdraw" leads to the profile with the alert over it.
@@ -156,13 +180,15 @@ describe('wallet and payouts', () => {
     await shown(page, 'Transactions').click();
     await text(page, 'Withdraw').waitFor(wait);
     await text(page, '₹-600').waitFor(wait);
+    await text(page, 'Bid').waitFor(wait);
+    await text(page, '₹-10').waitFor(wait);
     await snap(page, 'wallet-transactions');
 
     // The wallet shows the record Home stored at its last refresh.
     await shown(page, 'Home').click();
-    await waitForStoredBalance(page, meena.points - 600);
+    await waitForStoredBalance(page, meena.points - 610);
     await shown(page, 'Wallet').click();
-    await text(page, `₹${meena.points - 600}`).waitFor(wait);
+    await text(page, `₹${meena.points - 610}`).waitFor(wait);
     await snap(page, 'wallet-balance');
   });
 
