@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { digitOf, isPatti } from './games';
 import { declareResult } from './markets';
+import { demoMarkets } from './seed';
 import { type TestServer, meena, ravi, startTestServer } from './test/support';
 
 type Kind = 'number' | 'string' | 'boolean' | 'string?' | 'object' | 'array';
@@ -247,10 +248,10 @@ describe('endpoints', () => {
     );
     assert.deepEqual(
       second,
-      Array.from({ length: 14 }, (_, n) => n + 21),
+      Array.from({ length: demoMarkets.length + 25 - 20 }, (_, n) => n + 21),
     );
     assert.deepEqual(third, []);
-    assert.equal(all.length, 34);
+    assert.equal(all.length, demoMarkets.length + 25);
     server.db.prepare("DELETE FROM markets WHERE name LIKE 'Extra %'").run();
   });
 
