@@ -26,3 +26,21 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// Push messaging reaches native code: an inert stand-in that is refused permission, so a start
+// stores no messaging token, and whose channels and handler do nothing. Tests script the calls.
+jest.mock('expo-notifications', () => {
+  const refused = async () => ({ status: 'denied', granted: false, canAskAgain: false, expires: 'never' });
+  return {
+    ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
+    ...jest.requireActual('expo-notifications/build/NotificationPermissions.types'),
+    getPermissionsAsync: jest.fn(refused),
+    requestPermissionsAsync: jest.fn(refused),
+    getDevicePushTokenAsync: jest.fn(async () => ({ type: 'android', data: 'device-token' })),
+    registerTaskAsync: jest.fn(async () => null),
+    subscribeToTopicAsync: jest.fn(async () => null),
+    setNotificationChannelAsync: jest.fn(async (id: string) => ({ id })),
+    setNotificationHandler: jest.fn(),
+  };
+});
+jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
