@@ -7,6 +7,7 @@ import { authCall, endpoints, isSuccess, type UserDetails } from '../../common/a
 import { colors } from '../../common/constants';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { asRecord } from './payout';
+import { RadioOption } from './RadioOption';
 import {
   emptyProfile,
   payoutBody,
@@ -68,24 +69,14 @@ export default function ProfileScreen({ navigation }: Props) {
         ))}
         <Text style={styles.modeLabel}>Select Mode:</Text>
         <View style={styles.modes}>
-          {payoutModes.map((mode) => {
-            const checked = values.mode === mode;
-            return (
-              <Pressable
-                key={mode}
-                role="radio"
-                accessibilityLabel={mode}
-                aria-checked={checked}
-                onPress={() => edit('mode')(mode)}
-                style={styles.mode}
-              >
-                <View style={[styles.radio, checked && styles.radioChecked]}>
-                  {checked ? <View style={styles.radioDot} /> : null}
-                </View>
-                <Text style={styles.modeName}>{mode}</Text>
-              </Pressable>
-            );
-          })}
+          {payoutModes.map((mode) => (
+            <RadioOption
+              key={mode}
+              name={mode}
+              checked={values.mode === mode}
+              onPress={() => edit('mode')(mode)}
+            />
+          ))}
         </View>
         {inputs.map(([field, placeholder]) => (
           <TextInput
@@ -136,19 +127,6 @@ const styles = StyleSheet.create({
   },
   modeLabel: { marginTop: 8, fontSize: 15, fontWeight: 'bold', color: '#777' },
   modes: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 12 },
-  mode: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingRight: 8 },
-  radio: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: '#999',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  radioChecked: { borderColor: colors.primary },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.primary },
-  modeName: { marginLeft: 6, fontSize: 15, color: '#000' },
   input: {
     borderWidth: 1,
     borderColor: '#999',
