@@ -18,8 +18,10 @@ const children: ChildProcess[] = [
     env: { ...process.env, LOOPBACK_CORS: '1', DATA_DIR: config.dataDir },
     stdio: 'inherit',
   }),
-  spawn('npx', ['expo', 'start', '--web'], {
+  spawn(path.join(root, 'node_modules', '.bin', 'expo'), ['start', '--web'], {
     cwd: root,
+    // Its own process group, so that stopping it stops the bundler's workers too.
+    detached: true,
     env: {
       ...process.env,
       EXPO_OFFLINE: '1',
@@ -31,7 +33,15 @@ const children: ChildProcess[] = [
 ];
 
 function stopAll(code: number) {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  const [server, expo] = children;
+  if (server.exitCode === null) server.kill('SIGTERM');
+  if (expo.exitCode === null && expo.pid) {
+    try {
+      process.kill(-expo.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
   process.exitCode = code;
 }
 

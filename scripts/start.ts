@@ -1,13 +1,13 @@
 /**
  * npm start: builds the web export against this server's own origin, then runs the development
- * server with it, the API below /api/ and the app at "/", on one port.
+ * server with it, the API below /api/ and the app at "/", on one port. The server prints the
+ * development sign-in.
  */
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { ensureWebBuild } from '../e2e/support/build';
 import { readConfig } from '../server/config';
-import { demoUsers } from '../server/seed';
 
 const root = path.resolve(__dirname, '..');
 const config = readConfig(process.env);
@@ -26,11 +26,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'serv
 server.stdout.on('data', (chunk: Buffer) => {
   process.stdout.write(chunk);
   if (chunk.toString().includes('rivaro server listening on')) {
-    const signIn =
-      config.mode === 'development'
-        ? `the seeded ${demoUsers[0].mobile_no} and the password "${config.demoPassword}"`
-        : 'an account made with the operator command line (npm run admin -- add-user)';
-    process.stdout.write(`\nOpen ${origin}/ in a browser and sign in with ${signIn}.\n\n`);
+    process.stdout.write(`\nOpen ${origin}/ in a browser.\n\n`);
   }
 });
 

@@ -9,8 +9,9 @@ async function main() {
   console.log(`rivaro server listening on ${address}`);
   if (config.mode === 'development') {
     const user = demoUsers[0];
-    console.log(
-      `Development sign-in: ${user.mobile_no} (or "${user.username}") with the DEMO_PASSWORD setting`,
+    // The seeded password exists only in a development database; it is shown so that one can sign in.
+    process.stdout.write(
+      `Sign in with ${user.mobile_no} (or "${user.username}") and the password "${config.demoPassword}".\n`,
     );
   }
   const stop = () => {
