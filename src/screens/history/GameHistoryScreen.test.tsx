@@ -51,11 +51,15 @@ describe('the game history', () => {
     expect(screen.getByTestId('table-row')).toHaveStyle({ backgroundColor: colour });
   });
 
-  it('writes a January date with month 1, unpadded', async () => {
-    recordingServer().reply('showHistory?page=1', pageOf([bid('Milan', 0, '2027-01-09T23:05:00')]).body);
+  it.each([
+    ['a January date with month 1, unpadded', '2027-01-09T23:05:00', '9/1/2027'],
+    ['a date-time with a blank before the time', '2026-11-30 08:00:00', '30/11/2026'],
+    ['text that is no date-time as received', 'yesterday', 'yesterday'],
+  ])('writes %s', async (_, createdAt, shown) => {
+    recordingServer().reply('showHistory?page=1', pageOf([bid('Milan', 0, createdAt)]).body);
     renderScreen(GameHistoryScreen);
     await settle();
-    expect(screen.getByText('9/1/2027')).toBeTruthy();
+    expect(rowTexts()[0][4]).toBe(shown);
   });
 
   it('appends later pages, keeps rows and indicator after a failed page, and asks for the next one', async () => {
