@@ -1,5 +1,12 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import type { AndroidAppProps } from './plugins/android';
+
+/** The name the root component is registered under, and the app's name on the phone. */
+const APP_NAME = 'rivaro';
+/** WhatsApp, which the wallet and the home screen open for the administrator's chat. */
+const WHATSAPP_PACKAGE = 'com.whatsapp';
+
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 export type BuildSettings = {
@@ -63,8 +70,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = settingsOrExit();
   return {
     ...config,
-    name: 'rivaro',
-    slug: 'rivaro',
+    name: APP_NAME,
+    slug: APP_NAME,
     version: '1.0.0',
     orientation: 'portrait',
     icon: './src/assets/images/icon.png',
@@ -72,7 +79,24 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: settings.androidPackage,
       predictiveBackGestureEnabled: false,
+      permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE'],
+      // Without the Firebase file the app builds and runs; push messaging is simply off.
+      ...(settings.googleServicesFile ? { googleServicesFile: settings.googleServicesFile } : {}),
     },
+    plugins: [
+      [
+        // Loaded by path: Expo compiles a plugin file itself, not the files it would import.
+        './plugins/android',
+        {
+          mainComponent: APP_NAME,
+          development: settings.development,
+          packageQueries: [WHATSAPP_PACKAGE],
+          // White on transparent; the accent is the app's primary colour.
+          notificationIcon: './src/assets/images/ic_notification.png',
+          notificationColor: '#F5AF45',
+        } satisfies AndroidAppProps,
+      ],
+    ],
     web: {
       favicon: './src/assets/images/favicon.png',
     },
