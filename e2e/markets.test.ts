@@ -1,0 +1,218 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { demoMarkets, demoUsers } from '../server/seed';
+import { snap } from './support/browser';
+import { type Stack, startStack } from './support/stack';
+
+const wait = { timeout: 15_000 };
+const ravi = demoUsers.find((user) => user.username === 'ravi')!;
+const password = 'rivaro123';
+const marketNamed = (name: string) => demoMarkets.find((market) => market.name === name)!;
+
+// Screens below the top of the stack stay in the page, hidden: only the shown ones count.
+const shown = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+const text = (page: Page, value: string | RegExp) =>
+  page
+    .getByText(value, { exact: typeof value === 'string' })
+    .filter({ visible: true })
+    .first();
+const card = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
+
+async function dismissAlert(page: Page, message: string | RegExp) {
+  const dialog = page.getByRole('alertdialog').last();
+  await dialog.waitFor(wait);
+  await dialog.getByText(message).waitFor(wait);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+}
+
+async function signIn(page: Page) {
+  await page.getByPlaceholder('Username/Mobile Number').fill(ravi.mobile_no);
+  await page.getByPlaceholder('Enter Password').fill(password);
+  await shown(page, 'Login').click();
+  // The login screen shows the number it sends.
+  await dismissAlert(page, ravi.mobile_no);
+  await shown(page, 'Menu').waitFor(wait);
+}
+
+/** The wallet balance Home stored at its last user refresh, once it differs from `not`. */
+async function storedBalance(page: Page, not?: string): Promise<string> {
+  const handle = await page.waitForFunction(
+    (previous) => {
+      const stored = window.localStorage.getItem('@wallet_bal');
+      return stored !== null && stored !== previous ? (JSON.parse(stored) as string) : null;
+    },
+    not === undefined ? null : JSON.stringify(not),
+    wait,
+  );
+  return (await handle.jsonValue()) as string;
+}
+
+/**
+ * The browser has no system back key: go back as the key does, through the navigation handle
+ * of the screen shown (found from one of its visible controls).
+ */
+async function systemBack(page: Page) {
+  await page.evaluate(() => {
+    const control = [...document.querySelectorAll('[role="button"]')].find(
+      (element) => (element as HTMLElement).offsetParent !== null,
+    );
+    const fiberKey = control && Object.keys(control).find((key) => key.startsWith('__reactFiber$'));
+    type Fiber = { memoizedProps?: { navigation?: { goBack?: () => void } }; return?: Fiber };
+    let fiber = fiberKey ? ((control as unknown as Record<string, Fiber>)[fiberKey] as Fiber) : undefined;
+    while (fiber) {
+      const navigation = fiber.memoizedProps?.navigation;
+      if (navigation?.goBack) return navigation.goBack();
+      fiber = fiber.return;
+    }
+    throw new Error('no navigation found');
+  });
+}
+
+async function tokenOf(stack: Stack): Promise<string> {
+  const response = await fetch(`${stack.origin}/api/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ mobile_no: ravi.mobile_no, password, notification_token: null }),
+  });
+  const body = (await response.json()) as { token?: string };
+  assert.ok(body.token, 'no token');
+  return body.token;
+}
+
+async function openHome(stack: Stack) {
+  const page = await stack.open({ token: await tokenOf(stack) });
+  await shown(page, 'Menu').waitFor(wait);
+  return page;
+}
+
+/** Opens the game's bid entry from Play Now and adds one bid; `shot` snaps the filled fields. */
+async function placeBid(page: Page, game: string, number: string, points: string, shot?: string) {
+  await shown(page, game).first().click();
+  await page.getByPlaceholder('Select Bidding Number').filter({ visible: true }).fill(number);
+  await page.getByPlaceholder('Points', { exact: true }).filter({ visible: true }).fill(points);
+  if (shot) {
+    await page.getByLabel('Number in the table').filter({ visible: true }).waitFor(wait);
+    await snap(page, shot);
+  }
+  await shown(page, 'Add').click();
+  await text(page, number).waitFor(wait);
+}
+
+describe('markets and betting', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(() => stack.stop());
+
+  it('signs in, shows the markets, places two bids on two games and shows the lower balance after a refresh', async () => {
+    await stack.admin('declare', '--market', '1', '--draw', 'open', '--patti', '128');
+    const page = await stack.open();
+    await signIn(page);
+    for (const market of demoMarkets) await text(page, market.name).waitFor(wait);
+    await text(page, '128').waitFor(wait);
+    await text(page, '1*').waitFor(wait);
+    const before = await storedBalance(page);
+    await text(page, before).waitFor(wait);
+    await snap(page, 'markets-home');
+
+    await card(page, 'Last Call').getByRole('button', { name: 'Play Now' }).click();
+    await text(page, 'Last Call Open Games').waitFor(wait);
+    await snap(page, 'markets-play-now');
+
+    await placeBid(page, 'Single', '5', '10');
+    await text(page, 'single').waitFor(wait);
+    await snap(page, 'markets-bid-entry');
+    await shown(page, 'Submit').click();
+    await dismissAlert(page, /Bid placed: 10 points/);
+    await text(page, 'Last Call Open Games').waitFor(wait);
+
+    await placeBid(page, 'Jodi', '42', '20', 'markets-bid-entry-check');
+    await shown(page, 'Submit').click();
+    await dismissAlert(page, /Bid placed: 20 points/);
+    await text(page, 'Last Call Open Games').waitFor(wait);
+
+    await systemBack(page);
+    await shown(page, 'Refresh').waitFor(wait);
+    // Coming back reloads nothing: the balance is the one of the last refresh.
+    await text(page, before).waitFor(wait);
+    await shown(page, 'Refresh').click();
+    const after = await storedBalance(page, before);
+    assert.equal(Number(after), Number(before) - 30);
+    await text(page, after).waitFor(wait);
+  });
+
+  it('shows no "Play Now" on a market whose close time has passed, nor on one that takes no bids', async () => {
+    assert.equal(marketNamed('Midnight Star').close_time, '12:01am');
+    const page = await openHome(stack);
+    for (const name of ['Midnight Star', 'Rest Day']) {
+      await card(page, name).getByRole('button', { name: 'View Chart' }).waitFor(wait);
+      assert.equal(await card(page, name).getByRole('button', { name: 'Play Now' }).count(), 0, name);
+    }
+    await card(page, 'Last Call').getByRole('button', { name: 'Play Now' }).waitFor(wait);
+  });
+
+  it('shows the empty layout when the server lists no markets', async () => {
+    const page = await stack.open({ token: await tokenOf(stack) });
+    await page.route('**/api/allMatch?page=1', (route) =>
+      route.fulfill({ json: { status: true, data: [] } }),
+    );
+    await text(page, 'No Data Found...').waitFor(wait);
+    await shown(page, 'Withdraw').waitFor(wait);
+    await snap(page, 'markets-home-empty');
+  });
+
+  it("opens each tile's screen from the side menu, and going back shows Home with the menu hidden", async () => {
+    const page = await openHome(stack);
+    await shown(page, 'Menu').click();
+    await text(page, ravi.username).waitFor(wait);
+    // The panel slides in from the bottom: snap it once it has reached the top.
+    await page.waitForFunction(() => {
+      const close = [...document.querySelectorAll('[aria-label="Close"]')].find(
+        (element) => (element as HTMLElement).offsetParent !== null,
+      );
+      return close !== undefined && close.getBoundingClientRect().top < 40;
+    }, wait);
+    await snap(page, 'markets-side-menu');
+    // Share leaves the menu open: the browser here has no share sheet.
+    await shown(page, 'Share').click();
+    await shown(page, 'Close').waitFor(wait);
+    await shown(page, 'Close').click();
+    await shown(page, 'Sign out').waitFor({ state: 'hidden', ...wait });
+
+    const tiles = [
+      ['Profile', 'Profile'],
+      ['Game History', 'Game History'],
+      ['Win History', 'Win History'],
+      ['How to Play', 'How to Play'],
+      ['Rate', 'Rate'],
+      ['Game Chart', 'Game Chart'],
+      ['Password', 'Change Password'],
+      ['Withdraw History', 'Withdraw History'],
+    ];
+    for (const [tile, title] of tiles) {
+      await shown(page, 'Menu').click();
+      await shown(page, tile).click();
+      await shown(page, 'Back').waitFor(wait);
+      await text(page, title).waitFor(wait);
+      // The menu slides out over the new screen.
+      await shown(page, 'Sign out').waitFor({ state: 'hidden', ...wait });
+      await shown(page, 'Back').click();
+      await shown(page, 'Menu').waitFor(wait);
+      assert.equal(await shown(page, 'Sign out').count(), 0, `menu shown again after ${tile}`);
+    }
+  });
+
+  it('signs the player out with the message at the next refresh once the operator blocks the account', async () => {
+    const page = await openHome(stack);
+    await stack.admin('block', '--mobile', ravi.mobile_no);
+    await shown(page, 'Refresh').click();
+    await dismissAlert(page, 'Your account is blocked. Please contact the admin.');
+    await page.getByPlaceholder('Username/Mobile Number').waitFor(wait);
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('@user_token')), null);
+  });
+});
