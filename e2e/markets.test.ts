@@ -168,15 +168,23 @@ describe('markets and betting', () => {
 
   it("opens each tile's screen from the side menu, and going back shows Home with the menu hidden", async () => {
     const page = await openHome(stack);
+    // The menu reads the stored name when it is created: once the first user fetch has stored
+    // it, a refresh creates the menu anew.
+    await page.waitForFunction(() => window.localStorage.getItem('@upi_id') !== null, null, wait);
+    await shown(page, 'Refresh').click();
     await shown(page, 'Menu').click();
     await text(page, ravi.username).waitFor(wait);
     // The panel slides in from the bottom: snap it once it has reached the top.
-    await page.waitForFunction(() => {
-      const close = [...document.querySelectorAll('[aria-label="Close"]')].find(
-        (element) => (element as HTMLElement).offsetParent !== null,
-      );
-      return close !== undefined && close.getBoundingClientRect().top < 40;
-    }, wait);
+    await page.waitForFunction(
+      () => {
+        const close = [...document.querySelectorAll('[aria-label="Close"]')].find(
+          (element) => (element as HTMLElement).offsetParent !== null,
+        );
+        return close !== undefined && close.getBoundingClientRect().top < 40;
+      },
+      null,
+      wait,
+    );
     await snap(page, 'markets-side-menu');
     // Share leaves the menu open: the browser here has no share sheet.
     await shown(page, 'Share').click();
