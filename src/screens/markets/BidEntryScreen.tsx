@@ -1,7 +1,7 @@
 import Entypo from '@expo/vector-icons/Entypo';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { format } from 'date-fns';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AppScreenProps } from '../../app/routes';
@@ -26,33 +26,18 @@ export default function BidEntryScreen({ navigation, route }: Props) {
         <View style={styles.dateBox}>
           <Text style={styles.date}>{dateText}</Text>
         </View>
-        <View style={styles.field}>
-          <TextInput
-            placeholder="Select Bidding Number"
-            accessibilityLabel="Select Bidding Number"
-            placeholderTextColor="#888"
-            keyboardType="number-pad"
-            value={entry.numberText}
-            onChangeText={entry.setNumberText}
-            style={styles.input}
-          />
+        <NumberField
+          placeholder="Select Bidding Number"
+          value={entry.numberText}
+          onChange={entry.setNumberText}
+        >
           {listed ? (
             <View role="img" accessibilityLabel="Number in the table" style={styles.check}>
               <MaterialCommunityIcons name="check-circle" size={24} color={colors.primary} />
             </View>
           ) : null}
-        </View>
-        <View style={styles.field}>
-          <TextInput
-            placeholder="Points"
-            accessibilityLabel="Points"
-            placeholderTextColor="#888"
-            keyboardType="number-pad"
-            value={entry.pointsText}
-            onChangeText={entry.setPointsText}
-            style={styles.input}
-          />
-        </View>
+        </NumberField>
+        <NumberField placeholder="Points" value={entry.pointsText} onChange={entry.setPointsText} />
         <Pressable role="button" accessibilityLabel="Add" onPress={entry.add} style={styles.button}>
           <Text style={styles.buttonText}>Add</Text>
         </Pressable>
@@ -92,6 +77,31 @@ export default function BidEntryScreen({ navigation, route }: Props) {
           </>
         ) : null}
       </ScrollView>
+    </View>
+  );
+}
+
+type FieldProps = {
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+  children?: ReactNode;
+};
+
+/** A framed text field with the number pad; `children` stand at its right end. */
+function NumberField({ placeholder, value, onChange, children }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <TextInput
+        placeholder={placeholder}
+        accessibilityLabel={placeholder}
+        placeholderTextColor="#888"
+        keyboardType="number-pad"
+        value={value}
+        onChangeText={onChange}
+        style={styles.input}
+      />
+      {children}
     </View>
   );
 }
