@@ -195,11 +195,11 @@ describe('the steps after the chain', () => {
     [mocked.setNotificationHandler, 1],
   ] as const;
   it.each([
-    [0, 'registering the background handler'],
-    [1, 'subscribing to the topic'],
-    [2, 'creating the channels'],
-    [3, 'configuring the notification handler'],
-  ])('logs step %i failing at once and skips the later ones', async (failing, name) => {
+    ['registering the background handler', 0],
+    ['subscribing to the topic', 1],
+    ['creating the channels', 2],
+    ['configuring the notification handler', 3],
+  ])('logs %s failing at once and skips the later steps', async (name, failing) => {
     steps[failing][0].mockImplementationOnce(() => {
       throw new Error('broken');
     });
