@@ -313,4 +313,19 @@ describe('the home screen', () => {
     expect(navigation.push.mock.calls).toEqual([['Wallet'], ['rate']]);
     expect(screen.queryByRole('button', { name: 'Sign out' })).toBeNull();
   });
+
+  it('creates the side menu anew after a refresh, with the user name stored since', async () => {
+    await store(StorageKeys.username, 'old name');
+    const server = recordingServer()
+      .reply('allMatch?page=1', { data: [market(1)] })
+      .hold('user');
+    await openHome();
+    await act(async () => server.held[0].release({ body: userReply() }));
+    press('Menu');
+    expect(screen.getByLabelText('User name')).toHaveTextContent('old name');
+    press('Close');
+    await act(async () => press('Refresh'));
+    press('Menu');
+    expect(screen.getByLabelText('User name')).toHaveTextContent('ravi');
+  });
 });
