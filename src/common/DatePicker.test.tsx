@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { endOfDay } from 'date-fns';
 
-import { dateDialog } from './fakeDateDialog';
+import { dateDialog } from '../test/fakeDateDialog';
 import { useFakeClock } from '../test/harness';
 import DatePicker from './DatePicker';
 

@@ -44,3 +44,6 @@ jest.mock('expo-notifications', () => {
   };
 });
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
+
+// The date picker's native dialog, answered by the tests through `dateDialog`.
+require('./fakeDateDialog');

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { dateDialog } from '../../common/fakeDateDialog';
+import { dateDialog } from '../../test/fakeDateDialog';
 import { colors } from '../../common/constants';
 import { StorageKeys } from '../../common/storage';
 import { recordingServer, renderScreen, store, useFakeClock } from '../../test/harness';

@@ -1,7 +1,6 @@
 /**
  * Stands in for the platform's date dialog under Jest, where no native module exists.
- * Importing this file routes the picker's native modules here, so a test imports it before
- * anything that shows the date picker.
+ * The Jest setup loads this file, which routes the picker's native modules here.
  */
 type OpenParams = { value: number; maximumDate?: number; minimumDate?: number; display?: string };
 type Result = { action: 'dateSetAction' | 'dismissedAction'; timestamp?: number; utcOffset?: number };
