@@ -15,6 +15,16 @@ module.exports = defineConfig([
   },
   {
     rules: {
+      // Barrel imports put every function or icon set in the bundle.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'date-fns', message: "Import each function from its own path: 'date-fns/format'." },
+            { name: '@expo/vector-icons', message: "Import one icon set: '@expo/vector-icons/Entypo'." },
+          ],
+        },
+      ],
       // Secrets never reach a log: no logging call may mention a token or a password.
       'no-restricted-syntax': [
         'error',

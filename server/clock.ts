@@ -1,4 +1,5 @@
-import { format, parse } from 'date-fns';
+import { format } from 'date-fns/format';
+import { parse } from 'date-fns/parse';
 
 /** The server's idea of now; tests hand in their own. */
 export type Clock = { now: () => Date };

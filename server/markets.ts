@@ -1,4 +1,7 @@
-import { addDays, format, parseISO, startOfISOWeek } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { format } from 'date-fns/format';
+import { parseISO } from 'date-fns/parseISO';
+import { startOfISOWeek } from 'date-fns/startOfISOWeek';
 
 import type { ChartCell, Match } from '../src/common/apiSchema';
 import { beforeDrawTime, dayOf } from './clock';

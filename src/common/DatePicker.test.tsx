@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react-native';
-import { endOfDay } from 'date-fns';
+import { endOfDay } from 'date-fns/endOfDay';
 
 import { dateDialog } from '../test/fakeDateDialog';
 import { useFakeClock } from '../test/harness';

@@ -5,7 +5,8 @@ import { authCall, type BidRecord, endpoints, type PagedList } from '../../commo
 import { colors } from '../../common/constants';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { type PageOutcome, usePagedList } from '../../common/usePagedList';
-import { localDay, pageRecords, statusColour } from './historyFormat';
+import { localDay } from '../../common/dates';
+import { pageRecords, statusColour } from './historyFormat';
 import { LoadingView } from './LoadingView';
 import { StatusTable } from './Table';
 

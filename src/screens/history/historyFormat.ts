@@ -1,4 +1,5 @@
-import { format, isValid, parseISO, startOfMonth } from 'date-fns';
+import { format } from 'date-fns/format';
+import { startOfMonth } from 'date-fns/startOfMonth';
 
 import type { ApiResult, PagedList } from '../../common/api';
 
@@ -11,12 +12,6 @@ export function statusColour(status: unknown, palette: StatusPalette): string {
   if (value === '1') return palette.one;
   if (value === '2') return palette.two;
   return palette.other;
-}
-
-/** A bid's date-time as the device's local calendar date, "d/M/yyyy"; unreadable text as received. */
-export function localDay(dateTime: string): string {
-  const parsed = parseISO(dateTime);
-  return isValid(parsed) ? format(parsed, 'd/M/yyyy') : String(dateTime ?? '');
 }
 
 /** A day as the win history holds and sends it: "DD-MM-YYYY". */

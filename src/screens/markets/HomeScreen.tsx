@@ -7,7 +7,7 @@ import { showAlert } from '../../common/alert';
 import { adminWhatsApp, colors, hasValue } from '../../common/constants';
 import { SideMenu } from '../../common/SideMenu';
 import { openWhatsApp } from '../../common/whatsapp';
-import { hasPayoutDetails } from '../wallet/payout';
+import { hasPayoutDetails } from '../../common/payout';
 import { HomeHeader } from './HomeHeader';
 import { MarketCard } from './MarketCard';
 import { useHomeData } from './useHomeData';

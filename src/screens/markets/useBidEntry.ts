@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { showAlert } from '../../common/alert';
 import { authCall, endpoints, type MatchDetail, type PlayGameBody } from '../../common/api';
 import type { GameStatus } from '../../common/betNumbers';
-import { useSingleRequest } from '../wallet/useSingleRequest';
+import { useSingleRequest } from '../../common/useSingleRequest';
 import { betDetail, type Bid, checkBid } from './bidList';
 
 type Body = Omit<PlayGameBody, 'game_id'> & { game_id: number | undefined };

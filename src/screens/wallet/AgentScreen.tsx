@@ -16,7 +16,7 @@ import { authCall, endpoints, type UpdateBalanceBody } from '../../common/api';
 import { colors } from '../../common/constants';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { getStorage, StorageKeys } from '../../common/storage';
-import { useSingleRequest } from './useSingleRequest';
+import { useSingleRequest } from '../../common/useSingleRequest';
 
 type Props = AppScreenProps<'Agent'>;
 

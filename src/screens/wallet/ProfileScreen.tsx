@@ -6,7 +6,7 @@ import { showAlert } from '../../common/alert';
 import { authCall, endpoints, isSuccess, type UserDetails } from '../../common/api';
 import { colors } from '../../common/constants';
 import { ScreenHeader } from '../../common/ScreenHeader';
-import { asRecord } from './payout';
+import { asRecord } from '../../common/payout';
 import { RadioOption } from './RadioOption';
 import {
   emptyProfile,

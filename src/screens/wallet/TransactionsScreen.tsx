@@ -5,7 +5,7 @@ import type { AppScreenProps } from '../../app/routes';
 import { authCall, endpoints, type PagedList, type TransactionRecord } from '../../common/api';
 import { colors } from '../../common/constants';
 import { ScreenHeader } from '../../common/ScreenHeader';
-import { transactionDate } from './walletFormat';
+import { localDay } from '../../common/dates';
 
 type Props = AppScreenProps<'Transactions'>;
 
@@ -49,7 +49,7 @@ export default function TransactionsScreen({ navigation }: Props) {
         </View>
         {transactions.map((record, index) => (
           <View key={record.id ?? index} style={styles.row}>
-            <Text style={styles.cell}>{transactionDate(record.created_at)}</Text>
+            <Text style={styles.cell}>{localDay(record.created_at)}</Text>
             <Text style={styles.cell}>{record.mode}</Text>
             <Text style={styles.cell}>₹{record.amount}</Text>
           </View>

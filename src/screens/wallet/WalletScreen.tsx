@@ -8,7 +8,7 @@ import { adminWhatsApp } from '../../common/constants';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { getStorage, StorageKeys } from '../../common/storage';
 import { openWhatsApp } from '../../common/whatsapp';
-import { asRecord, hasPayoutDetails } from './payout';
+import { asRecord, hasPayoutDetails } from '../../common/payout';
 
 type Props = AppScreenProps<'Wallet'>;
 type Payout = Pick<UserDetails, 'account_no' | 'upi_id'>;

@@ -6,7 +6,7 @@ import { showAlert } from '../../common/alert';
 import { authCall, endpoints, type WithdrawBody } from '../../common/api';
 import { colors } from '../../common/constants';
 import { ScreenHeader } from '../../common/ScreenHeader';
-import { useSingleRequest } from './useSingleRequest';
+import { useSingleRequest } from '../../common/useSingleRequest';
 
 type Props = AppScreenProps<'Withdraw'>;
 

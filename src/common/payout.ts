@@ -1,5 +1,5 @@
-import type { UserDetails } from '../../common/api';
-import { hasValue } from '../../common/constants';
+import type { UserDetails } from './api';
+import { hasValue } from './constants';
 
 /** A payout can be asked for once a bank account or a channel number is stored. */
 export function hasPayoutDetails(record: Pick<UserDetails, 'account_no' | 'upi_id'> | null): boolean {
