@@ -3,8 +3,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { mockNavigation, wrap } from '../test/harness';
 import { ScreenHeader } from './ScreenHeader';
 
-jest.mock('expo-font', () => require('../screens/account/iconFontStub'));
-
 function renderHeader(props: { showText?: boolean; smallTitle?: string } = {}) {
   const navigation = mockNavigation();
   render(wrap(<ScreenHeader navigation={navigation as never} title="Profile" {...props} />));

@@ -6,11 +6,6 @@ import { shareMessage } from './constants';
 import { SideMenu } from './SideMenu';
 import { StorageKeys } from './storage';
 
-jest.mock('@expo/vector-icons/AntDesign', () => () => null);
-jest.mock('@expo/vector-icons/Entypo', () => () => null);
-jest.mock('@expo/vector-icons/FontAwesome5', () => () => null);
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
-
 async function openMenu(popModal = true) {
   const moves: unknown[][] = [];
   const exitModal = jest.fn((...args: unknown[]) => moves.push(['exitModal', ...args]));

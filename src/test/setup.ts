@@ -47,3 +47,10 @@ jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
 
 // The date picker's native dialog, answered by the tests through `dateDialog`.
 require('./fakeDateDialog');
+
+// Icon fonts count as loaded, so icons draw at once as their glyphs.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+}));

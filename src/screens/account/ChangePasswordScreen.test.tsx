@@ -6,8 +6,6 @@ import { recordAlerts, recordingServer, renderScreen, store } from '../../test/h
 import ChangePasswordScreen from './ChangePasswordScreen';
 import { failedReplies, fill, press, release, settled } from './testing';
 
-jest.mock('expo-font', () => require('./iconFontStub'));
-
 const placeholders = ['Enter Current Password', 'Enter New Password', 'Enter Confirm New Password'];
 const fields = (current: string, next: string, confirmation: string) =>
   fill({ [placeholders[0]]: current, [placeholders[1]]: next, [placeholders[2]]: confirmation });

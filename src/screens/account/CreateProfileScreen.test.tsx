@@ -4,8 +4,6 @@ import { recordAlerts, recordingServer, renderScreen } from '../../test/harness'
 import CreateProfileScreen from './CreateProfileScreen';
 import { failedReplies, fill, press, release, settled } from './testing';
 
-jest.mock('expo-font', () => require('./iconFontStub'));
-
 const params = { mobile_no: '9876511111' };
 const open = () => renderScreen(CreateProfileScreen, { params });
 const fields = (name: string, password: string, confirmation: string) =>

@@ -10,8 +10,6 @@ import {
 import ForgotPasswordScreen from './ForgotPasswordScreen';
 import { failedReplies, fill, press, type Reply, settled } from './testing';
 
-jest.mock('expo-font', () => require('./iconFontStub'));
-
 const refused = (msg: string) => ({ body: { status: false, msg } });
 const accepted = { body: { status: true, msg: 'ok' } };
 

@@ -15,8 +15,6 @@ import { failedReplies, fill, press, release, settled } from './testing';
 const fields = (mobile: string, password: string) =>
   fill({ 'Username/Mobile Number': mobile, 'Enter Password': password });
 
-jest.mock('expo-font', () => require('./iconFontStub'));
-
 describe('LoginScreen', () => {
   it('hides the password and uses the ordinary keyboard for both fields', () => {
     renderScreen(LoginScreen);

@@ -5,8 +5,6 @@ import OtpScreen from './OtpScreen';
 import { failedReplies, fill, press, release, settled } from './testing';
 import { formatCountdown } from './useCountdown';
 
-jest.mock('expo-font', () => require('./iconFontStub'));
-
 const params = { mobile_no: '9876511111' };
 const open = () => renderScreen(OtpScreen, { params });
 const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));

@@ -6,8 +6,6 @@ import { failedReplies, fill, press, release, settled } from './testing';
 
 const sendOtpButton = () => screen.getByRole('button', { name: 'Send OTP' });
 
-jest.mock('expo-font', () => require('./iconFontStub'));
-
 describe('RegisterScreen', () => {
   it('asks for the number on a number pad behind the flag and "+91 -"', () => {
     renderScreen(RegisterScreen);

@@ -5,8 +5,6 @@ import { recordingServer, renderScreen, store } from '../../test/harness';
 import ChartDetailScreen from './ChartDetailScreen';
 import { rowTexts, settle } from './testing';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
-
 const days = ['Mon', 'Tues', 'Wed', 'Thrus', 'Fri', 'Sat'];
 
 async function openChart(reply: Parameters<ReturnType<typeof recordingServer>['respond']>[1]) {

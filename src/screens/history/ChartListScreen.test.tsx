@@ -5,9 +5,6 @@ import { recordingServer, renderScreen, store } from '../../test/harness';
 import ChartListScreen from './ChartListScreen';
 import { settle } from './testing';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
-jest.mock('@expo/vector-icons/AntDesign', () => () => null);
-
 const market = (id: number, name: string) => ({ id, name, open_time: '10:00am', close_time: '11:30pm' });
 
 describe('the chart list', () => {

@@ -5,8 +5,6 @@ import { recordingServer, renderScreen, store } from '../../test/harness';
 import GameChartScreen from './GameChartScreen';
 import { endOfList, rowTexts, settle } from './testing';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
-
 /** Chart cells named by their heading: "<prefix>1", "<prefix>2", ... */
 const cells = (prefix: string, count: number, from = 1) => ({
   body: {

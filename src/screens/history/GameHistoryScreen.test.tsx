@@ -6,8 +6,6 @@ import { recordingServer, renderScreen, store } from '../../test/harness';
 import GameHistoryScreen from './GameHistoryScreen';
 import { endOfList, pageOf, rowTexts, settle } from './testing';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
-
 const bid = (game_name: string, status: unknown, created_at = '2026-03-05T10:15:00') => ({
   game_name,
   game_type: 'single (Open)',

@@ -7,8 +7,6 @@ import { recordingServer, renderScreen, store, useFakeClock } from '../../test/h
 import { endOfList, pageOf, rowTexts, settle } from './testing';
 import WinHistoryScreen from './WinHistoryScreen';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
-
 const win = (market_name: string, status: unknown = 1) => ({
   market_name,
   win_no: '5',

@@ -5,9 +5,6 @@ import { StorageKeys } from '../../common/storage';
 import { recordAlerts, recordingServer, renderScreen, store, useFakeClock } from '../../test/harness';
 import BidEntryScreen from './BidEntryScreen';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
-jest.mock('@expo/vector-icons/Entypo', () => () => null);
-
 const matchData: MatchDetail = { id: 9, name: 'Last', open_game: true, close_game: true };
 
 async function openBidEntry(gameType = 'jodi', gameStatus = 'open_game') {

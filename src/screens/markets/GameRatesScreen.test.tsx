@@ -4,8 +4,6 @@ import { StorageKeys } from '../../common/storage';
 import { recordingServer, renderScreen, store } from '../../test/harness';
 import GameRatesScreen from './GameRatesScreen';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
-
 async function openRates() {
   renderScreen(GameRatesScreen);
   await act(async () => {});

@@ -7,11 +7,6 @@ import { StorageKeys } from '../../common/storage';
 import { recordAlerts, recordingServer, renderScreen, store, useFakeClock } from '../../test/harness';
 import HomeScreen from './HomeScreen';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
-jest.mock('@expo/vector-icons/AntDesign', () => () => null);
-jest.mock('@expo/vector-icons/Entypo', () => () => null);
-jest.mock('@expo/vector-icons/FontAwesome5', () => () => null);
-
 const market = (id: number, fields: Partial<Match> = {}): Match => ({
   id,
   name: `Market ${id}`,

@@ -4,8 +4,6 @@ import { renderScreen } from '../../test/harness';
 import { englishRules, hindiRules } from './howToPlayRules';
 import HowToPlayScreen from './HowToPlayScreen';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
-
 describe('the how-to-play screen', () => {
   it('shows both sections with eight rules each, numbered, an empty line before each', () => {
     renderScreen(HowToPlayScreen);

@@ -4,8 +4,6 @@ import { StorageKeys } from '../../common/storage';
 import { recordAlerts, recordingServer, renderScreen, store } from '../../test/harness';
 import AgentScreen from './AgentScreen';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
-
 const press = (name: string) =>
   act(async () => {
     fireEvent.press(screen.getByRole('button', { name }));

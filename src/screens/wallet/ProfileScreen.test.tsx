@@ -4,8 +4,6 @@ import { StorageKeys } from '../../common/storage';
 import { recordAlerts, recordingServer, renderScreen, store } from '../../test/harness';
 import ProfileScreen from './ProfileScreen';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
-
 const ravi = {
   id: 7,
   username: 'ravi',

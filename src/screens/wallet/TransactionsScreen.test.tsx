@@ -4,8 +4,6 @@ import { StorageKeys } from '../../common/storage';
 import { recordingServer, renderScreen, store } from '../../test/harness';
 import TransactionsScreen from './TransactionsScreen';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
-
 const empty = 'No data avaiable at the moment...';
 
 describe('the transactions screen', () => {

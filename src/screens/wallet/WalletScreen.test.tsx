@@ -5,8 +5,6 @@ import { StorageKeys } from '../../common/storage';
 import { recordAlerts, renderScreen, store } from '../../test/harness';
 import WalletScreen from './WalletScreen';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
-
 async function openWallet(record?: object) {
   if (record !== undefined) await store(StorageKeys.userDetails, record);
   const utils = renderScreen(WalletScreen);

@@ -5,8 +5,6 @@ import { recordingServer, renderScreen, store } from '../../test/harness';
 import { withdrawalStatusWord } from './walletFormat';
 import WithdrawHistoryScreen from './WithdrawHistoryScreen';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
-
 const page = (...rows: [string, number | string, number | string | null][]) => ({
   body: {
     status: true,

@@ -4,8 +4,6 @@ import { StorageKeys } from '../../common/storage';
 import { recordAlerts, recordingServer, renderScreen, store } from '../../test/harness';
 import WithdrawScreen from './WithdrawScreen';
 
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => () => null);
-
 const submit = () =>
   act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
