@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
 import type { AppScreenProps } from '../../app/routes';
 import { showAlert } from '../../common/alert';
 import { adminWhatsApp, colors, hasValue } from '../../common/constants';
+import { PointsButtons } from '../../common/PointsButtons';
 import { SideMenu } from '../../common/SideMenu';
 import { openWhatsApp } from '../../common/whatsapp';
 import { hasPayoutDetails } from '../../common/payout';
@@ -65,22 +66,7 @@ export default function HomeScreen({ navigation }: Props) {
           For Points Add or Withdraw Contact to Admin Click here to get redirected to WhatsApp
         </Text>
         <View style={styles.buttons}>
-          <Pressable
-            role="button"
-            accessibilityLabel="Add Points"
-            onPress={addPoints}
-            style={[styles.button, styles.add]}
-          >
-            <Text style={styles.buttonText}>Add Points</Text>
-          </Pressable>
-          <Pressable
-            role="button"
-            accessibilityLabel="Withdraw"
-            onPress={withdraw}
-            style={[styles.button, styles.withdraw]}
-          >
-            <Text style={styles.buttonText}>Withdraw</Text>
-          </Pressable>
+          <PointsButtons onAddPoints={addPoints} onWithdraw={withdraw} />
         </View>
       </View>
       {listed ? (
@@ -123,11 +109,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 17, fontWeight: 'bold', color: '#000' },
   admin: { fontSize: 16, fontWeight: 'bold', color: '#D7261E', marginTop: 2 },
   note: { fontSize: 12, color: '#333', textAlign: 'center', marginTop: 2 },
-  buttons: { flexDirection: 'row', marginTop: 8, alignSelf: 'stretch', justifyContent: 'space-evenly' },
-  button: { flex: 1, marginHorizontal: 8, paddingVertical: 10, borderRadius: 6, alignItems: 'center' },
-  add: { backgroundColor: '#2E9E48' },
-  withdraw: { backgroundColor: '#D93A32' },
-  buttonText: { color: '#fff', fontSize: 15, fontWeight: 'bold' },
+  buttons: { marginTop: 8, alignSelf: 'stretch' },
   list: { flex: 1, marginTop: 6 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 18, color: '#555' },

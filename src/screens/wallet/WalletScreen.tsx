@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../app/routes';
 import { showAlert, showTitledAlert } from '../../common/alert';
 import type { UserDetails } from '../../common/api';
 import { adminWhatsApp } from '../../common/constants';
+import { PointsButtons } from '../../common/PointsButtons';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { getStorage, StorageKeys } from '../../common/storage';
 import { openWhatsApp } from '../../common/whatsapp';
@@ -51,22 +52,7 @@ export default function WalletScreen({ navigation }: Props) {
           </Text>
         </View>
         <View style={styles.buttons}>
-          <Pressable
-            role="button"
-            accessibilityLabel="Add Points"
-            onPress={addPoints}
-            style={[styles.button, styles.addPoints]}
-          >
-            <Text style={styles.buttonText}>Add Points</Text>
-          </Pressable>
-          <Pressable
-            role="button"
-            accessibilityLabel="Withdraw"
-            onPress={withdraw}
-            style={[styles.button, styles.withdraw]}
-          >
-            <Text style={styles.buttonText}>Withdraw</Text>
-          </Pressable>
+          <PointsButtons onAddPoints={addPoints} onWithdraw={withdraw} />
         </View>
       </ScrollView>
     </View>
@@ -85,9 +71,5 @@ const styles = StyleSheet.create({
     marginHorizontal: 4,
   },
   balance: { fontSize: 26, fontWeight: 'bold', textAlign: 'center', lineHeight: 40, color: '#000' },
-  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 24 },
-  button: { flex: 1, marginHorizontal: 8, paddingVertical: 14, borderRadius: 6, alignItems: 'center' },
-  addPoints: { backgroundColor: '#2E9E48' },
-  withdraw: { backgroundColor: '#D93A32' },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+  buttons: { marginTop: 24 },
 });
