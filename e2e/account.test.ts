@@ -3,16 +3,9 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { dismissAlert, field, openFromMenu, shown, wait } from './support/app';
 import { snap } from './support/browser';
 import { type Stack, startStack } from './support/stack';
-
-const wait = { timeout: 15_000 };
-
-// Screens below the top of a stack stay in the page, hidden: only the shown ones count.
-const field = (page: Page, placeholder: string) =>
-  page.getByPlaceholder(placeholder).filter({ visible: true });
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 async function fill(page: Page, values: Record<string, string>) {
   for (const [placeholder, text] of Object.entries(values)) {
@@ -20,17 +13,9 @@ async function fill(page: Page, values: Record<string, string>) {
   }
 }
 
-/** Waits for the alert dialog, checks its text and closes it. */
-async function dismissAlert(page: Page, ...texts: string[]) {
-  const dialog = page.getByRole('alertdialog').last();
-  await dialog.waitFor(wait);
-  for (const text of texts) await dialog.getByText(text, { exact: true }).waitFor(wait);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-}
-
 async function openLogin(stack: Stack) {
   const page = await stack.open();
-  await button(page, 'Want to Create an account?').waitFor(wait);
+  await shown(page, 'Want to Create an account?').waitFor(wait);
   return page;
 }
 
@@ -45,7 +30,7 @@ async function otpFor(stack: Stack, mobile: string) {
 /** Presses "Login"; the typed number shows in an alert at once, the reply's alert comes on top. */
 async function pressLogin(page: Page, login: string, password: string) {
   await fill(page, { 'Username/Mobile Number': login, 'Enter Password': password });
-  await button(page, 'Login').click();
+  await shown(page, 'Login').click();
 }
 
 /** Signs in and lands on Home, closing the alert with the typed number. */
@@ -55,7 +40,7 @@ async function signIn(page: Page, login: string, password: string, name: string)
     .getByPlaceholder('Username/Mobile Number')
     .first()
     .waitFor({ state: 'detached', ...wait });
-  await button(page, 'Menu').waitFor(wait);
+  await shown(page, 'Menu').waitFor(wait);
   await snap(page, name);
   await dismissAlert(page, login);
 }
@@ -67,7 +52,7 @@ async function assertStaysSignedIn(page: Page) {
   await page.reload();
   await page.getByText('RIVARO', { exact: true }).waitFor(wait);
   await page.getByText('RIVARO', { exact: true }).waitFor({ state: 'detached', ...wait });
-  await button(page, 'Menu').waitFor(wait);
+  await shown(page, 'Menu').waitFor(wait);
   assert.equal(await page.getByPlaceholder('Username/Mobile Number').count(), 0);
   assert.equal(await page.getByRole('button', { name: 'Login', exact: true }).count(), 0);
 }
@@ -84,22 +69,22 @@ describe('account access', () => {
     const page = await openLogin(stack);
     await snap(page, 'account-login');
 
-    await button(page, 'Login').click();
+    await shown(page, 'Login').click();
     await dismissAlert(page, 'Please enter a mobile number');
 
-    await button(page, 'Want to Create an account?').click();
+    await shown(page, 'Want to Create an account?').click();
     await page.getByText('Enter your WhatsApp number', { exact: true }).waitFor(wait);
     await fill(page, { 'Mobile Number': mobile });
     await snap(page, 'account-register');
-    await button(page, 'Send OTP').click();
+    await shown(page, 'Send OTP').click();
 
     await field(page, 'Enter OTP').waitFor(wait);
     await page.getByText(/^0[12]:\d\d$/).waitFor(wait);
-    assert.equal(await button(page, 'Resend OTP').isDisabled(), true);
+    assert.equal(await shown(page, 'Resend OTP').isDisabled(), true);
     await snap(page, 'account-otp');
 
     await fill(page, { 'Enter OTP': ` ${await otpFor(stack, mobile)} ` });
-    await button(page, 'Verify Me').click();
+    await shown(page, 'Verify Me').click();
 
     await page.getByText('Create Profile', { exact: true }).waitFor(wait);
     await fill(page, {
@@ -107,14 +92,14 @@ describe('account access', () => {
       'Enter Password': 'asha-pass',
       'Enter Confirm Password': 'asha-pas',
     });
-    await button(page, 'Register').click();
+    await shown(page, 'Register').click();
     await dismissAlert(page, 'password and ConfirmPassword are not same.');
     await fill(page, { 'Enter Confirm Password': 'asha-pass' });
     await snap(page, 'account-create-profile');
-    await button(page, 'Register').click();
+    await shown(page, 'Register').click();
 
     // A fresh Login screen on top, with empty fields.
-    await button(page, 'Want to Create an account?').waitFor(wait);
+    await shown(page, 'Want to Create an account?').waitFor(wait);
     assert.equal(await field(page, 'Username/Mobile Number').inputValue(), '');
     await signIn(page, mobile, 'asha-pass', 'account-home-after-registering');
     await assertStaysSignedIn(page);
@@ -128,35 +113,35 @@ describe('account access', () => {
     await snap(page, 'account-login-refused');
     await refusal.getByRole('button', { name: 'OK' }).click();
     await dismissAlert(page, '9876500001');
-    await button(page, 'Login').waitFor(wait);
-    assert.equal(await button(page, 'Menu').count(), 0);
+    await shown(page, 'Login').waitFor(wait);
+    assert.equal(await shown(page, 'Menu').count(), 0);
   });
 
   it('resets a forgotten password with a real OTP, then signs in with the new one', async () => {
     const mobile = '9876500002';
     const page = await openLogin(stack);
-    await button(page, ' Forgot Password?').click();
+    await shown(page, ' Forgot Password?').click();
     await page.getByText('Enter your WhatsApp number to reset password', { exact: true }).waitFor(wait);
     await fill(page, { 'Mobile Number': mobile });
     await snap(page, 'account-reset-number');
-    await button(page, 'Send OTP').click();
+    await shown(page, 'Send OTP').click();
 
     await page.getByText('Enter your OTP here', { exact: true }).waitFor(wait);
     const otp = await otpFor(stack, mobile);
     await fill(page, { 'Enter OTP': otp === '000000' ? '111111' : '000000' });
-    await button(page, 'Verify Me').click();
+    await shown(page, 'Verify Me').click();
     await dismissAlert(page, 'Some problem occur!');
     await fill(page, { 'Enter OTP': otp });
     await snap(page, 'account-reset-otp');
-    await button(page, 'Verify Me').click();
+    await shown(page, 'Verify Me').click();
 
     await page.getByText('Reset Your Password', { exact: true }).waitFor(wait);
     await fill(page, { 'Enter Your New Password': 'meena-new', 'Confirm Your Password': 'meena-new' });
     await snap(page, 'account-reset-password');
-    await button(page, 'Submit').click();
+    await shown(page, 'Submit').click();
     await dismissAlert(page, 'Passwords Updated Successfully');
 
-    await button(page, 'Want to Create an account?').waitFor(wait);
+    await shown(page, 'Want to Create an account?').waitFor(wait);
     await signIn(page, mobile, 'meena-new', 'account-home-after-reset');
   });
 
@@ -164,35 +149,34 @@ describe('account access', () => {
     const mobile = '9876500001';
     const page = await openLogin(stack);
     await signIn(page, mobile, 'rivaro123', 'account-home-before-change');
-    await button(page, 'Menu').click();
-    await button(page, 'Password').click();
+    await openFromMenu(page, 'Password');
 
     await field(page, 'Enter Current Password').waitFor(wait);
     await page.getByText('Change Password', { exact: true }).first().waitFor(wait);
     const change = { 'Enter Current Password': 'rivaro123', 'Enter New Password': 'ravi-new-1' };
     await fill(page, { ...change, 'Enter Confirm New Password': 'Ravi-new-1' });
-    await button(page, 'Change Password').click();
+    await shown(page, 'Change Password').click();
     await dismissAlert(page, 'New Password and Confirm Password are different');
 
     await fill(page, { 'Enter Current Password': 'not-it', 'Enter Confirm New Password': 'ravi-new-1' });
-    await button(page, 'Change Password').click();
+    await shown(page, 'Change Password').click();
     await page.getByRole('alertdialog').waitFor(wait);
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     await field(page, 'Enter Current Password').waitFor(wait);
 
     await fill(page, { ...change, 'Enter Confirm New Password': 'ravi-new-1' });
     await snap(page, 'account-change-password');
-    await button(page, 'Change Password').click();
+    await shown(page, 'Change Password').click();
     // A new Home on top of the change-password screen, under the server's message.
     await page.getByRole('alertdialog').waitFor(wait);
-    await button(page, 'Menu').waitFor(wait);
+    await shown(page, 'Menu').waitFor(wait);
     assert.equal(await field(page, 'Enter Current Password').count(), 0);
     await snap(page, 'account-home-after-change');
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
 
-    await button(page, 'Menu').click();
-    await button(page, 'Sign out').click();
-    await button(page, 'Login').waitFor(wait);
+    await shown(page, 'Menu').click();
+    await shown(page, 'Sign out').click();
+    await shown(page, 'Login').waitFor(wait);
     await signIn(page, mobile, 'ravi-new-1', 'account-home-after-new-password');
   });
 });

@@ -1,54 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import type { Page } from 'playwright-core';
 
 import { defaultRates } from '../server/games';
 import { demoMarkets, demoUsers } from '../server/seed';
+import { api, openFromMenu, openHome, pushRoute, shown, texts, tokenOf, wait } from './support/app';
 import { snap } from './support/browser';
 import { type Stack, startStack } from './support/stack';
 
-const wait = { timeout: 15_000 };
 const ravi = demoUsers.find((user) => user.username === 'ravi')!;
 
-// Screens below the top of the stack stay in the page, hidden: only the shown ones count.
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true });
 const rows = (page: Page) => page.getByTestId('table-row').filter({ visible: true });
-
-async function api<T>(stack: Stack, path: string, token: string | null, body?: object): Promise<T> {
-  const response = await fetch(`${stack.origin}/api/${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: body && JSON.stringify(body),
-  });
-  return (await response.json()) as T;
-}
-
-async function openFromMenu(page: Page, tile: string) {
-  await button(page, 'Menu').click();
-  await button(page, tile).click();
-  // The menu slides away over the new screen.
-  await button(page, 'Sign out').waitFor({ ...wait, state: 'hidden' });
-}
-
-/** The chart list is opened by no control: push its route from the screen shown. */
-async function pushRoute(page: Page, route: string) {
-  await page.evaluate((name) => {
-    type Fiber = { memoizedProps?: { navigation?: { push?: (r: string) => void } }; return?: Fiber };
-    const shownMenu = [...document.querySelectorAll('[aria-label="Menu"]')].find(
-      (element) => (element as HTMLElement).offsetParent !== null,
-    ) as unknown as Record<string, Fiber> | undefined;
-    const key = shownMenu && Object.keys(shownMenu).find((name) => name.startsWith('__reactFiber$'));
-    for (let fiber = key ? shownMenu[key] : undefined; fiber; fiber = fiber.return) {
-      const push = fiber.memoizedProps?.navigation?.push;
-      if (push) return push(name);
-    }
-    throw new Error('no navigation found');
-  }, route);
-}
 
 const background = (row: ReturnType<typeof rows>) =>
   row.evaluate((element) => getComputedStyle(element).backgroundColor);
@@ -61,13 +25,7 @@ describe('history, charts, rates and how to play', () => {
 
   before(async () => {
     stack = await startStack();
-    const login = await api<{ token?: string }>(stack, 'login', null, {
-      mobile_no: ravi.mobile_no,
-      password: 'rivaro123',
-      notification_token: null,
-    });
-    assert.ok(login.token);
-    token = login.token;
+    token = await tokenOf(stack, ravi.mobile_no);
     // Two markets still taking open-draw bids: one is declared, one stays pending.
     const open: (typeof demoMarkets)[number][] = [];
     for (const market of demoMarkets) {
@@ -95,10 +53,10 @@ describe('history, charts, rates and how to play', () => {
   after(() => stack.stop());
 
   it('lists the bids coloured by status and the win of this month', async () => {
-    const page = await stack.open({ token });
+    const page = await openHome(stack, token);
     await openFromMenu(page, 'Game History');
     await rows(page).first().waitFor(wait);
-    await text(page, 'Game History').first().waitFor(wait);
+    await texts(page, 'Game History').first().waitFor(wait);
     const today = format(new Date(), 'd/M/yyyy');
     const expected = [
       [pending.name, '3', '30', 'rgb(245, 175, 69)'],
@@ -119,13 +77,13 @@ describe('history, charts, rates and how to play', () => {
     }
     await snap(page, 'history-game-history');
 
-    await button(page, 'Back').click();
+    await shown(page, 'Back').click();
     await openFromMenu(page, 'Win History');
-    await button(page, 'Search').waitFor(wait);
-    await text(page, 'Win History').first().waitFor(wait);
+    await shown(page, 'Search').waitFor(wait);
+    await texts(page, 'Win History').first().waitFor(wait);
     const now = new Date();
-    await text(page, format(new Date(now.getFullYear(), now.getMonth(), 1), 'dd-MM-yyyy')).waitFor(wait);
-    await text(page, format(now, 'dd-MM-yyyy')).first().waitFor(wait);
+    await texts(page, format(new Date(now.getFullYear(), now.getMonth(), 1), 'dd-MM-yyyy')).waitFor(wait);
+    await texts(page, format(now, 'dd-MM-yyyy')).first().waitFor(wait);
     await rows(page).first().waitFor(wait);
     assert.equal(await rows(page).count(), 1);
     assert.deepEqual(await rows(page).first().locator('div[dir="auto"]').allTextContents(), [
@@ -138,78 +96,78 @@ describe('history, charts, rates and how to play', () => {
     await snap(page, 'history-win-history');
 
     // A later day is refused; an earlier one becomes the from date, and "Search" asks again.
-    await button(page, 'From Date').click();
+    await shown(page, 'From Date').click();
     const dateField = page.getByLabel('Date', { exact: true });
     await dateField.waitFor(wait);
     await snap(page, 'history-date-picker');
     const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
     await dateField.fill(format(tomorrow, 'yyyy-MM-dd'));
-    await button(page, 'Confirm').click();
-    await text(page, 'Choose a day up to today.').waitFor(wait);
+    await shown(page, 'Confirm').click();
+    await texts(page, 'Choose a day up to today.').waitFor(wait);
     const earlier = new Date(now.getFullYear() - 1, 0, 15);
     await dateField.fill(format(earlier, 'yyyy-MM-dd'));
-    await button(page, 'Confirm').click();
-    await text(page, format(earlier, 'dd-MM-yyyy')).waitFor(wait);
-    await button(page, 'Search').click();
+    await shown(page, 'Confirm').click();
+    await texts(page, format(earlier, 'dd-MM-yyyy')).waitFor(wait);
+    await shown(page, 'Search').click();
     await rows(page).first().waitFor(wait);
     assert.equal(await rows(page).count(), 1);
   });
 
   it('opens a market chart from its card, and from the menu with no market until one is picked', async () => {
-    const page = await stack.open({ token });
+    const page = await openHome(stack, token);
     const cellText = format(new Date(), 'dd-MM-yy');
     await page.getByRole('group', { name: won.name }).getByRole('button', { name: 'View Chart' }).click();
-    await text(page, 'Game Chart').waitFor(wait);
-    await text(page, cellText).waitFor(wait);
-    await text(page, '128').first().waitFor(wait);
-    await text(page, '1*').first().waitFor(wait);
-    await text(page, 'Select Market').waitFor(wait);
+    await texts(page, 'Game Chart').waitFor(wait);
+    await texts(page, cellText).waitFor(wait);
+    await texts(page, '128').first().waitFor(wait);
+    await texts(page, '1*').first().waitFor(wait);
+    await texts(page, 'Select Market').waitFor(wait);
     assert.ok((await page.getByTestId('chart-row').filter({ visible: true }).count()) > 1);
     await snap(page, 'history-game-chart-market');
 
-    await button(page, 'Back').click();
+    await shown(page, 'Back').click();
     await openFromMenu(page, 'Game Chart');
-    await text(page, 'Select Market').waitFor(wait);
+    await texts(page, 'Select Market').waitFor(wait);
     assert.equal(await page.getByTestId('chart-row').filter({ visible: true }).count(), 0);
     await snap(page, 'history-game-chart-empty');
 
-    await button(page, 'Select Market').click();
-    await text(page, '...').waitFor(wait);
+    await shown(page, 'Select Market').click();
+    await texts(page, '...').waitFor(wait);
     await snap(page, 'history-game-chart-dropdown');
-    await button(page, won.name).click();
-    await text(page, cellText).waitFor(wait);
-    await text(page, won.name).waitFor(wait);
+    await shown(page, won.name).click();
+    await texts(page, cellText).waitFor(wait);
+    await texts(page, won.name).waitFor(wait);
     await snap(page, 'history-game-chart-picked');
   });
 
   it('lists the markets with charts and shows one market by the week', async () => {
-    const page = await stack.open({ token });
-    await button(page, 'Menu').waitFor(wait);
+    const page = await openHome(stack, token);
     await pushRoute(page, 'chartls');
-    await text(page, 'Games List').waitFor(wait);
-    await text(page, won.name).waitFor(wait);
+    await texts(page, 'Games List').waitFor(wait);
+    await texts(page, won.name).waitFor(wait);
     await snap(page, 'history-chart-list');
-    const boxes = button(page, 'Open chart');
+    const boxes = shown(page, 'Open chart');
     assert.equal(await boxes.count(), demoMarkets.length);
     await boxes.nth(demoMarkets.indexOf(won)).click();
-    await text(page, 'Thrus').waitFor(wait);
+    await texts(page, 'Thrus').waitFor(wait);
     await page.getByTestId('table-row').filter({ visible: true }).first().waitFor(wait);
     await snap(page, 'history-chart-detail');
   });
 
   it('shows the seeded rates', async () => {
-    const page = await stack.open({ token });
+    const page = await openHome(stack, token);
     await openFromMenu(page, 'Rate');
-    await text(page, 'Game Rate').waitFor(wait);
-    for (const rate of defaultRates) await text(page, `${rate.id}. ${rate.game}: ${rate.rate}`).waitFor(wait);
+    await texts(page, 'Game Rate').waitFor(wait);
+    for (const rate of defaultRates)
+      await texts(page, `${rate.id}. ${rate.game}: ${rate.rate}`).waitFor(wait);
     await snap(page, 'history-rates');
   });
 
   it('shows the rules in Hindi and in English', async () => {
-    const page = await stack.open({ token });
+    const page = await openHome(stack, token);
     await openFromMenu(page, 'How to Play');
-    await text(page, 'जमा / निकासी').waitFor(wait);
-    await text(page, 'Deposit/Withdrawal').waitFor(wait);
+    await texts(page, 'जमा / निकासी').waitFor(wait);
+    await texts(page, 'Deposit/Withdrawal').waitFor(wait);
     await page
       .getByText(/^8\. There are no|^\s*8\. /)
       .first()

@@ -4,34 +4,29 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { demoMarkets, demoUsers } from '../server/seed';
+import {
+  demoPassword,
+  dismissAlert,
+  field,
+  openFromMenu,
+  openHome,
+  shown,
+  systemBack,
+  text,
+  tokenOf,
+  wait,
+} from './support/app';
 import { snap } from './support/browser';
 import { type Stack, startStack } from './support/stack';
 
-const wait = { timeout: 15_000 };
 const ravi = demoUsers.find((user) => user.username === 'ravi')!;
-const password = 'rivaro123';
 const marketNamed = (name: string) => demoMarkets.find((market) => market.name === name)!;
 
-// Screens below the top of the stack stay in the page, hidden: only the shown ones count.
-const shown = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
-const text = (page: Page, value: string | RegExp) =>
-  page
-    .getByText(value, { exact: typeof value === 'string' })
-    .filter({ visible: true })
-    .first();
 const card = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
 
-async function dismissAlert(page: Page, message: string | RegExp) {
-  const dialog = page.getByRole('alertdialog').last();
-  await dialog.waitFor(wait);
-  await dialog.getByText(message).waitFor(wait);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-}
-
 async function signIn(page: Page) {
-  await page.getByPlaceholder('Username/Mobile Number').fill(ravi.mobile_no);
-  await page.getByPlaceholder('Enter Password').fill(password);
+  await field(page, 'Username/Mobile Number').fill(ravi.mobile_no);
+  await field(page, 'Enter Password').fill(demoPassword);
   await shown(page, 'Login').click();
   // The login screen shows the number it sends.
   await dismissAlert(page, ravi.mobile_no);
@@ -51,49 +46,11 @@ async function storedBalance(page: Page, not?: string): Promise<string> {
   return (await handle.jsonValue()) as string;
 }
 
-/**
- * The browser has no system back key: go back as the key does, through the navigation handle
- * of the screen shown (found from one of its visible controls).
- */
-async function systemBack(page: Page) {
-  await page.evaluate(() => {
-    const control = [...document.querySelectorAll('[role="button"]')].find(
-      (element) => (element as HTMLElement).offsetParent !== null,
-    );
-    const fiberKey = control && Object.keys(control).find((key) => key.startsWith('__reactFiber$'));
-    type Fiber = { memoizedProps?: { navigation?: { goBack?: () => void } }; return?: Fiber };
-    let fiber = fiberKey ? ((control as unknown as Record<string, Fiber>)[fiberKey] as Fiber) : undefined;
-    while (fiber) {
-      const navigation = fiber.memoizedProps?.navigation;
-      if (navigation?.goBack) return navigation.goBack();
-      fiber = fiber.return;
-    }
-    throw new Error('no navigation found');
-  });
-}
-
-async function tokenOf(stack: Stack): Promise<string> {
-  const response = await fetch(`${stack.origin}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ mobile_no: ravi.mobile_no, password, notification_token: null }),
-  });
-  const body = (await response.json()) as { token?: string };
-  assert.ok(body.token, 'no token');
-  return body.token;
-}
-
-async function openHome(stack: Stack) {
-  const page = await stack.open({ token: await tokenOf(stack) });
-  await shown(page, 'Menu').waitFor(wait);
-  return page;
-}
-
 /** Opens the game's bid entry from Play Now and adds one bid; `shot` snaps the filled fields. */
 async function placeBid(page: Page, game: string, number: string, points: string, shot?: string) {
   await shown(page, game).first().click();
-  await page.getByPlaceholder('Select Bidding Number').filter({ visible: true }).fill(number);
-  await page.getByPlaceholder('Points', { exact: true }).filter({ visible: true }).fill(points);
+  await field(page, 'Select Bidding Number').fill(number);
+  await field(page, 'Points').fill(points);
   if (shot) {
     await page.getByLabel('Number in the table').filter({ visible: true }).waitFor(wait);
     await snap(page, shot);
@@ -148,7 +105,7 @@ describe('markets and betting', () => {
 
   it('shows no "Play Now" on a market whose close time has passed, nor on one that takes no bids', async () => {
     assert.equal(marketNamed('Midnight Star').close_time, '12:01am');
-    const page = await openHome(stack);
+    const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
     for (const name of ['Midnight Star', 'Rest Day']) {
       await card(page, name).getByRole('button', { name: 'View Chart' }).waitFor(wait);
       assert.equal(await card(page, name).getByRole('button', { name: 'Play Now' }).count(), 0, name);
@@ -157,7 +114,7 @@ describe('markets and betting', () => {
   });
 
   it('shows the empty layout when the server lists no markets', async () => {
-    const page = await stack.open({ token: await tokenOf(stack) });
+    const page = await stack.open({ token: await tokenOf(stack, ravi.mobile_no) });
     await page.route('**/api/allMatch?page=1', (route) =>
       route.fulfill({ json: { status: true, data: [] } }),
     );
@@ -167,7 +124,7 @@ describe('markets and betting', () => {
   });
 
   it("opens each tile's screen from the side menu, and going back shows Home with the menu hidden", async () => {
-    const page = await openHome(stack);
+    const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
     // The menu reads the stored name when it is created: once the first user fetch has stored
     // it, a refresh creates the menu anew.
     await page.waitForFunction(() => window.localStorage.getItem('@upi_id') !== null, null, wait);
@@ -203,12 +160,9 @@ describe('markets and betting', () => {
       ['Withdraw History', 'Withdraw History'],
     ];
     for (const [tile, title] of tiles) {
-      await shown(page, 'Menu').click();
-      await shown(page, tile).click();
+      await openFromMenu(page, tile);
       await shown(page, 'Back').waitFor(wait);
       await text(page, title).waitFor(wait);
-      // The menu slides out over the new screen.
-      await shown(page, 'Sign out').waitFor({ state: 'hidden', ...wait });
       await shown(page, 'Back').click();
       await shown(page, 'Menu').waitFor(wait);
       assert.equal(await shown(page, 'Sign out').count(), 0, `menu shown again after ${tile}`);
@@ -216,7 +170,7 @@ describe('markets and betting', () => {
   });
 
   it('signs the player out with the message at the next refresh once the operator blocks the account', async () => {
-    const page = await openHome(stack);
+    const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
     await stack.admin('block', '--mobile', ravi.mobile_no);
     await shown(page, 'Refresh').click();
     await dismissAlert(page, 'Your account is blocked. Please contact the admin.');

@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { demoUsers } from '../server/seed';
+import { shown, tokenOf, wait } from './support/app';
 import { snap } from './support/browser';
 import { type Stack, startStack } from './support/stack';
+
+const ravi = demoUsers.find((user) => user.username === 'ravi')!;
 
 describe('starting the app', () => {
   let stack: Stack;
@@ -24,10 +28,10 @@ describe('starting the app', () => {
     assert.equal((await page.getByText('RIVARO', { exact: true }).count()) <= 1, true);
   });
 
-  it('shows Home when a token is stored', async () => {
-    const page = await stack.open({ token: 'any-token' });
+  it('shows the splash, then Home when a valid token is stored', async () => {
+    const page = await stack.open({ token: await tokenOf(stack, ravi.mobile_no) });
     await page.getByText('RIVARO', { exact: true }).waitFor();
-    await page.getByText('Home', { exact: true }).first().waitFor({ timeout: 10_000 });
+    await shown(page, 'Menu').waitFor(wait);
     await snap(page, 'start-home');
   });
 });

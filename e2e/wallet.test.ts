@@ -4,80 +4,45 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { demoMarkets, demoUsers } from '../server/seed';
+import {
+  api,
+  dismissAlert,
+  field,
+  openFromMenu,
+  openHome,
+  pushRoute,
+  shown,
+  text,
+  tokenOf,
+  wait,
+} from './support/app';
 import { snap } from './support/browser';
 import { type Stack, startStack } from './support/stack';
 
-const wait = { timeout: 15_000 };
-const password = 'rivaro123';
 const meena = demoUsers.find((user) => user.username === 'meena')!;
 const agent = demoUsers.find((user) => user.username === 'agent1')!;
 
-// Screens below the top of the stack stay in the page, hidden: only the shown ones count.
-const shown = (page: Page, name: string, role: 'button' | 'radio' = 'button') =>
-  page.getByRole(role, { name, exact: true }).filter({ visible: true });
-const field = (page: Page, placeholder: string) =>
-  page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
-const text = (page: Page, value: string | RegExp) =>
-  page
-    .getByText(value, { exact: typeof value === 'string' })
-    .filter({ visible: true })
-    .first();
-
-/** Waits for the alert with the message, saves the screen with it, and closes it. */
-async function dismissAlert(page: Page, message: string | RegExp, snapName: string) {
-  const dialog = page.getByRole('alertdialog').last();
-  await dialog.waitFor(wait);
-  await dialog.getByText(message).waitFor(wait);
-  await snap(page, snapName);
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached', ...wait });
-}
-
-async function tokenOf(stack: Stack, mobile_no: string): Promise<string> {
-  const response = await fetch(`${stack.origin}/api/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ mobile_no, password, notification_token: null }),
-  });
-  const body = (await response.json()) as { token?: string };
-  assert.ok(body.token, `no token for ${mobile_no}`);
-  return body.token;
-}
-
 async function balanceOf(stack: Stack, token: string): Promise<number> {
-  const response = await fetch(`${stack.origin}/api/user`, { headers: { Authorization: `Bearer ${token}` } });
-  const body = (await response.json()) as { data: { amount: number | string }[] };
+  const body = await api<{ data: { amount: number | string }[] }>(stack, 'user', token);
   return Number(body.data[0].amount);
 }
 
 /** Places one single bid of `points` on a draw that takes bids now, as the bid screen sends it. */
 async function placeBid(stack: Stack, token: string, points: number) {
-  const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
   for (const market of demoMarkets) {
-    const detail = (await (
-      await fetch(`${stack.origin}/api/matchDetail/${market.id}`, { headers })
-    ).json()) as {
-      data?: { open_game?: boolean; close_game?: boolean };
-    };
+    const detail = await api<{ data?: { open_game?: boolean; close_game?: boolean } }>(
+      stack,
+      `matchDetail/${market.id}`,
+      token,
+    );
     const draw = detail.data?.open_game ? 'open_game' : detail.data?.close_game ? 'close_game' : null;
     if (!draw) continue;
     const body = { game_id: market.id, game_type: draw, game: 'single', bet_detail: [[5, points]] };
-    const reply = await fetch(`${stack.origin}/api/playGame`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify(body),
-    });
-    assert.equal(((await reply.json()) as { status?: boolean }).status, true);
+    const reply = await api<{ status?: boolean }>(stack, 'playGame', token, body);
+    assert.equal(reply.status, true);
     return;
   }
   assert.fail('no market takes bids now');
-}
-
-/** Signed in on Home, with its user record stored. */
-async function openHome(stack: Stack, token: string) {
-  const page = await stack.open({ token });
-  await shown(page, 'Menu').waitFor(wait);
-  return page;
 }
 
 /** Home stores the user's record after its fetch; the wallet reads that copy. */
@@ -90,31 +55,6 @@ async function waitForStoredBalance(page: Page, amount: number) {
     amount,
     wait,
   );
-}
-
-async function openFromMenu(page: Page, tile: string) {
-  await shown(page, 'Menu').click();
-  await shown(page, tile).click();
-  // The menu slides away over the new screen.
-  await shown(page, 'Sign out').waitFor({ state: 'hidden', ...wait });
-}
-
-/** The Agent route is opened by no control: push it on the stack of the screen shown. */
-async function pushRoute(page: Page, route: string) {
-  await page.evaluate((name) => {
-    const control = [...document.querySelectorAll('[aria-label="Menu"]')].find(
-      (element) => (element as HTMLElement).offsetParent !== null,
-    );
-    const fiberKey = control && Object.keys(control).find((key) => key.startsWith('__reactFiber$'));
-    type Fiber = { memoizedProps?: { navigation?: { push?: (r: string) => void } }; return?: Fiber };
-    let fiber = fiberKey ? ((control as unknown as Record<string, Fiber>)[fiberKey] as Fiber) : undefined;
-    while (fiber) {
-      const push = fiber.memoizedProps?.navigation?.push;
-      if (push) return push(name);
-      fiber = fiber.return;
-    }
-    throw new Error('no navigation found');
-  }, route);
 }
 
 describe('wallet and payouts', () => {

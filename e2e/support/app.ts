@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { snap } from './browser';
+import type { Stack } from './stack';
+
+/** How long a journey waits for anything the app shows. */
+export const wait = { timeout: 15_000 };
+
+/** Every seeded user's password (the server's default). */
+export const demoPassword = 'rivaro123';
+
+// Screens below the top of a stack stay in the page, hidden: only the shown ones count.
+
+/** The shown controls of `role` (a button unless told) named exactly `name`. */
+export const shown = (page: Page, name: string, role: 'button' | 'radio' = 'button'): Locator =>
+  page.getByRole(role, { name, exact: true }).filter({ visible: true });
+
+/** The shown text fields whose placeholder is exactly `placeholder`. */
+export const field = (page: Page, placeholder: string): Locator =>
+  page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true });
+
+/** Every shown text equal to `value` (a string matches whole) or matching it (a pattern). */
+export const texts = (page: Page, value: string | RegExp): Locator =>
+  page.getByText(value, { exact: typeof value === 'string' }).filter({ visible: true });
+
+/** The first shown text equal to or matching `value`. */
+export const text = (page: Page, value: string | RegExp): Locator => texts(page, value).first();
+
+/** Calls the development server's API below /api/, with the token when given; resolves to the JSON reply. */
+export async function api<T>(stack: Stack, path: string, token: string | null, body?: object): Promise<T> {
+  const response = await fetch(`${stack.origin}/api/${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: body && JSON.stringify(body),
+  });
+  return (await response.json()) as T;
+}
+
+/** Signs the user with this mobile number in through the API; resolves to its token. */
+export async function tokenOf(stack: Stack, mobile_no: string, password = demoPassword): Promise<string> {
+  const body = await api<{ token?: string }>(stack, 'login', null, {
+    mobile_no,
+    password,
+    notification_token: null,
+  });
+  assert.ok(body.token, `no token for ${mobile_no}`);
+  return body.token;
+}
+
+/** A fresh page with the token stored, once Home shows its "Menu" button. */
+export async function openHome(stack: Stack, token: string): Promise<Page> {
+  const page = await stack.open({ token });
+  await shown(page, 'Menu').waitFor(wait);
+  return page;
+}
+
+/** Waits for the top alert dialog with the message, snaps it when named, closes it and waits until it is gone. */
+export async function dismissAlert(page: Page, message: string | RegExp, snapName?: string): Promise<void> {
+  const dialog = page.getByRole('alertdialog').last();
+  await dialog.waitFor(wait);
+  await dialog.getByText(message, { exact: typeof message === 'string' }).waitFor(wait);
+  if (snapName) await snap(page, snapName);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'detached', ...wait });
+}
+
+/** Opens a side-menu tile from Home and waits until the menu has slid away over the new screen. */
+export async function openFromMenu(page: Page, tile: string): Promise<void> {
+  await shown(page, 'Menu').click();
+  await shown(page, tile).click();
+  await shown(page, 'Sign out').waitFor({ state: 'hidden', ...wait });
+}
+
+type NavigationCall = { selector: string; route?: string };
+
+/**
+ * Finds the navigation handle of the screen shown by walking up the React tree from its first
+ * visible control matching `selector`; pushes `route` on it, or goes back when no route is given.
+ */
+async function navigateFromShown(page: Page, call: NavigationCall): Promise<void> {
+  await page.evaluate(({ selector, route }) => {
+    type Navigation = { push?: (name: string) => void; goBack?: () => void };
+    type Fiber = { memoizedProps?: { navigation?: Navigation }; return?: Fiber };
+    const control = [...document.querySelectorAll(selector)].find(
+      (element) => (element as HTMLElement).offsetParent !== null,
+    ) as unknown as Record<string, Fiber> | undefined;
+    const key = control && Object.keys(control).find((name) => name.startsWith('__reactFiber$'));
+    for (let fiber = key ? control[key] : undefined; fiber; fiber = fiber.return) {
+      const navigation = fiber.memoizedProps?.navigation;
+      if (route !== undefined && navigation?.push) return navigation.push(route);
+      if (route === undefined && navigation?.goBack) return navigation.goBack();
+    }
+    throw new Error('no navigation found');
+  }, call);
+}
+
+/** Pushes a route that no control opens, from Home (found by its shown "Menu" button). */
+export const pushRoute = (page: Page, route: string): Promise<void> =>
+  navigateFromShown(page, { selector: '[aria-label="Menu"]', route });
+
+/** Goes back as the system back key does (the browser has none), from the screen shown. */
+export const systemBack = (page: Page): Promise<void> =>
+  navigateFromShown(page, { selector: '[role="button"]' });
