@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { dismissAlert, field, openFromMenu, shown, wait } from './support/app';
+import { dismissAlert, field, openFromMenu, shown, stackPerSuite, wait } from './support/app';
 import { snap } from './support/browser';
-import { type Stack, startStack } from './support/stack';
+import type { Stack } from './support/stack';
 
 async function fill(page: Page, values: Record<string, string>) {
   for (const [placeholder, text] of Object.entries(values)) {
@@ -59,10 +59,9 @@ async function assertStaysSignedIn(page: Page) {
 
 describe('account access', () => {
   let stack: Stack;
-  before(async () => {
-    stack = await startStack();
+  stackPerSuite((started) => {
+    stack = started;
   });
-  after(() => stack.stop());
 
   it('registers a new number with its OTP, creates the profile and signs in', async () => {
     const mobile = '9876511111';

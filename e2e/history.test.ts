@@ -1,14 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import { format } from 'date-fns/format';
 import type { Page } from 'playwright-core';
 
 import { defaultRates } from '../server/games';
 import { demoMarkets, demoUsers } from '../server/seed';
-import { api, openFromMenu, openHome, pushRoute, shown, texts, tokenOf, wait } from './support/app';
+import {
+  api,
+  openFromMenu,
+  openHome,
+  pushRoute,
+  shown,
+  stackPerSuite,
+  texts,
+  tokenOf,
+  wait,
+} from './support/app';
 import { snap } from './support/browser';
-import { type Stack, startStack } from './support/stack';
+import type { Stack } from './support/stack';
 
 const ravi = demoUsers.find((user) => user.username === 'ravi')!;
 
@@ -23,8 +33,10 @@ describe('history, charts, rates and how to play', () => {
   let won: (typeof demoMarkets)[number];
   let pending: (typeof demoMarkets)[number];
 
+  stackPerSuite((started) => {
+    stack = started;
+  });
   before(async () => {
-    stack = await startStack();
     token = await tokenOf(stack, ravi.mobile_no);
     // Two markets still taking open-draw bids: one is declared, one stays pending.
     const open: (typeof demoMarkets)[number][] = [];
@@ -50,7 +62,6 @@ describe('history, charts, rates and how to play', () => {
     // Patti 128 makes the open digit 1: the bid on 1 wins, the bid on 2 loses.
     await stack.admin('declare', '--market', String(won.id), '--draw', 'open', '--patti', '128');
   });
-  after(() => stack.stop());
 
   it('lists the bids coloured by status and the win of this month', async () => {
     const page = await openHome(stack, token);

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -11,13 +11,14 @@ import {
   openFromMenu,
   openHome,
   shown,
+  stackPerSuite,
   systemBack,
   text,
   tokenOf,
   wait,
 } from './support/app';
 import { snap } from './support/browser';
-import { type Stack, startStack } from './support/stack';
+import type { Stack } from './support/stack';
 
 const ravi = demoUsers.find((user) => user.username === 'ravi')!;
 const marketNamed = (name: string) => demoMarkets.find((market) => market.name === name)!;
@@ -61,10 +62,9 @@ async function placeBid(page: Page, game: string, number: string, points: string
 
 describe('markets and betting', () => {
   let stack: Stack;
-  before(async () => {
-    stack = await startStack();
+  stackPerSuite((started) => {
+    stack = started;
   });
-  after(() => stack.stop());
 
   it('signs in, shows the markets, places two bids on two games and shows the lower balance after a refresh', async () => {
     await stack.admin('declare', '--market', '1', '--draw', 'open', '--patti', '128');

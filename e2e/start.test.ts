@@ -1,19 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { demoUsers } from '../server/seed';
-import { shown, tokenOf, wait } from './support/app';
+import { shown, stackPerSuite, tokenOf, wait } from './support/app';
 import { snap } from './support/browser';
-import { type Stack, startStack } from './support/stack';
+import type { Stack } from './support/stack';
 
 const ravi = demoUsers.find((user) => user.username === 'ravi')!;
 
 describe('starting the app', () => {
   let stack: Stack;
-  before(async () => {
-    stack = await startStack();
+  stackPerSuite((started) => {
+    stack = started;
   });
-  after(() => stack.stop());
 
   it('shows the splash "RIVARO", then Login when no token is stored', async () => {
     const page = await stack.open();

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -12,12 +12,13 @@ import {
   openHome,
   pushRoute,
   shown,
+  stackPerSuite,
   text,
   tokenOf,
   wait,
 } from './support/app';
 import { snap } from './support/browser';
-import { type Stack, startStack } from './support/stack';
+import type { Stack } from './support/stack';
 
 const meena = demoUsers.find((user) => user.username === 'meena')!;
 const agent = demoUsers.find((user) => user.username === 'agent1')!;
@@ -59,10 +60,9 @@ async function waitForStoredBalance(page: Page, amount: number) {
 
 describe('wallet and payouts', () => {
   let stack: Stack;
-  before(async () => {
-    stack = await startStack();
+  stackPerSuite((started) => {
+    stack = started;
   });
-  after(() => stack.stop());
 
   it('a player stores payout details, asks for a withdrawal and follows it to approval', async () => {
     const token = await tokenOf(stack, meena.mobile_no);

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { snap } from './browser';
-import type { Stack } from './stack';
+import { type Stack, startStack } from './stack';
 
 /** How long a journey waits for anything the app shows. */
 export const wait = { timeout: 15_000 };
@@ -27,6 +28,16 @@ export const texts = (page: Page, value: string | RegExp): Locator =>
 
 /** The first shown text equal to or matching `value`. */
 export const text = (page: Page, value: string | RegExp): Locator => texts(page, value).first();
+
+/** Starts a stack before the suite's tests, hands it to `keep`, and stops it after them. */
+export function stackPerSuite(keep: (stack: Stack) => void): void {
+  let stack: Stack | undefined;
+  before(async () => {
+    stack = await startStack();
+    keep(stack);
+  });
+  after(() => stack?.stop());
+}
 
 /** Calls the development server's API below /api/, with the token when given; resolves to the JSON reply. */
 export async function api<T>(stack: Stack, path: string, token: string | null, body?: object): Promise<T> {
