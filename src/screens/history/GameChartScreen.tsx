@@ -7,7 +7,7 @@ import { colors } from '../../common/constants';
 import { Dropdown } from '../../common/Dropdown';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { usePagedList } from '../../common/usePagedList';
-import { LoadingView } from './LoadingView';
+import { LoadingView } from '../../common/LoadingView';
 
 type Props = AppScreenProps<'GameChart'>;
 type Market = Pick<Match, 'id' | 'name'>;

@@ -7,7 +7,7 @@ import { ScreenHeader } from '../../common/ScreenHeader';
 import { type PageOutcome, usePagedList } from '../../common/usePagedList';
 import { localDay } from '../../common/dates';
 import { pageRecords, statusColour } from './historyFormat';
-import { LoadingView } from './LoadingView';
+import { LoadingView } from '../../common/LoadingView';
 import { StatusTable } from './Table';
 
 type Props = AppScreenProps<'GameHistory'>;

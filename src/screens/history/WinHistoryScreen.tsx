@@ -8,7 +8,7 @@ import DatePicker from '../../common/DatePicker';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { usePagedList } from '../../common/usePagedList';
 import { defaultPeriod, pageRecords, periodDay, statusColour } from './historyFormat';
-import { LoadingView } from './LoadingView';
+import { LoadingView } from '../../common/LoadingView';
 import { StatusTable } from './Table';
 
 type Props = AppScreenProps<'WinHistory'>;

@@ -5,6 +5,7 @@ import { useAuth } from '../../app/AuthContext';
 import type { AppScreenProps } from '../../app/routes';
 import { showAlert } from '../../common/alert';
 import { adminWhatsApp, colors, hasValue } from '../../common/constants';
+import { LoadingView } from '../../common/LoadingView';
 import { PointsButtons } from '../../common/PointsButtons';
 import { SideMenu } from '../../common/SideMenu';
 import { openWhatsApp } from '../../common/whatsapp';
@@ -40,12 +41,7 @@ export default function HomeScreen({ navigation }: Props) {
   };
 
   if (!markets.loaded) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color={colors.primary} />
-        <Text style={styles.loadingText}>Loading...</Text>
-      </View>
-    );
+    return <LoadingView />;
   }
 
   return (
@@ -92,8 +88,6 @@ export default function HomeScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  loadingText: { marginTop: 12, fontSize: 16, color: '#000' },
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
   frame: {
     marginHorizontal: 12,

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../app/routes';
 import { authCall, endpoints, type PagedList, type TransactionRecord } from '../../common/api';
-import { colors } from '../../common/constants';
+import { LoadingView } from '../../common/LoadingView';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { localDay } from '../../common/dates';
 
@@ -25,12 +25,7 @@ export default function TransactionsScreen({ navigation }: Props) {
 
   let content;
   if (!loaded) {
-    content = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.primary} />
-        <Text style={styles.message}>Loading...</Text>
-      </View>
-    );
+    content = <LoadingView />;
   } else if (transactions.length === 0) {
     content = (
       <View style={styles.centre}>

@@ -5,6 +5,7 @@ import type { AppScreenProps } from '../../app/routes';
 import { authCall, endpoints, type PagedList, type WithdrawalRecord } from '../../common/api';
 import { colors } from '../../common/constants';
 import { Dropdown, type DropdownItem } from '../../common/Dropdown';
+import { LoadingView } from '../../common/LoadingView';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { usePagedList, type PageOutcome } from '../../common/usePagedList';
 import { withdrawalStatusWord } from './walletFormat';
@@ -40,12 +41,7 @@ export default function WithdrawHistoryScreen({ navigation }: Props) {
   };
 
   if (!requests.loaded) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.primary} />
-        <Text style={styles.loading}>Loading...</Text>
-      </View>
-    );
+    return <LoadingView />;
   }
 
   return (
@@ -94,8 +90,6 @@ export default function WithdrawHistoryScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  loading: { marginTop: 10, fontSize: 16, color: '#000' },
   filterStrip: { paddingHorizontal: 12, paddingTop: 14, paddingBottom: 10, alignItems: 'flex-end' },
   filter: { width: '34%' },
   row: { flexDirection: 'row' },

@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../common/constants';
+import { colors } from './constants';
 
-/** The whole screen while its first load runs: no header bar, only the indicator. */
+/** A screen's first load: a large indicator in the primary colour, and "Loading..." under it. */
 export function LoadingView() {
   return (
     <View style={styles.screen}>
