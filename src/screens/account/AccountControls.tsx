@@ -1,6 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import {
-  ActivityIndicator,
   Image,
   Pressable,
   StyleSheet,
@@ -13,6 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { BusyButton } from '../../common/BusyButton';
 import { colors } from '../../common/constants';
 
 type FieldProps = {
@@ -96,24 +96,14 @@ type ButtonProps = {
 /** A main button: stays pressable while busy, with a small indicator beside its text. */
 export function AccountButton({ label, onPress, busy, dims = false }: ButtonProps) {
   return (
-    <Pressable
-      role="button"
-      accessibilityLabel={label}
+    <BusyButton
+      label={label}
       onPress={onPress}
-      style={[styles.button, { opacity: dims && busy ? 0.2 : 1 }]}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-      {busy ? (
-        <ActivityIndicator
-          size="small"
-          color="#000"
-          style={styles.indicator}
-          accessible
-          role="progressbar"
-          accessibilityLabel="Loading"
-        />
-      ) : null}
-    </Pressable>
+      busy={busy}
+      dimWhileBusy={dims}
+      style={styles.button}
+      textStyle={styles.buttonText}
+    />
   );
 }
 
@@ -150,15 +140,11 @@ const styles = StyleSheet.create({
   flag: { width: 30, height: 20 },
   prefix: { marginLeft: 8, marginRight: 6, fontSize: 16, color: '#000' },
   button: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
     backgroundColor: colors.secondary,
     borderRadius: 8,
     paddingVertical: 14,
     marginTop: 8,
   },
-  buttonText: { fontSize: 18, fontWeight: 'bold', color: '#000' },
-  indicator: { marginLeft: 10 },
+  buttonText: { fontSize: 18 },
   linkText: { fontSize: 15, color: '#fff', fontWeight: '600' },
 });

@@ -2,11 +2,12 @@ import Entypo from '@expo/vector-icons/Entypo';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { format } from 'date-fns/format';
 import { type ReactNode, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AppScreenProps } from '../../app/routes';
 import { numbersOf } from '../../common/betNumbers';
 import { colors } from '../../common/constants';
+import { BusyButton } from '../../common/BusyButton';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { useBidEntry } from './useBidEntry';
 
@@ -63,17 +64,7 @@ export default function BidEntryScreen({ navigation, route }: Props) {
                 </Pressable>
               </View>
             ))}
-            <Pressable role="button" accessibilityLabel="Submit" onPress={entry.submit} style={styles.button}>
-              <Text style={styles.buttonText}>Submit</Text>
-              {entry.submitting ? (
-                <ActivityIndicator
-                  accessibilityLabel="Sending"
-                  size="small"
-                  color="#000"
-                  style={styles.spinner}
-                />
-              ) : null}
-            </Pressable>
+            <BusyButton label="Submit" onPress={entry.submit} busy={entry.submitting} style={styles.button} />
           </>
         ) : null}
       </ScrollView>
@@ -141,7 +132,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
   },
   buttonText: { fontSize: 16, fontWeight: 'bold', color: '#000' },
-  spinner: { marginLeft: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

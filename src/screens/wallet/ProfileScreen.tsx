@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AppScreenProps } from '../../app/routes';
 import { showAlert } from '../../common/alert';
 import { authCall, endpoints, isSuccess, type UserDetails } from '../../common/api';
 import { colors } from '../../common/constants';
+import { BusyButton } from '../../common/BusyButton';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { asRecord } from '../../common/payout';
 import { RadioOption } from './RadioOption';
@@ -92,22 +93,7 @@ export default function ProfileScreen({ navigation }: Props) {
         <Text style={styles.note}>
           ध्यान दें:-- विड्रोल के लिए पूरा अकाउंट नंबर और फोनपे या गूगल पे की जानकारी भरे धन्यवाद ।
         </Text>
-        <Pressable
-          role="button"
-          accessibilityLabel="Update Profile"
-          onPress={update}
-          style={[styles.button, { opacity: busy ? 0.2 : 1 }]}
-        >
-          <Text style={styles.buttonText}>Update Profile</Text>
-          {busy ? (
-            <ActivityIndicator
-              accessibilityLabel="Sending"
-              size="small"
-              color="#000"
-              style={styles.spinner}
-            />
-          ) : null}
-        </Pressable>
+        <BusyButton label="Update Profile" onPress={update} busy={busy} dimWhileBusy style={styles.button} />
       </ScrollView>
     </View>
   );
@@ -146,6 +132,4 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: colors.secondary,
   },
-  buttonText: { fontSize: 16, fontWeight: 'bold', color: '#000' },
-  spinner: { marginLeft: 8 },
 });

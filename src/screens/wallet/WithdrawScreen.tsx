@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import type { AppScreenProps } from '../../app/routes';
 import { showAlert } from '../../common/alert';
 import { authCall, endpoints, type WithdrawBody } from '../../common/api';
 import { colors } from '../../common/constants';
+import { BusyButton } from '../../common/BusyButton';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { useSingleRequest } from '../../common/useSingleRequest';
 
@@ -35,17 +36,7 @@ export default function WithdrawScreen({ navigation }: Props) {
           onChangeText={setAmount}
           style={styles.input}
         />
-        <Pressable role="button" accessibilityLabel="Submit" onPress={submit} style={styles.submit}>
-          <Text style={styles.submitText}>Submit</Text>
-          {request.busy ? (
-            <ActivityIndicator
-              accessibilityLabel="Sending"
-              size="small"
-              color="#000"
-              style={styles.spinner}
-            />
-          ) : null}
-        </Pressable>
+        <BusyButton label="Submit" onPress={submit} busy={request.busy} style={styles.submit} />
       </View>
     </View>
   );
@@ -75,6 +66,4 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: colors.primary,
   },
-  submitText: { fontSize: 16, fontWeight: 'bold', color: '#000' },
-  spinner: { marginLeft: 8 },
 });
