@@ -24,6 +24,7 @@ export function expoExport(
   platform: 'web' | 'android',
   name: string,
   origin: string,
+  extraEnv: Record<string, string> = {},
 ): string {
   const outDir = path.join(work, `${name}-${platform}`);
   fs.rmSync(outDir, { recursive: true, force: true });
@@ -41,6 +42,7 @@ export function expoExport(
         EXPO_PUBLIC_API_ORIGIN: origin,
         EXPO_PUBLIC_ADMIN_WHATSAPP: '+919800000000',
         METRO_CACHE_DIR: path.join(work, `metro-${name}`),
+        ...extraEnv,
       },
     },
   );
