@@ -200,7 +200,7 @@ async function main() {
       listTargets(
         'Home with FlashList',
         lists.flash,
-        'It stays within a frame or two of the target; the card itself (icons, nested views) is what is left.',
+        'What is left is React mounting the cards FlashList draws for the new page (not measured further); an append cannot measure under one frame.',
       );
       listTargets(
         'Game chart',
@@ -224,7 +224,7 @@ async function main() {
     addLoad('allMatch?page=1, 32 clients vs its query in a loop', server.list.http, server.list.floor);
     const queue =
       `With 32 requests in flight on one event loop, a reply waits for those ahead of it: p50 is about 32 / rate (${ms((32 / server.play.http.perSecond) * 1000)} here). ` +
-      'Under 10 ms at p99 needs more than about 3,200 requests a second, more than the floor itself manages when each transaction commits to disk; ' +
+      `Under 10 ms at p99 needs well over 3,200 requests a second (32 in flight / 10 ms); the floor alone, committing each transaction to disk, manages ${perSecond(server.play.floor.perSecond)}. ` +
       'what would close it: fewer fsyncs per bid (synchronous=NORMAL under WAL, which keeps the database sound but may lose the last commits on power loss), ' +
       'statements prepared once instead of on every call, and the HTTP work on more than one core.';
     target('playGame p99 at 32 clients', server.play.http.p99, 10, ms, queue);
