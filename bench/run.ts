@@ -185,7 +185,7 @@ async function main() {
         `Cost per page as the list grows (last ten appends / first ten): Home FlatList ${growth(lists.flat)}, Home FlashList ${growth(lists.flash)}, game chart ${growth(lists.chart)}.`,
         `Home's list by these numbers: ${better} has the lower median append (FlatList ${ms(lists.flat.appendMedian)}, FlashList ${ms(lists.flash.appendMedian)}) ` +
           `and the lower heap at 2,000 rows (FlatList ${mb(lists.flat.heapAt(2000))}, FlashList ${mb(lists.flash.heapAt(2000))}).`,
-        'An append is seen at animation-frame granularity (about 16.7 ms at 60 Hz), so no append can measure under one frame; the longest-frame rows say whether a frame was dropped.',
+        'An append is seen at the first animation frame after the change, so it is rounded up by as much as one frame (about 16.7 ms at 60 Hz); the longest-frame rows say whether a frame was dropped.',
       );
       const listTargets = (name: string, f: ListFigures, close: string) => {
         target(`${name}: worst page append`, f.appendWorst, 16, ms, close);
@@ -200,7 +200,7 @@ async function main() {
       listTargets(
         'Home with FlashList',
         lists.flash,
-        'What is left is React mounting the cards FlashList draws for the new page (not measured further); an append cannot measure under one frame.',
+        'What is left is React mounting the cards FlashList draws for the new page (not measured further); the append figure is rounded up to the next frame.',
       );
       listTargets(
         'Game chart',
@@ -225,7 +225,7 @@ async function main() {
     const queue =
       `With 32 requests in flight on one event loop, a reply waits for those ahead of it: p50 is about 32 / rate (${ms((32 / server.play.http.perSecond) * 1000)} here). ` +
       `Under 10 ms at p99 needs well over 3,200 requests a second (32 in flight / 10 ms); the floor alone, committing each transaction to disk, manages ${perSecond(server.play.floor.perSecond)}. ` +
-      'what would close it: fewer fsyncs per bid (synchronous=NORMAL under WAL, which keeps the database sound but may lose the last commits on power loss), ' +
+      'What would close it: fewer fsyncs per bid (synchronous=NORMAL under WAL, which keeps the database sound but may lose the last commits on power loss), ' +
       'statements prepared once instead of on every call, and the HTTP work on more than one core.';
     target('playGame p99 at 32 clients', server.play.http.p99, 10, ms, queue);
     target(
