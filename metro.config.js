@@ -11,19 +11,16 @@ if (process.env.METRO_CACHE_DIR) {
   config.cacheStores = [new FileStore({ root: process.env.METRO_CACHE_DIR })];
 }
 
-// Benchmark builds only: BENCH_HOME_LIST=flash draws the home screen's market list with FlashList.
-// On web, Babel has already turned the screen's react-native imports into per-component ones.
-if (process.env.BENCH_HOME_LIST === 'flash') {
-  const home = path.join(__dirname, 'src', 'screens', 'markets', 'HomeScreen.tsx');
-  const shims = {
-    'react-native': path.join(__dirname, 'bench', 'flashHome', 'reactNative.tsx'),
-    'react-native-web/dist/exports/FlatList': path.join(__dirname, 'bench', 'flashHome', 'FlatList.tsx'),
-  };
+// Benchmark builds only: BENCH_HOME_LIST=flat draws the home screen's market list with FlatList,
+// by resolving the list's '@shopify/flash-list' import to a FlatList stand-in.
+if (process.env.BENCH_HOME_LIST === 'flat') {
+  const homeList = path.join(__dirname, 'src', 'common', 'PagedFlashList.tsx');
+  const shim = path.join(__dirname, 'bench', 'flatHome', 'flashList.tsx');
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolve = upstream ?? context.resolveRequest;
-    const shim = context.originModulePath === home ? shims[moduleName] : undefined;
-    return resolve(context, shim ?? moduleName, platform);
+    const swapped = context.originModulePath === homeList && moduleName === '@shopify/flash-list';
+    return resolve(context, swapped ? shim : moduleName, platform);
   };
 }
 

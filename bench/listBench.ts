@@ -76,13 +76,14 @@ async function chartRun(browser: Browser, origin: string, token: string, wants: 
 }
 
 /**
- * Home paged to 2,000 markets with the app's FlatList and with FlashList (a second build), and
- * the game chart paged to 2,000 cells, against the development server on a database seeded for
- * it. Runs alternate between the two builds; each run has a fresh browser context.
+ * Home paged to 2,000 markets with the app's FlashList and with FlatList (a second build), and
+ * the game chart (in the app's build) paged to 2,000 cells, against the development server on a
+ * database seeded for it. Runs alternate between the two builds; each run has a fresh browser
+ * context.
  */
 export async function measureLists(
   browser: Browser,
-  builds: { flat: string; flash: string },
+  builds: { flash: string; flat: string },
   port: number,
   runs: number,
 ): Promise<ListResults> {
@@ -108,13 +109,11 @@ export async function measureLists(
   };
   for (let run = 0; run < runs; run++) {
     console.log(`lists: run ${run + 1} of ${runs}`);
-    await withServer(builds.flat, async (origin, token) => {
-      flat.push(await homeRun(browser, origin, token));
+    await withServer(builds.flash, async (origin, token) => {
+      flash.push(await homeRun(browser, origin, token));
       chart.push(await chartRun(browser, origin, token, await chartWants(origin, token)));
     });
-    await withServer(builds.flash, async (origin, token) =>
-      flash.push(await homeRun(browser, origin, token)),
-    );
+    await withServer(builds.flat, async (origin, token) => flat.push(await homeRun(browser, origin, token)));
   }
   return { flat: summarise(flat), flash: summarise(flash), chart: summarise(chart), runs };
 }

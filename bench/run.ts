@@ -161,18 +161,18 @@ async function main() {
     }
 
     if (wants('lists')) {
-      console.log('building the web export with FlashList on Home');
-      const flashWeb = expoExport(root, 'web', 'app-flash', origin, { BENCH_HOME_LIST: 'flash' });
+      console.log('building the web export with FlatList on Home');
+      const flatWeb = expoExport(root, 'web', 'app-flat', origin, { BENCH_HOME_LIST: 'flat' });
       const browser = await launchBrowser();
       const runs = Number(process.env.BENCH_LIST_RUNS ?? 2);
       const lists = await measureLists(
         browser,
-        { flat: appWeb, flash: flashWeb },
+        { flash: appWeb, flat: flatWeb },
         Number(new URL(origin).port),
         runs,
       );
       await browser.close();
-      addList('Home, FlatList (this app) vs FlashList', lists.flat, lists.flash);
+      addList('Home, FlashList (this app) vs FlatList', lists.flash, lists.flat);
       addList('Game chart', lists.chart, null);
       const growth = (f: ListFigures) => `${(f.lastTen / f.firstTen).toFixed(2)}x`;
       const better = lists.flash.appendMedian < lists.flat.appendMedian ? 'FlashList' : 'FlatList';
@@ -182,9 +182,9 @@ async function main() {
           "An append is timed in the page from the reply's responseEnd (resource timing) to the first animation frame in which the page's first item is in the DOM; " +
           'the longest frame is the longest gap between animation frames from the reply to the frame after that one. ' +
           'The heap is the JS heap used after two forced collections (CDP).',
-        `Cost per page as the list grows (last ten appends / first ten): Home FlatList ${growth(lists.flat)}, Home FlashList ${growth(lists.flash)}, game chart ${growth(lists.chart)}.`,
-        `Home's list by these numbers: ${better} has the lower median append (FlatList ${ms(lists.flat.appendMedian)}, FlashList ${ms(lists.flash.appendMedian)}) ` +
-          `and the lower heap at 2,000 rows (FlatList ${mb(lists.flat.heapAt(2000))}, FlashList ${mb(lists.flash.heapAt(2000))}).`,
+        `Cost per page as the list grows (last ten appends / first ten): Home FlashList ${growth(lists.flash)}, Home FlatList ${growth(lists.flat)}, game chart ${growth(lists.chart)}.`,
+        `Home's list by these numbers: ${better} has the lower median append (FlashList ${ms(lists.flash.appendMedian)}, FlatList ${ms(lists.flat.appendMedian)}); ` +
+          `heap at 2,000 rows: FlashList ${mb(lists.flash.heapAt(2000))}, FlatList ${mb(lists.flat.heapAt(2000))}.`,
         'An append is seen at the first animation frame after the change, so it is rounded up by as much as one frame (about 16.7 ms at 60 Hz); the longest-frame rows say whether a frame was dropped.',
       );
       const listTargets = (name: string, f: ListFigures, close: string) => {
@@ -193,14 +193,14 @@ async function main() {
         target(`${name}: cost per page, last ten / first ten`, f.lastTen / f.firstTen, 1.1, times, close);
       };
       listTargets(
-        'Home with FlatList (now)',
-        lists.flat,
-        `FlashList draws only the cards in view: its numbers are in the same rows (worst append ${ms(lists.flash.appendWorst)}, worst frame ${ms(lists.flash.frameWorst)}).`,
-      );
-      listTargets(
-        'Home with FlashList',
+        'Home with FlashList (now)',
         lists.flash,
         'What is left is React mounting the cards FlashList draws for the new page (not measured further); the append figure is rounded up to the next frame.',
+      );
+      listTargets(
+        'Home with FlatList (the second build)',
+        lists.flat,
+        `FlashList, which Home uses, draws only the cards in view: its numbers are in the same rows (worst append ${ms(lists.flash.appendWorst)}, worst frame ${ms(lists.flash.frameWorst)}).`,
       );
       listTargets(
         'Game chart',

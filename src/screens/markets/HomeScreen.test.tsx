@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ActivityIndicator, Alert, FlatList, Linking } from 'react-native';
+import { ActivityIndicator, Alert, Linking } from 'react-native';
 
 import type { Match, UserDetails } from '../../common/api';
 import { StorageKeys } from '../../common/storage';
@@ -51,8 +52,19 @@ async function openHome() {
   return utils;
 }
 
-const list = () => screen.UNSAFE_getByType(FlatList);
+const list = () => screen.UNSAFE_getByType(FlashList);
 const endReached = async () => act(async () => list().props.onEndReached({ distanceFromEnd: 0 }));
+/** The list scrolled to `offset` of 2,000 px of cards in a 400 px window (its end is at 1,600). */
+const scrolledTo = async (offset: number) =>
+  act(async () =>
+    list().props.onScroll({
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: 390, height: 2000 },
+        layoutMeasurement: { width: 390, height: 400 },
+      },
+    }),
+  );
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 afterEach(() => jest.useRealTimers());
@@ -168,7 +180,7 @@ describe('the home screen', () => {
     await openHome();
     expect(screen.getByText('No Data Found...')).toBeTruthy();
     expect(screen.queryByText('950')).toBeNull();
-    expect(screen.UNSAFE_queryByType(FlatList)).toBeNull();
+    expect(screen.UNSAFE_queryByType(FlashList)).toBeNull();
     expect(server.paths().filter((p) => p.startsWith('GET allMatch'))).toEqual(['GET allMatch?page=1']);
   });
 
@@ -188,6 +200,8 @@ describe('the home screen', () => {
     await endReached();
     expect(screen.getByText('First')).toBeTruthy();
     expect(screen.getByText('Second')).toBeTruthy();
+    // Page 3 added nothing: the end is taken again at this length once the player scrolled away.
+    await scrolledTo(0);
     await endReached();
     expect(['First', 'Second', 'Fourth'].map((name) => screen.getByText(name))).toHaveLength(3);
     const asked = server.paths().filter((p) => p.startsWith('GET allMatch'));
@@ -201,6 +215,37 @@ describe('the home screen', () => {
     expect(server.paths().filter((p) => p === 'GET user')).toHaveLength(4);
   });
 
+  it.each([
+    ['with no scroll in between (Home shown again)', [], false],
+    ['after scrolls that stay within the end', [1600, 1570], false],
+    ['after a scroll away from the end and back', [1500, 1600], true],
+  ])(
+    'an end reported again at the same length %s asks for the next page: %p',
+    async (_, offsets: number[], asks) => {
+      const server = serve([market(1)])
+        .reply('allMatch?page=2', { data: [] })
+        .reply('allMatch?page=3', { data: [market(3)] });
+      await openHome();
+      await endReached();
+      for (const offset of offsets) await scrolledTo(offset);
+      await endReached();
+      const asked = server.paths().filter((p) => p.startsWith('GET allMatch'));
+      const expected = ['GET allMatch?page=1', 'GET allMatch?page=2'];
+      expect(asked).toEqual(asks ? [...expected, 'GET allMatch?page=3'] : expected);
+      expect(server.paths().filter((p) => p === 'GET user')).toHaveLength(asked.length);
+    },
+  );
+
+  it('takes the first end of the list drawn anew after a refresh, at the same length', async () => {
+    const server = serve([market(1)]).reply('allMatch?page=2', { data: [] });
+    await openHome();
+    await endReached();
+    await act(async () => press('Refresh'));
+    const before = server.requests.length;
+    await endReached();
+    expect(server.paths().slice(before).sort()).toEqual(['GET allMatch?page=2', 'GET user']);
+  });
+
   it('keeps the list and the loading-more indicator when a later page fails', async () => {
     const server = serve([market(1, { name: 'First' })]).respond('allMatch?page=2', 'network-error');
     await openHome();
@@ -208,6 +253,7 @@ describe('the home screen', () => {
     expect(screen.getByText('First')).toBeTruthy();
     expect(screen.UNSAFE_getAllByType(ActivityIndicator)).toHaveLength(1);
     server.reply('allMatch?page=3', { data: [market(3, { name: 'Third' })] });
+    await scrolledTo(0);
     await endReached();
     expect(screen.getByText('Third')).toBeTruthy();
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);

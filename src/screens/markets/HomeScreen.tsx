@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth } from '../../app/AuthContext';
 import type { AppScreenProps } from '../../app/routes';
 import { showAlert } from '../../common/alert';
 import { adminWhatsApp, colors, hasValue } from '../../common/constants';
 import { LoadingView } from '../../common/LoadingView';
+import { PagedFlashList } from '../../common/PagedFlashList';
 import { PointsButtons } from '../../common/PointsButtons';
 import { SideMenu } from '../../common/SideMenu';
 import { openWhatsApp } from '../../common/whatsapp';
@@ -66,7 +67,7 @@ export default function HomeScreen({ navigation }: Props) {
         </View>
       </View>
       {listed ? (
-        <FlatList
+        <PagedFlashList
           style={styles.list}
           data={markets.items}
           keyExtractor={(_, index) => String(index)}
