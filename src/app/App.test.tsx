@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { getStorage, StorageKeys } from '../common/storage';
 import { store, useFakeClock } from '../test/harness';
 import App from './App';
-import { AuthContext, type Auth } from './AuthContext';
+import { AuthContext, type Auth } from '../common/navigation';
 
 // The first screen of each stack is a probe that hands out the sign-in operations.
 let mockAuth: Auth | undefined;

@@ -5,9 +5,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { AlertHost } from '../common/alert';
 import { AppStack } from './AppStack';
-import { AuthContext } from './AuthContext';
+import { AuthContext, type RootStackParamList } from '../common/navigation';
 import { AuthStack } from './AuthStack';
-import type { RootStackParamList } from './routes';
 import { Splash } from './Splash';
 import { useSignInState } from './useSignInState';
 

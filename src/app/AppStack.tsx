@@ -17,7 +17,7 @@ import ChartDetailScreen from '../screens/history/ChartDetailScreen';
 import ChangePasswordScreen from '../screens/account/ChangePasswordScreen';
 import GameChartScreen from '../screens/history/GameChartScreen';
 import WithdrawHistoryScreen from '../screens/wallet/WithdrawHistoryScreen';
-import type { AppStackParamList } from './routes';
+import type { AppStackParamList } from '../common/navigation';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 

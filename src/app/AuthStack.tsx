@@ -5,7 +5,7 @@ import RegisterScreen from '../screens/account/RegisterScreen';
 import OtpScreen from '../screens/account/OtpScreen';
 import ForgotPasswordScreen from '../screens/account/ForgotPasswordScreen';
 import CreateProfileScreen from '../screens/account/CreateProfileScreen';
-import type { AuthStackParamList } from './routes';
+import type { AuthStackParamList } from '../common/navigation';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import { clearStorageByKey, getStorage, StorageKeys } from '../common/storage';
-import type { Auth } from './AuthContext';
+import type { Auth } from '../common/navigation';
 import { startPushSetup } from './push';
 
 export const SPLASH_MS = 2000;

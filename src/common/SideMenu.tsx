@@ -6,8 +6,8 @@ import { type ComponentProps, type ReactNode, useEffect, useState } from 'react'
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAuth } from '../app/AuthContext';
-import type { AppNavigation } from '../app/routes';
+import { useAuth } from './navigation';
+import type { AppNavigation } from './navigation';
 import { colors } from './constants';
 import { shareInvitation } from './share';
 import { getStorage, NO_VALUE, StorageKeys } from './storage';

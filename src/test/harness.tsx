@@ -4,7 +4,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type Auth, AuthContext } from '../app/AuthContext';
+import { type Auth, AuthContext } from '../common/navigation';
 import { api, type Transport, type TransportRequest } from '../common/api';
 import { baseUrl } from '../common/constants';
 import { setStorage, type StorageKey } from '../common/storage';

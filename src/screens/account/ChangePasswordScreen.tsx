@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/routes';
+import type { AppScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
 import { api, type ChangePasswordBody, endpoints, isSuccess } from '../../common/api';
 import { ScreenHeader } from '../../common/ScreenHeader';

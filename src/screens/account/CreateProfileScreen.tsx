@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { AuthScreenProps } from '../../app/routes';
+import type { AuthScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
 import { api, type CreateProfileBody, endpoints, isSuccess } from '../../common/api';
 import { AccountButton, AccountField, AccountLink } from './AccountControls';

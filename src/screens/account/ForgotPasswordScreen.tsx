@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { AuthScreenProps } from '../../app/routes';
+import type { AuthScreenProps } from '../../common/navigation';
 import { showAlert, showTitledAlert } from '../../common/alert';
 import {
   api,

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useAuth } from '../../app/AuthContext';
-import type { AuthScreenProps } from '../../app/routes';
+import { useAuth, type AuthScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
 import { api, endpoints, isSuccess, type LoginBody } from '../../common/api';
 import { setStorage, StorageKeys } from '../../common/storage';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AuthScreenProps } from '../../app/routes';
+import type { AuthScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
 import { api, endpoints, isSuccess, type MobileBody, type OtpBody } from '../../common/api';
 import { AccountButton, AccountField, AccountLink } from './AccountControls';

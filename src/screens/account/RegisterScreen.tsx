@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import type { AuthScreenProps } from '../../app/routes';
+import type { AuthScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
 import { api, endpoints, isSuccess, type MobileBody } from '../../common/api';
 import { AccountButton, MobileField } from './AccountControls';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/routes';
+import type { AppScreenProps } from '../../common/navigation';
 import { authCall, type ChartWeeks, endpoints, isSuccess } from '../../common/api';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { TableRow } from './Table';

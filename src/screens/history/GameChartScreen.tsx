@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/routes';
+import type { AppScreenProps } from '../../common/navigation';
 import { authCall, type ChartCell, endpoints, type Match } from '../../common/api';
 import { colors } from '../../common/constants';
 import { Dropdown } from '../../common/Dropdown';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/routes';
+import type { AppScreenProps } from '../../common/navigation';
 import { authCall, endpoints, type PagedList, type WinRecord } from '../../common/api';
 import { colors } from '../../common/constants';
 import DatePicker from '../../common/DatePicker';

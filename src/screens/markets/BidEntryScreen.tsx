@@ -4,7 +4,7 @@ import { format } from 'date-fns/format';
 import { type ReactNode, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/routes';
+import type { AppScreenProps } from '../../common/navigation';
 import { numbersOf } from '../../common/betNumbers';
 import { colors } from '../../common/constants';
 import { BusyButton } from '../../common/BusyButton';

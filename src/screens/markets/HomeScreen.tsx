@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { useAuth } from '../../app/AuthContext';
-import type { AppScreenProps } from '../../app/routes';
+import { useAuth, type AppScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
 import { adminWhatsApp, colors, hasValue } from '../../common/constants';
 import { LoadingView } from '../../common/LoadingView';

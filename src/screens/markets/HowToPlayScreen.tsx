@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/routes';
+import type { AppScreenProps } from '../../common/navigation';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { englishRules, hindiRules } from './howToPlayRules';
 

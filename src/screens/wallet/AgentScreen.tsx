@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import type { AppScreenProps } from '../../app/routes';
+import type { AppScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
 import { authCall, endpoints, type UpdateBalanceBody } from '../../common/api';
 import { colors } from '../../common/constants';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/routes';
+import type { AppScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
 import { authCall, endpoints, isSuccess, type UserDetails } from '../../common/api';
 import { colors } from '../../common/constants';

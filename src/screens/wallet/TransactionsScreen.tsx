@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/routes';
+import type { AppScreenProps } from '../../common/navigation';
 import { authCall, endpoints, type PagedList, type TransactionRecord } from '../../common/api';
 import { LoadingView } from '../../common/LoadingView';
 import { ScreenHeader } from '../../common/ScreenHeader';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/routes';
+import type { AppScreenProps } from '../../common/navigation';
 import { showAlert, showTitledAlert } from '../../common/alert';
 import type { UserDetails } from '../../common/api';
 import { adminWhatsApp } from '../../common/constants';

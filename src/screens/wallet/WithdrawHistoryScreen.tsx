@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/routes';
+import type { AppScreenProps } from '../../common/navigation';
 import { authCall, endpoints, type PagedList, type WithdrawalRecord } from '../../common/api';
 import { colors } from '../../common/constants';
 import { Dropdown, type DropdownItem } from '../../common/Dropdown';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
-import type { AppScreenProps } from '../../app/routes';
+import type { AppScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
 import { authCall, endpoints, type WithdrawBody } from '../../common/api';
 import { colors } from '../../common/constants';

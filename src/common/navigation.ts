@@ -1,8 +1,10 @@
+// The routes of both stacks and the sign-in context: what the root and the screens both use.
+import { createContext, useContext } from 'react';
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { GameStatus } from '../common/betNumbers';
-import type { MatchDetail } from '../common/apiSchema';
+import type { GameStatus } from './betNumbers';
+import type { MatchDetail } from './apiSchema';
 
 /** The sign-in stack, first route first. */
 export type AuthStackParamList = {
@@ -47,3 +49,16 @@ export type AppScreenProps<R extends keyof AppStackParamList> = NativeStackScree
 
 /** A signed-in screen's handle on its stack, as the header bar and the side menu take it. */
 export type AppNavigation = NativeStackNavigationProp<AppStackParamList>;
+
+/** The sign-in operations the root hands to every screen. */
+export type Auth = {
+  signIn: () => Promise<void>;
+  signUp: () => Promise<void>;
+  signOut: () => Promise<void>;
+};
+
+const noop = async () => {};
+
+export const AuthContext = createContext<Auth>({ signIn: noop, signUp: noop, signOut: noop });
+
+export const useAuth = (): Auth => useContext(AuthContext);
