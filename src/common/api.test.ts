@@ -1,5 +1,14 @@
 import { recordingServer, store } from '../test/harness';
-import { api, ApiClient, authCall, endpoints, type Transport } from './api';
+import {
+  api,
+  ApiClient,
+  authCall,
+  endpoints,
+  REQUEST_TIMEOUT_MS,
+  RequestTimeoutError,
+  type Transport,
+  type TransportRequest,
+} from './api';
 import { StorageKeys } from './storage';
 
 describe('the authenticated call', () => {
@@ -57,6 +66,59 @@ describe('ApiClient', () => {
       headers: expect.objectContaining({ 'Content-Type': 'application/json' }),
       json: { mobile_no: ' 98 ', password: 'p' },
     });
+  });
+});
+
+describe('the time-out', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A transport the network swallows: it never answers and records what it was given. */
+  function silentTransport() {
+    const sent: TransportRequest[] = [];
+    const transport: Transport = (request) => {
+      sent.push(request);
+      return new Promise(() => {});
+    };
+    return { sent, transport };
+  }
+
+  it('is 30 s', () => {
+    expect(REQUEST_TIMEOUT_MS).toBe(30_000);
+  });
+
+  it('counts a request with no reply after 30 s as one with no reply, and aborts it', async () => {
+    const { sent, transport } = silentTransport();
+    let result: unknown;
+    void new ApiClient('https://x.test/api/', transport).request('POST', 'playGame', {}).then((r) => {
+      result = r;
+    });
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(result).toBeUndefined();
+    expect(sent[0].signal?.aborted).toBe(false);
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result).toMatchObject({ ok: false, reason: 'network', error: expect.any(RequestTimeoutError) });
+    expect(sent[0].signal?.aborted).toBe(true);
+  });
+
+  it('leaves a reply that comes in time alone and stops its timer', async () => {
+    const client = new ApiClient('https://x.test/api/', async () => ({ status: 200, text: '{"status":1}' }));
+    await expect(client.request('GET', 'user')).resolves.toEqual({ ok: true, body: { status: 1 } });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('times each request on its own', async () => {
+    const { transport } = silentTransport();
+    const client = new ApiClient('https://x.test/api/', transport);
+    const outcomes: string[] = [];
+    void client.request('GET', 'first').then(() => outcomes.push('first'));
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS / 2);
+    void client.request('GET', 'second').then(() => outcomes.push('second'));
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS / 2);
+    expect(outcomes).toEqual(['first']);
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS / 2);
+    expect(outcomes).toEqual(['first', 'second']);
   });
 });
 

@@ -11,6 +11,8 @@ export type TransportRequest = {
   url: string;
   headers: Record<string, string>;
   body?: string;
+  /** Aborted when the client stops waiting for the reply. */
+  signal?: AbortSignal;
 };
 
 export type TransportResponse = { status: number; text: string };
@@ -24,10 +26,21 @@ export type ApiFailure =
   | { ok: false; reason: 'http'; httpStatus: number }
   | { ok: false; reason: 'body'; httpStatus: number };
 
+/** A request with no reply after this long counts as one that got no reply. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** The error of a request that the client stopped waiting for. */
+export class RequestTimeoutError extends Error {
+  constructor(readonly url: string) {
+    super(`No reply within ${REQUEST_TIMEOUT_MS / 1000} s: ${url}`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
 export type ApiResult<T> = { ok: true; body: ApiEnvelope<T> } | ApiFailure;
 
-export const fetchTransport: Transport = async ({ method, url, headers, body }) => {
-  const response = await fetch(url, { method, headers, body });
+export const fetchTransport: Transport = async ({ method, url, headers, body, signal }) => {
+  const response = await fetch(url, { method, headers, body, signal });
   return { status: response.status, text: await response.text() };
 };
 
@@ -58,7 +71,7 @@ export class ApiClient {
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     let response: TransportResponse;
     try {
-      response = await this.transport({
+      response = await this.send({
         method,
         url: this.root + path,
         headers,
@@ -80,6 +93,21 @@ export class ApiClient {
       return { ok: false, reason: 'body', httpStatus: response.status };
     }
     return { ok: true, body: parsed as ApiEnvelope<T> };
+  }
+
+  /** Hands the request to the transport, giving up on it (and aborting it) after the time-out. */
+  private send(request: Omit<TransportRequest, 'signal'>): Promise<TransportResponse> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const error = new RequestTimeoutError(request.url);
+        controller.abort(error);
+        reject(error);
+      }, REQUEST_TIMEOUT_MS);
+    });
+    const sent = this.transport({ ...request, signal: controller.signal });
+    return Promise.race([sent, timedOut]).finally(() => clearTimeout(timer));
   }
 }
 

@@ -18,6 +18,14 @@ type Responder = Reply | ((request: Recorded) => Reply);
 // Marks a path whose replies wait for the test to release them.
 const hold: Responder = () => 'network-error';
 
+// Held requests that a test leaves waiting end as failed ones after it, so that no request
+// (and no time-out of the client) outlives its test.
+const waiting = new Set<(reply: Reply) => void>();
+afterEach(() => {
+  for (const release of waiting) release('network-error');
+  waiting.clear();
+});
+
 /**
  * A scripted server behind the app's one client. Replies are matched by the path below the
  * API root (the query included) or by its first part (before "?"); each scripted reply
@@ -51,7 +59,15 @@ export function recordingServer() {
     const responder = pick(path);
     if (responder === undefined) throw new TypeError(`Network request failed (nothing scripted for ${path})`);
     if (responder === hold) {
-      return answer(await new Promise<Reply>((release) => held.push({ path, release })));
+      const reply = await new Promise<Reply>((resolve) => {
+        const release = (given: Reply) => {
+          waiting.delete(release);
+          resolve(given);
+        };
+        waiting.add(release);
+        held.push({ path, release });
+      });
+      return answer(reply);
     }
     return answer(typeof responder === 'function' ? responder(recorded) : responder);
   };

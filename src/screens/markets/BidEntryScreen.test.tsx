@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { MatchDetail } from '../../common/api';
+import { type MatchDetail, REQUEST_TIMEOUT_MS } from '../../common/api';
 import { StorageKeys } from '../../common/storage';
 import { recordAlerts, recordingServer, renderScreen, store, useFakeClock } from '../../test/harness';
 import BidEntryScreen from './BidEntryScreen';
@@ -198,5 +198,23 @@ describe('the bid entry', () => {
     await act(async () => server.held[0].release({ body: { status: true, msg: 'Placed' } }));
     expect(alerts.messages()).toEqual(['Placed']);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes "Submit" again once a submission the network swallowed has timed out', async () => {
+    useFakeClock();
+    const server = recordingServer().hold('playGame');
+    const alerts = recordAlerts();
+    const { navigation } = await openBidEntry();
+    addBid('05', '10');
+    await submit();
+    expect(screen.getByLabelText('Sending')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    });
+    expect(screen.queryByLabelText('Sending')).toBeNull();
+    expect(alerts.all()).toEqual([]);
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    await submit();
+    expect(server.requests).toHaveLength(2);
   });
 });
