@@ -7,12 +7,13 @@ import { AlertHost } from '../common/alert';
 import { AppStack } from './AppStack';
 import { AuthContext, type RootStackParamList } from '../common/navigation';
 import { AuthStack } from './AuthStack';
+import { ErrorBoundary } from './ErrorBoundary';
 import { Splash } from './Splash';
 import { useSignInState } from './useSignInState';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 
-export default function App() {
+function AppRoot() {
   const { splash, token, auth } = useSignInState();
 
   return (
@@ -35,5 +36,14 @@ export default function App() {
         <AlertHost />
       </AuthContext.Provider>
     </SafeAreaProvider>
+  );
+}
+
+/** The app under its error boundary: a failure draws a plain screen, never a blank page. */
+export default function App() {
+  return (
+    <ErrorBoundary>
+      <AppRoot />
+    </ErrorBoundary>
   );
 }

@@ -1,5 +1,6 @@
 import type { ApiEnvelope } from './apiSchema';
 import { baseUrl } from './constants';
+import { messageText } from './reply';
 import { getStorage, NO_VALUE, StorageKeys } from './storage';
 
 export * from './apiSchema';
@@ -92,7 +93,10 @@ export class ApiClient {
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
       return { ok: false, reason: 'body', httpStatus: response.status };
     }
-    return { ok: true, body: parsed as ApiEnvelope<T> };
+    const envelope = parsed as ApiEnvelope<T>;
+    // The screens show `msg` as text: a number becomes text, anything else counts as no message.
+    if ('msg' in envelope) envelope.msg = messageText(envelope.msg);
+    return { ok: true, body: envelope };
   }
 
   /** Hands the request to the transport, giving up on it (and aborting it) after the time-out. */

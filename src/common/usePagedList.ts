@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { onlyRecords } from './reply';
+
 /**
  * What one page load gave: the page's records, `null` for a reply with nothing to take
  * (the list stays, the loading flags clear), or `failed` (only `loaded` is set).
@@ -17,6 +19,7 @@ export type PagedList<T> = {
   restart: (options?: { loadingMore?: boolean }) => void;
   /** Go to page 1 as a page change: a load starts only when the page was above 1. */
   setPage: (page: number) => void;
+  /** Replaces the list with the records among the given elements. */
   setItems: (items: T[]) => void;
   setLoaded: (loaded: boolean) => void;
 };
@@ -27,7 +30,7 @@ export type PagedList<T> = {
  * every end-of-list event asks for the next number, and a failed page is not asked for again.
  */
 export function usePagedList<T>(loadPage: (page: number) => Promise<PageOutcome<T>>): PagedList<T> {
-  const [items, setItems] = useState<T[]>([]);
+  const [items, setHeld] = useState<T[]>([]);
   const [page, setPage] = useState(1);
   const [loaded, setLoaded] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
@@ -54,8 +57,9 @@ export function usePagedList<T>(loadPage: (page: number) => Promise<PageOutcome<
         return;
       }
       if (outcome !== null) {
-        const received = outcome;
-        setItems((previous) => (outcomePage <= 1 ? received : [...previous, ...received]));
+        // An element that is not a record (a null, a number) is left out.
+        const received = onlyRecords<T>(outcome);
+        setHeld((previous) => (outcomePage <= 1 ? received : [...previous, ...received]));
       }
       setLoaded(true);
       setLoadingMore(false);
@@ -68,11 +72,13 @@ export function usePagedList<T>(loadPage: (page: number) => Promise<PageOutcome<
   }, []);
 
   const restart = useCallback((options?: { loadingMore?: boolean }) => {
-    setItems([]);
+    setHeld([]);
     if (options?.loadingMore) setLoadingMore(true);
     setPage(1);
     setRestarts((count) => count + 1);
   }, []);
+
+  const setItems = useCallback((given: T[]) => setHeld(onlyRecords<T>(given)), []);
 
   return { items, page, loaded, loadingMore, loadMore, restart, setPage, setItems, setLoaded };
 }

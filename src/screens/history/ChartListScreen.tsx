@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AppScreenProps } from '../../common/navigation';
 import { authCall, endpoints, type Match } from '../../common/api';
 import { colors } from '../../common/constants';
+import { recordsIn, shown } from '../../common/reply';
 import { ScreenHeader } from '../../common/ScreenHeader';
 
 type Props = AppScreenProps<'chartls'>;
@@ -17,7 +18,8 @@ export default function ChartListScreen({ navigation }: Props) {
   useEffect(() => {
     void (async () => {
       const result = await authCall<Market[]>('GET', endpoints.chartList);
-      if (result.ok && Array.isArray(result.body.data)) setMarkets(result.body.data);
+      const list = result.ok ? recordsIn<Market>(result.body.data) : null;
+      if (list) setMarkets(list);
     })();
   }, []);
 
@@ -27,7 +29,7 @@ export default function ChartListScreen({ navigation }: Props) {
       {markets.map((market, index) => (
         <View key={index} style={styles.box}>
           <View style={styles.texts}>
-            <Text style={styles.name}>{market.name}</Text>
+            <Text style={styles.name}>{shown(market.name)}</Text>
             <Text style={styles.time}>Open Time: {market.open_time}</Text>
             <Text style={styles.time}>Close Time: {market.close_time}</Text>
           </View>

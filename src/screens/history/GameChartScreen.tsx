@@ -5,6 +5,7 @@ import type { AppScreenProps } from '../../common/navigation';
 import { authCall, type ChartCell, endpoints, type Match } from '../../common/api';
 import { colors } from '../../common/constants';
 import { Dropdown } from '../../common/Dropdown';
+import { recordsIn, shown } from '../../common/reply';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { usePagedList } from '../../common/usePagedList';
 import { LoadingView } from '../../common/LoadingView';
@@ -25,7 +26,7 @@ export default function GameChartScreen({ navigation, route }: Props) {
     if (!(selected > 0)) return null;
     const result = await authCall<ChartCell[]>('GET', endpoints.chartDetailPage(selected, page));
     if (!result.ok) return 'failed';
-    return Array.isArray(result.body.data) ? result.body.data : [];
+    return recordsIn<ChartCell>(result.body.data) ?? [];
   });
   const { setLoaded } = chart;
 
@@ -33,7 +34,8 @@ export default function GameChartScreen({ navigation, route }: Props) {
   useEffect(() => {
     void (async () => {
       const result = await authCall<Market[]>('GET', endpoints.allMatch);
-      if (result.ok && Array.isArray(result.body.data)) setMarkets(result.body.data);
+      const list = result.ok ? recordsIn<Market>(result.body.data) : null;
+      if (list) setMarkets(list);
       setLoaded(true);
     })();
   }, [setLoaded]);
@@ -94,17 +96,17 @@ function ChartCellView({ cell, size }: { cell: ChartCell; size: { width: number;
   return (
     <View style={[styles.cell, size]}>
       <Text style={styles.time} numberOfLines={2}>
-        {cell.time}
+        {shown(cell.time)}
       </Text>
       <View style={styles.parts}>
         <View style={[styles.box, styles.side]}>
-          <Text style={styles.small}>{cell.first_no}</Text>
+          <Text style={styles.small}>{shown(cell.first_no)}</Text>
         </View>
         <View style={[styles.box, styles.middle]}>
-          <Text style={styles.large}>{cell.middle_no}</Text>
+          <Text style={styles.large}>{shown(cell.middle_no)}</Text>
         </View>
         <View style={[styles.box, styles.side]}>
-          <Text style={styles.small}>{cell.last_no}</Text>
+          <Text style={styles.small}>{shown(cell.last_no)}</Text>
         </View>
       </View>
     </View>

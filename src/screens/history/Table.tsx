@@ -1,6 +1,7 @@
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../common/constants';
+import { shown } from '../../common/reply';
 
 type Cell = string | number | null | undefined;
 
@@ -21,7 +22,7 @@ export function TableRow({
     >
       {cells.map((cell, index) => (
         <Text key={index} style={[styles.cell, heading && styles.headingCell]}>
-          {cell === null || cell === undefined ? '' : String(cell)}
+          {shown(cell)}
         </Text>
       ))}
     </View>

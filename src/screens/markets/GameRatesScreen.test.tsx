@@ -33,6 +33,24 @@ describe('the rate screen', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
+  it('shows a missing or null field as nothing and skips elements that are not records', async () => {
+    recordingServer().reply('all-rates', {
+      status: true,
+      data: [
+        { game: 'Single', game_rate: 9.5 },
+        null,
+        3,
+        { id: 2, game: 'Jodi', game_rate: null },
+        { id: 3 },
+      ],
+    });
+    await openRates();
+    expect(screen.getByText('. Single: 9.5')).toBeTruthy();
+    expect(screen.getByText('2. Jodi: ')).toBeTruthy();
+    expect(screen.getByText('3. : ')).toBeTruthy();
+    expect(screen.queryByText(/undefined|null/)).toBeNull();
+  });
+
   it('shows the heading and no rows for an empty list', async () => {
     recordingServer().reply('all-rates', { status: true, data: [] });
     await openRates();

@@ -4,6 +4,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import type { AppScreenProps } from '../../common/navigation';
 import { authCall, endpoints, type GameRate } from '../../common/api';
 import { colors } from '../../common/constants';
+import { recordsIn, shown } from '../../common/reply';
 import { ScreenHeader } from '../../common/ScreenHeader';
 
 type Props = AppScreenProps<'rate'>;
@@ -18,7 +19,7 @@ export default function GameRatesScreen({ navigation }: Props) {
     void (async () => {
       const result = await authCall<GameRate[]>('GET', endpoints.allRates);
       if (!result.ok) return;
-      setRates(Array.isArray(result.body.data) ? result.body.data : []);
+      setRates(recordsIn<GameRate>(result.body.data) ?? []);
       setLoading(false);
     })();
   }, []);
@@ -33,9 +34,9 @@ export default function GameRatesScreen({ navigation }: Props) {
         <ScrollView contentContainerStyle={styles.list}>
           {rates.map((rate, index) => (
             <Text key={index} style={styles.line}>
-              <Text style={styles.part}>{`${rate.id}. `}</Text>
-              <Text style={styles.part}>{`${rate.game}: `}</Text>
-              <Text style={styles.part}>{String(rate.game_rate)}</Text>
+              <Text style={styles.part}>{`${shown(rate.id)}. `}</Text>
+              <Text style={styles.part}>{`${shown(rate.game)}: `}</Text>
+              <Text style={styles.part}>{shown(rate.game_rate)}</Text>
             </Text>
           ))}
         </ScrollView>

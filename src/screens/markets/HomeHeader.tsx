@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '../../common/navigation';
 import { colors } from '../../common/constants';
+import { shown } from '../../common/reply';
 
 type Props = {
   openMenu: () => void;
@@ -29,7 +30,7 @@ export function HomeHeader({ openMenu, navigation, refresh, balance }: Props) {
         >
           <MaterialCommunityIcons name="wallet" size={28} color="#000" />
         </Pressable>
-        <Text style={styles.balance}>{balance ?? ''}</Text>
+        <Text style={styles.balance}>{shown(balance)}</Text>
         <Pressable role="button" accessibilityLabel="Refresh" onPress={refresh} hitSlop={8}>
           <MaterialCommunityIcons name="refresh" size={28} color="#000" />
         </Pressable>

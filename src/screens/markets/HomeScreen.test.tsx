@@ -331,6 +331,36 @@ describe('the home screen', () => {
     expect(open.mock.calls).toEqual([[`whatsapp://send?text=hello&phone=${phone}`]]);
   });
 
+  it.each([
+    ['null', null],
+    ['a number', 7],
+    ['a text', 'Market 9'],
+    ['a list', [market(9)]],
+  ])('skips a list element that is %s, on the first page, later pages and a refresh', async (_, odd) => {
+    serve([odd, market(1, { name: 'First' })] as Match[])
+      .reply('allMatch?page=2', { data: [market(2, { name: 'Second' }), odd] })
+      .reply('user', userReply({ data: [odd, ravi] }));
+    await openHome();
+    await endReached();
+    expect(screen.getAllByRole('button', { name: 'View Chart' })).toHaveLength(2);
+    expect([screen.getByText('First'), screen.getByText('Second')]).toHaveLength(2);
+    // The user record is the first record of its list, whatever stands before it.
+    expect(screen.getByText('950')).toBeTruthy();
+    await act(async () => press('Refresh'));
+    expect(screen.getAllByRole('button', { name: 'View Chart' })).toHaveLength(1);
+    expect(screen.getByText('First')).toBeTruthy();
+  });
+
+  it('shows odd fields of a market as nothing', async () => {
+    serve([
+      market(1, { name: { text: 'x' } as never, random_no_1: null as never, random_no_2: { n: 1 } as never }),
+    ]).reply('user', userReply({ adminMobileNo: { number: 1 } }));
+    await openHome();
+    expect(screen.getByText('Open Time: 9:00AM')).toBeTruthy();
+    expect(screen.getByText('240')).toBeTruthy();
+    expect(screen.queryByText(/null|undefined|object/)).toBeNull();
+  });
+
   it('"Add Points" without WhatsApp shows "Install Whatsapp"', async () => {
     serve();
     jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no handler'));

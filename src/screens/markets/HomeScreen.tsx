@@ -7,6 +7,7 @@ import { adminWhatsApp, colors, hasValue } from '../../common/constants';
 import { LoadingView } from '../../common/LoadingView';
 import { PagedFlashList } from '../../common/PagedFlashList';
 import { PointsButtons } from '../../common/PointsButtons';
+import { shown } from '../../common/reply';
 import { SideMenu } from '../../common/SideMenu';
 import { openWhatsApp } from '../../common/whatsapp';
 import { hasPayoutDetails } from '../../common/payout';
@@ -57,7 +58,7 @@ export default function HomeScreen({ navigation }: Props) {
       </View>
       <View style={[styles.frame, styles.contact]}>
         <Text style={styles.heading}>Points Add/Withdraw</Text>
-        <Text style={styles.admin}>{adminNumber ?? ''}</Text>
+        <Text style={styles.admin}>{shown(adminNumber)}</Text>
         <Text style={styles.note}>
           For Points Add or Withdraw Contact to Admin Click here to get redirected to WhatsApp
         </Text>

@@ -4,25 +4,26 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppNavigation } from '../../common/navigation';
 import type { Match } from '../../common/api';
 import { offersPlay } from '../../common/marketOpen';
+import { shown } from '../../common/reply';
 
 type Props = { match: Match; navigation: Pick<AppNavigation, 'push'> };
 
-const upper = (time: unknown) => String(time ?? '').toUpperCase();
+const upper = (time: unknown) => shown(time).toUpperCase();
 
 /** One market: its times, its latest result, "Play Now" while it takes bids, and its chart. */
 export function MarketCard({ match, navigation }: Props) {
   return (
     <View role="group" aria-label={match.name} style={styles.card}>
-      <Text style={styles.name}>{match.name}</Text>
+      <Text style={styles.name}>{shown(match.name)}</Text>
       <View style={styles.times}>
         <Text style={styles.time}>Open Time: {upper(match.open_time)}</Text>
         <Text style={styles.time}>Close Time: {upper(match.close_time)}</Text>
       </View>
       <View style={styles.resultRow}>
         <View style={styles.results}>
-          <Text style={styles.result}>{match.random_no_1}</Text>
-          <Text style={[styles.result, styles.middle]}>{match.random_no_2}</Text>
-          <Text style={styles.result}>{match.random_no_3}</Text>
+          <Text style={styles.result}>{shown(match.random_no_1)}</Text>
+          <Text style={[styles.result, styles.middle]}>{shown(match.random_no_2)}</Text>
+          <Text style={styles.result}>{shown(match.random_no_3)}</Text>
         </View>
         {offersPlay(match) ? (
           <Pressable

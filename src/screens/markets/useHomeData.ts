@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { showAlert } from '../../common/alert';
 import { authCall, endpoints, type Match, type UserDetails } from '../../common/api';
 import { setStorage, StorageKeys, type StorageKey } from '../../common/storage';
+import { recordsIn } from '../../common/reply';
 import { usePagedList } from '../../common/usePagedList';
 
 /** A number or text as text; an absent value stays absent. */
@@ -50,7 +51,7 @@ export function useHomeData(signOut: () => Promise<void>) {
     }
     await setStorage(StorageKeys.adminMobileNo, reply.adminMobileNo);
     setAdminNumber(reply.adminMobileNo ?? null);
-    const record = Array.isArray(reply.data) ? reply.data[0] : undefined;
+    const record = recordsIn<UserDetails>(reply.data)?.[0];
     if (!record) return;
     setUser(record);
     for (const [key, value] of userCopies(record)) await setStorage(key, value);

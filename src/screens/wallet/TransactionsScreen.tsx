@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AppScreenProps } from '../../common/navigation';
 import { authCall, endpoints, type PagedList, type TransactionRecord } from '../../common/api';
 import { LoadingView } from '../../common/LoadingView';
+import { recordsIn } from '../../common/reply';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { localDay } from '../../common/dates';
 
@@ -17,8 +18,8 @@ export default function TransactionsScreen({ navigation }: Props) {
   useEffect(() => {
     void (async () => {
       const result = await authCall<PagedList<TransactionRecord>>('GET', endpoints.showTransactions);
-      const list = result.ok ? result.body.data?.data : null;
-      if (Array.isArray(list)) setTransactions(list);
+      const list = result.ok ? recordsIn<TransactionRecord>(result.body.data?.data) : null;
+      if (list) setTransactions(list);
       setLoaded(true);
     })();
   }, []);
