@@ -14,6 +14,7 @@ import {
 
 import { BusyButton } from '../../common/BusyButton';
 import { colors } from '../../common/constants';
+import { useFieldFocus } from '../../common/FieldFocus';
 
 type FieldProps = {
   placeholder: string;
@@ -36,11 +37,13 @@ export function AccountField({
   bordered,
 }: FieldProps) {
   const keyboard: TextInputProps['keyboardType'] = numberPad ? 'number-pad' : 'default';
+  const focus = useFieldFocus();
   return (
-    <View style={[styles.field, bordered && styles.bordered]}>
+    <View style={[styles.field, bordered && styles.bordered, focus.box]}>
       {icon ? <FontAwesome name={icon} size={20} color="#444" style={styles.icon} /> : null}
       <TextInput
-        style={styles.input}
+        {...focus.input}
+        style={[styles.input, focus.input.style]}
         placeholder={placeholder}
         accessibilityLabel={placeholder}
         placeholderTextColor="#777"
@@ -63,8 +66,9 @@ export function MobileField({
   value: string;
   onChangeText: (text: string) => void;
 }) {
+  const focus = useFieldFocus();
   return (
-    <View style={styles.field}>
+    <View style={[styles.field, focus.box]}>
       <Image
         source={require('../../assets/images/flag.png')}
         style={styles.flag}
@@ -73,7 +77,8 @@ export function MobileField({
       />
       <Text style={styles.prefix}>+91 -</Text>
       <TextInput
-        style={styles.input}
+        {...focus.input}
+        style={[styles.input, focus.input.style]}
         placeholder="Mobile Number"
         accessibilityLabel="Mobile Number"
         placeholderTextColor="#777"

@@ -9,6 +9,7 @@ import { numbersOf } from '../../common/betNumbers';
 import { colors } from '../../common/constants';
 import { BusyButton } from '../../common/BusyButton';
 import { ScreenHeader } from '../../common/ScreenHeader';
+import { useFieldFocus } from '../../common/FieldFocus';
 import { useBidEntry } from './useBidEntry';
 
 type Props = AppScreenProps<'TimeBazaar'>;
@@ -81,16 +82,18 @@ type FieldProps = {
 
 /** A framed text field with the number pad; `children` stand at its right end. */
 function NumberField({ placeholder, value, onChange, children }: FieldProps) {
+  const focus = useFieldFocus();
   return (
-    <View style={styles.field}>
+    <View style={[styles.field, focus.box]}>
       <TextInput
+        {...focus.input}
         placeholder={placeholder}
         accessibilityLabel={placeholder}
         placeholderTextColor="#888"
         keyboardType="number-pad"
         value={value}
         onChangeText={onChange}
-        style={styles.input}
+        style={[styles.input, focus.input.style]}
       />
       {children}
     </View>

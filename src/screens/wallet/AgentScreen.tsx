@@ -1,20 +1,12 @@
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
 import { authCall, endpoints, type UpdateBalanceBody } from '../../common/api';
 import { colors } from '../../common/constants';
 import { ScreenHeader } from '../../common/ScreenHeader';
+import { BoxedTextInput } from '../../common/FieldFocus';
 import { getStorage, StorageKeys } from '../../common/storage';
 import { useSingleRequest } from '../../common/useSingleRequest';
 
@@ -75,7 +67,7 @@ export default function AgentScreen({ navigation }: Props) {
               <Text style={styles.bannerText}>Points Distribution</Text>
               <Image source={require('../../assets/images/share.png')} style={styles.share} />
             </View>
-            <TextInput
+            <BoxedTextInput
               placeholder="Username"
               accessibilityLabel="Username"
               placeholderTextColor="#888"
@@ -84,7 +76,7 @@ export default function AgentScreen({ navigation }: Props) {
               onChangeText={setUsername}
               style={styles.input}
             />
-            <TextInput
+            <BoxedTextInput
               placeholder="Points"
               accessibilityLabel="Points"
               placeholderTextColor="#888"

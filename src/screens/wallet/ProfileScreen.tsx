@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
@@ -7,6 +7,7 @@ import { authCall, endpoints, isSuccess, type UserDetails } from '../../common/a
 import { colors } from '../../common/constants';
 import { BusyButton } from '../../common/BusyButton';
 import { ScreenHeader } from '../../common/ScreenHeader';
+import { BoxedTextInput } from '../../common/FieldFocus';
 import { asRecord } from '../../common/payout';
 import { RadioOption } from './RadioOption';
 import {
@@ -80,7 +81,7 @@ export default function ProfileScreen({ navigation }: Props) {
           ))}
         </View>
         {inputs.map(([field, placeholder]) => (
-          <TextInput
+          <BoxedTextInput
             key={field}
             placeholder={placeholder}
             accessibilityLabel={placeholder}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
@@ -7,6 +7,7 @@ import { authCall, endpoints, type WithdrawBody } from '../../common/api';
 import { colors } from '../../common/constants';
 import { BusyButton } from '../../common/BusyButton';
 import { ScreenHeader } from '../../common/ScreenHeader';
+import { BoxedTextInput } from '../../common/FieldFocus';
 import { useSingleRequest } from '../../common/useSingleRequest';
 
 type Props = AppScreenProps<'Withdraw'>;
@@ -28,7 +29,7 @@ export default function WithdrawScreen({ navigation }: Props) {
     <View style={styles.screen}>
       <ScreenHeader navigation={navigation} title="Withdraw" />
       <View style={styles.panel}>
-        <TextInput
+        <BoxedTextInput
           placeholder="Enter the Amount"
           accessibilityLabel="Enter the Amount"
           placeholderTextColor="#888"
