@@ -10,7 +10,7 @@ import { createUser, userByMobile } from './accounts';
 import { openContext } from './app';
 import { isClockTime } from './clock';
 import { type ServerConfig, readConfig } from './config';
-import type { Db } from './db';
+import { type Db, statement } from './db';
 import { RefusedError, movePoints, pointsText, toPoints, toStored } from './ledger';
 import { addMarket, declareResult } from './markets';
 import { lastSentCode } from './otp';
@@ -136,9 +136,9 @@ export async function runCommand(db: Db, config: ServerConfig, now: Date, argv: 
       return [
         `${rows.length} withdrawal${rows.length === 1 ? '' : 's'}`,
         ...rows.map((row) => {
-          const user = db
-            .prepare('SELECT mobile_no, upi_id, account_no FROM users WHERE id = ?')
-            .get(row.user_id) as {
+          const user = statement(db, 'SELECT mobile_no, upi_id, account_no FROM users WHERE id = ?').get(
+            row.user_id,
+          ) as {
             mobile_no: string;
             upi_id: string | null;
             account_no: string | null;
@@ -162,7 +162,7 @@ export async function runCommand(db: Db, config: ServerConfig, now: Date, argv: 
     case 'block':
     case 'unblock': {
       const user = userOf(db, options);
-      db.prepare('UPDATE users SET blocked = ? WHERE id = ?').run(command === 'block' ? 1 : 0, user.id);
+      statement(db, 'UPDATE users SET blocked = ? WHERE id = ?').run(command === 'block' ? 1 : 0, user.id);
       return [`${command === 'block' ? 'Blocked' : 'Unblocked'} ${user.mobile_no}.`];
     }
     case 'make-agent': {

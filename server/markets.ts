@@ -5,7 +5,7 @@ import { startOfISOWeek } from 'date-fns/startOfISOWeek';
 
 import type { ChartCell, Match } from '../src/common/apiSchema';
 import { beforeDrawTime, dayOf } from './clock';
-import type { Db } from './db';
+import { type Db, statement } from './db';
 import {
   type Draw,
   type GameKind,
@@ -29,18 +29,19 @@ type ResultRow = {
 export const minBidPoints = 5;
 
 export function marketById(db: Db, id: number): MarketRow | undefined {
-  return db.prepare('SELECT * FROM markets WHERE id = ?').get(id) as MarketRow | undefined;
+  return statement(db, 'SELECT * FROM markets WHERE id = ?').get(id) as MarketRow | undefined;
 }
 
 export function addMarket(db: Db, market: Omit<MarketRow, 'id'> & { id?: number }): MarketRow {
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO markets (id, name, open_time, close_time, play) VALUES (?, ?, ?, ?, ?)')
-    .run(market.id ?? null, market.name, market.open_time, market.close_time, market.play);
+  const { lastInsertRowid } = statement(
+    db,
+    'INSERT INTO markets (id, name, open_time, close_time, play) VALUES (?, ?, ?, ?, ?)',
+  ).run(market.id ?? null, market.name, market.open_time, market.close_time, market.play);
   return marketById(db, Number(lastInsertRowid))!;
 }
 
 function resultOf(db: Db, marketId: number, day: string): ResultRow | undefined {
-  return db.prepare('SELECT * FROM results WHERE market_id = ? AND draw_date = ?').get(marketId, day) as
+  return statement(db, 'SELECT * FROM results WHERE market_id = ? AND draw_date = ?').get(marketId, day) as
     ResultRow | undefined;
 }
 
@@ -49,8 +50,8 @@ export function listMarkets(db: Db, now: Date, page?: number): Match[] {
   const size = 20;
   const rows = (
     page === undefined
-      ? db.prepare('SELECT * FROM markets ORDER BY id').all()
-      : db.prepare('SELECT * FROM markets ORDER BY id LIMIT ? OFFSET ?').all(size, (page - 1) * size)
+      ? statement(db, 'SELECT * FROM markets ORDER BY id').all()
+      : statement(db, 'SELECT * FROM markets ORDER BY id LIMIT ? OFFSET ?').all(size, (page - 1) * size)
   ) as MarketRow[];
   const today = dayOf(now);
   return rows.map((market) => {
@@ -108,7 +109,8 @@ export function placeBids(db: Db, userId: number, list: BidList, now: Date): str
   const total = bets.reduce((sum, bet) => sum + bet.points, 0);
   const place = db.transaction(() => {
     if (!drawOpen(db, market, list.draw, now)) throw new RefusedError('This game is closed for bids now.');
-    const insert = db.prepare(
+    const insert = statement(
+      db,
       `INSERT INTO bids (user_id, market_id, draw_date, draw, kind, number, points, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
@@ -157,13 +159,13 @@ export function declareResult(db: Db, marketId: number, draw: Draw, patti: strin
     if (draw === 'close' && result?.close_patti)
       throw new RefusedError('The close draw is already declared today.');
     if (draw === 'open') {
-      db.prepare('INSERT INTO results (market_id, draw_date, open_patti) VALUES (?, ?, ?)').run(
+      statement(db, 'INSERT INTO results (market_id, draw_date, open_patti) VALUES (?, ?, ?)').run(
         marketId,
         day,
         patti,
       );
     } else {
-      db.prepare('UPDATE results SET close_patti = ? WHERE market_id = ? AND draw_date = ?').run(
+      statement(db, 'UPDATE results SET close_patti = ? WHERE market_id = ? AND draw_date = ?').run(
         patti,
         marketId,
         day,
@@ -171,25 +173,25 @@ export function declareResult(db: Db, marketId: number, draw: Draw, patti: strin
     }
     const open = draw === 'open' ? patti : result!.open_patti!;
     const close = draw === 'close' ? patti : null;
-    const bids = db
-      .prepare(
-        `SELECT id, user_id, kind, number, points, draw FROM bids WHERE market_id = ? AND draw_date = ? AND status = 0
+    const bids = statement(
+      db,
+      `SELECT id, user_id, kind, number, points, draw FROM bids WHERE market_id = ? AND draw_date = ? AND status = 0
          AND ((draw = ? AND kind != 'jodi') OR (? = 'close' AND kind = 'jodi'))`,
-      )
-      .all(marketId, day, draw, draw) as BidRow[];
+    ).all(marketId, day, draw, draw) as BidRow[];
     const rates = new Map(
-      (db.prepare('SELECT kind, game_rate FROM rates').all() as { kind: string; game_rate: number }[]).map(
+      (statement(db, 'SELECT kind, game_rate FROM rates').all() as { kind: string; game_rate: number }[]).map(
         (r) => [r.kind, r.game_rate],
       ),
     );
     let winners = 0;
     for (const bid of bids) {
       const won = bidWins(bid.kind, bid.number, open, close, draw);
-      db.prepare('UPDATE bids SET status = ? WHERE id = ?').run(won ? 1 : 2, bid.id);
+      statement(db, 'UPDATE bids SET status = ? WHERE id = ?').run(won ? 1 : 2, bid.id);
       if (!won) continue;
       winners++;
       const amount = Math.round(bid.points * (rates.get(bid.kind) ?? 0));
-      db.prepare(
+      statement(
+        db,
         'INSERT INTO wins (bid_id, user_id, amount, draw_date, created_at) VALUES (?, ?, ?, ?, ?)',
       ).run(bid.id, bid.user_id, amount, day, now.toISOString());
       movePoints(db, bid.user_id, amount, 'Win', now);
@@ -200,12 +202,12 @@ export function declareResult(db: Db, marketId: number, draw: Draw, patti: strin
 }
 
 export function seedRates(db: Db) {
-  const insert = db.prepare('INSERT INTO rates (id, kind, game, game_rate) VALUES (?, ?, ?, ?)');
+  const insert = statement(db, 'INSERT INTO rates (id, kind, game, game_rate) VALUES (?, ?, ?, ?)');
   for (const rate of defaultRates) insert.run(rate.id, rate.kind, rate.game, rate.rate);
 }
 
 export function listRates(db: Db) {
-  return db.prepare('SELECT id, game, game_rate FROM rates ORDER BY id').all() as {
+  return statement(db, 'SELECT id, game, game_rate FROM rates ORDER BY id').all() as {
     id: number;
     game: string;
     game_rate: number;
@@ -213,9 +215,10 @@ export function listRates(db: Db) {
 }
 
 function declaredResults(db: Db, marketId: number): ResultRow[] {
-  return db
-    .prepare('SELECT * FROM results WHERE market_id = ? AND open_patti IS NOT NULL ORDER BY draw_date')
-    .all(marketId) as ResultRow[];
+  return statement(
+    db,
+    'SELECT * FROM results WHERE market_id = ? AND open_patti IS NOT NULL ORDER BY draw_date',
+  ).all(marketId) as ResultRow[];
 }
 
 /** The week table: one row per week, oldest first, Monday to Saturday, each cell the jodi. */
@@ -258,7 +261,8 @@ export function seedPastResults(
   now: Date,
   pick: (choices: readonly string[]) => string,
 ) {
-  const insert = db.prepare(
+  const insert = statement(
+    db,
     'INSERT INTO results (market_id, draw_date, open_patti, close_patti) VALUES (?, ?, ?, ?)',
   );
   for (let back = 56; back >= 1; back--) {

@@ -13,6 +13,7 @@ import {
 } from '../accounts';
 import { paths } from '../../src/common/apiSchema';
 import { type Context, authenticate, bodySchema, refusable, text, textOrNull } from '../http';
+import { statement } from '../db';
 import { RefusedError } from '../ledger';
 import { verifyPassword } from '../security';
 
@@ -50,7 +51,10 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
       const user = await checkLogin(db, mobile_no.trim(), password);
       if (!user) return { status: false, msg: 'Invalid mobile number or password.' };
       if (notification_token) {
-        db.prepare('UPDATE users SET notification_token = ? WHERE id = ?').run(notification_token, user.id);
+        statement(db, 'UPDATE users SET notification_token = ? WHERE id = ?').run(
+          notification_token,
+          user.id,
+        );
       }
       const token = issueToken(db, user.id, clock.now(), config.tokenDays);
       return { status: true, msg: 'Login successful.', token };
