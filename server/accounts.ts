@@ -2,7 +2,16 @@ import type { UserDetails } from '../src/common/apiSchema';
 import { type Db, statement } from './db';
 import { RefusedError, movePoints, toPoints, toStored } from './ledger';
 import type { OtpPurpose, OtpSender } from './otp';
-import { hashPassword, newOtp, newToken, sha256, unusableHash, verifyPassword } from './security';
+import {
+  hashPassword,
+  keyedHash,
+  needsRehash,
+  newOtp,
+  newToken,
+  sha256,
+  unusableHash,
+  verifyPassword,
+} from './security';
 
 export type UserRow = {
   id: number;
@@ -65,9 +74,11 @@ export type NewUser = {
   payout?: { mode: string; upi_id: string; account_no: string; ifsc_code: string; name: string } | null;
 };
 
-export async function createUser(db: Db, user: NewUser, at: Date): Promise<UserRow> {
+/** Creates a user; `check` runs first in the same transaction and may refuse. */
+export async function createUser(db: Db, user: NewUser, at: Date, check?: () => void): Promise<UserRow> {
   const passwordHash = await hashPassword(user.password);
   const create = db.transaction(() => {
+    check?.();
     if (userByMobile(db, user.mobileNo)) throw new RefusedError(`${user.mobileNo} is already registered.`);
     const username = user.username ?? freeUsername(db, user.name);
     if (userByUsername(db, username)) throw new RefusedError(`The user name ${username} is taken.`);
@@ -96,11 +107,26 @@ export async function createUser(db: Db, user: NewUser, at: Date): Promise<UserR
   return create.immediate();
 }
 
-/** The user a login names, by mobile number or user name, when the password is right. */
-export async function checkLogin(db: Db, login: string, password: string): Promise<UserRow | null> {
-  const user = userByMobile(db, login) ?? userByUsername(db, login);
+/** The user a login names, by mobile number or user name. */
+export function userOfLogin(db: Db, login: string): UserRow | undefined {
+  return userByMobile(db, login) ?? userByUsername(db, login);
+}
+
+/**
+ * Whether the password is the user's (the same work for an unknown user). A right password
+ * stored at an older hashing cost is hashed again at the current one.
+ */
+export async function checkLogin(db: Db, user: UserRow | undefined, password: string): Promise<boolean> {
   const right = await verifyPassword(password, user?.password_hash ?? unusableHash);
-  return user && right ? user : null;
+  if (user && right && needsRehash(user.password_hash)) {
+    const hash = await hashPassword(password);
+    statement(db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+      hash,
+      user.id,
+      user.password_hash,
+    );
+  }
+  return Boolean(user && right);
 }
 
 export function issueToken(db: Db, userId: number, now: Date, days: number): string {
@@ -122,11 +148,25 @@ export function userOfToken(db: Db, token: string, now: Date): UserRow | undefin
   ).get(sha256(token), now.getTime()) as UserRow | undefined;
 }
 
-export async function setPassword(db: Db, userId: number, password: string, revokeTokens: boolean) {
+/**
+ * Sets a new password and ends the user's sessions: all of them, or all but the one whose token
+ * is given (the session that made the change goes on).
+ */
+export async function setPassword(
+  db: Db,
+  userId: number,
+  password: string,
+  keepToken?: string,
+  check?: () => void,
+) {
   const hash = await hashPassword(password);
   db.transaction(() => {
+    check?.();
     statement(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
-    if (revokeTokens) statement(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId);
+    statement(db, 'DELETE FROM tokens WHERE user_id = ? AND token_hash != ?').run(
+      userId,
+      keepToken === undefined ? '' : sha256(keepToken),
+    );
   }).immediate();
 }
 
@@ -138,6 +178,7 @@ type OtpRow = {
   attempts: number;
   verified_at: number | null;
   used_at: number | null;
+  binding_hash: string | null;
 };
 
 function lastOtp(db: Db, mobileNo: string, purpose: OtpPurpose): OtpRow | undefined {
@@ -147,8 +188,15 @@ function lastOtp(db: Db, mobileNo: string, purpose: OtpPurpose): OtpRow | undefi
   ) as OtpRow | undefined;
 }
 
-/** Sends a new code, at most one per number every two minutes. */
-export async function sendOtp(db: Db, sender: OtpSender, mobileNo: string, purpose: OtpPurpose, now: Date) {
+/** Sends a new code, at most one per number every two minutes; the code is kept as a keyed hash. */
+export async function sendOtp(
+  db: Db,
+  secret: Buffer,
+  sender: OtpSender,
+  mobileNo: string,
+  purpose: OtpPurpose,
+  now: Date,
+) {
   const last = statement(db, 'SELECT created_at FROM otps WHERE mobile_no = ? ORDER BY id DESC LIMIT 1').get(
     mobileNo,
   ) as { created_at: number } | undefined;
@@ -160,7 +208,7 @@ export async function sendOtp(db: Db, sender: OtpSender, mobileNo: string, purpo
   const { lastInsertRowid } = statement(
     db,
     'INSERT INTO otps (mobile_no, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(mobileNo, purpose, sha256(code), now.getTime(), now.getTime() + otpRules.validMs);
+  ).run(mobileNo, purpose, keyedHash(secret, code), now.getTime(), now.getTime() + otpRules.validMs);
   try {
     await sender.send({ mobileNo, code, purpose });
   } catch {
@@ -169,8 +217,20 @@ export async function sendOtp(db: Db, sender: OtpSender, mobileNo: string, purpo
   }
 }
 
-/** Checks a typed code against the last one sent for the purpose. */
-export function verifyOtp(db: Db, mobileNo: string, purpose: OtpPurpose, code: string, now: Date) {
+/**
+ * Checks a typed code against the last one sent for the purpose. A right code binds the
+ * verification to the caller's binding secret (its cookie): only that caller can use it.
+ * Answers whether the code was right.
+ */
+export function verifyOtp(
+  db: Db,
+  secret: Buffer,
+  mobileNo: string,
+  purpose: OtpPurpose,
+  code: string,
+  binding: string,
+  now: Date,
+) {
   const row = lastOtp(db, mobileNo, purpose);
   if (!row || row.used_at !== null) throw new RefusedError('Please ask for a new OTP.');
   if (row.attempts >= otpRules.maxTries) {
@@ -178,7 +238,7 @@ export function verifyOtp(db: Db, mobileNo: string, purpose: OtpPurpose, code: s
   }
   if (row.expires_at <= now.getTime())
     throw new RefusedError('The OTP has expired. Please ask for a new one.');
-  if (sha256(code) !== row.code_hash) {
+  if (keyedHash(secret, code) !== row.code_hash) {
     statement(db, 'UPDATE otps SET attempts = attempts + 1 WHERE id = ?').run(row.id);
     const left = otpRules.maxTries - row.attempts - 1;
     throw new RefusedError(
@@ -187,17 +247,37 @@ export function verifyOtp(db: Db, mobileNo: string, purpose: OtpPurpose, code: s
         : 'Invalid OTP. Please ask for a new OTP.',
     );
   }
-  statement(db, 'UPDATE otps SET verified_at = ? WHERE id = ?').run(now.getTime(), row.id);
+  statement(db, 'UPDATE otps SET verified_at = ?, binding_hash = ? WHERE id = ?').run(
+    now.getTime(),
+    keyedHash(secret, binding),
+    row.id,
+  );
 }
 
-/** Uses up a code verified in the last 15 minutes; refuses when there is none. */
-export function consumeVerifiedOtp(db: Db, mobileNo: string, purpose: OtpPurpose, now: Date) {
+/**
+ * Uses up the code verified in the last 15 minutes by this caller (its binding secret), once;
+ * refuses when there is none. Call it in the transaction that makes the change.
+ */
+export function consumeVerifiedOtp(
+  db: Db,
+  secret: Buffer,
+  mobileNo: string,
+  purpose: OtpPurpose,
+  binding: string | undefined,
+  now: Date,
+) {
   const row = lastOtp(db, mobileNo, purpose);
   const fresh = row?.verified_at != null && row.verified_at + otpRules.verifiedWindowMs > now.getTime();
-  if (!row || !fresh || row.used_at !== null) {
+  const bound =
+    row?.binding_hash != null && binding !== undefined && keyedHash(secret, binding) === row.binding_hash;
+  if (!row || !fresh || !bound || row.used_at !== null) {
     throw new RefusedError('Please verify your mobile number with an OTP first.');
   }
-  statement(db, 'UPDATE otps SET used_at = ? WHERE id = ?').run(now.getTime(), row.id);
+  const used = statement(db, 'UPDATE otps SET used_at = ? WHERE id = ? AND used_at IS NULL').run(
+    now.getTime(),
+    row.id,
+  );
+  if (used.changes !== 1) throw new RefusedError('Please verify your mobile number with an OTP first.');
 }
 
 /** The user's record as the app reads it. */

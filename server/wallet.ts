@@ -1,8 +1,6 @@
-import { format } from 'date-fns/format';
-import { parseISO } from 'date-fns/parseISO';
-
 import type { BidRecord, TransactionRecord, WinRecord, WithdrawalRecord } from '../src/common/apiSchema';
 import { type UserRow, userById, userByUsername } from './accounts';
+import { dateText, dateTimeText } from './clock';
 import { type Db, statement } from './db';
 import { defaultRates } from './games';
 import { RefusedError, movePoints, pointsText, toPoints, toStored } from './ledger';
@@ -29,11 +27,40 @@ export type PayoutDetails = {
   mode: string;
 };
 
+/** Each payout field, when given: its characters, its length, and the message for one that does not fit. */
+const payoutRules: { field: keyof PayoutDetails; pattern: RegExp; msg: string }[] = [
+  {
+    field: 'upi_id',
+    pattern: /^[A-Za-z0-9._-]{1,64}(@[A-Za-z0-9.-]{1,64})?$/,
+    msg: 'The payout number must be a phone number or a UPI id such as name@bank.',
+  },
+  {
+    field: 'name',
+    pattern: /^[\p{L}\p{M}][\p{L}\p{M} .'-]{0,79}$/u,
+    msg: 'The account holder name may hold letters, spaces, dots, hyphens and apostrophes only.',
+  },
+  {
+    field: 'account_no',
+    pattern: /^[0-9]{6,20}$/,
+    msg: 'The account number must be 6 to 20 digits.',
+  },
+  {
+    field: 'ifsc_code',
+    pattern: /^[A-Z]{4}0[A-Z0-9]{6}$/,
+    msg: 'The IFSC code must be 11 characters: four letters, a zero and six letters or digits.',
+  },
+];
+
 export function updatePayoutDetails(db: Db, userId: number, details: PayoutDetails) {
   const value = (text: string) => (text.trim() === '' ? null : text.trim());
   if (!payoutModes.includes(details.mode)) throw new RefusedError('Please choose GPay, PhonePe or Paytm.');
   if (!value(details.upi_id) && !value(details.account_no)) {
     throw new RefusedError('Please enter a payout number or a bank account number.');
+  }
+  details = { ...details, ifsc_code: details.ifsc_code.trim().toUpperCase() };
+  for (const rule of payoutRules) {
+    const given = value(details[rule.field]);
+    if (given !== null && !rule.pattern.test(given)) throw new RefusedError(rule.msg);
   }
   statement(
     db,
@@ -126,7 +153,7 @@ export function withdrawHistory(
   ) as WithdrawalRow[];
   return rows.map((row) => ({
     id: row.id,
-    created_date: format(parseISO(row.created_at), 'dd-MM-yyyy hh:mm a'),
+    created_date: dateTimeText(new Date(row.created_at)),
     amount: toPoints(row.amount),
     status: row.status,
   }));
@@ -236,7 +263,7 @@ export function winHistory(db: Db, userId: number, from: string, to: string, pag
     market_name: row.market,
     win_no: row.number,
     win_Amount: toPoints(row.amount),
-    date: format(parseISO(row.created_at), 'dd-MM-yyyy'),
+    date: dateText(new Date(row.created_at)),
     status: 1,
   }));
 }
