@@ -255,9 +255,28 @@ export function verifyOtp(
 }
 
 /**
- * Uses up the code verified in the last 15 minutes by this caller (its binding secret), once;
- * refuses when there is none. Call it in the transaction that makes the change.
+ * Refuses unless the last code of the number was verified in the last 15 minutes by this caller
+ * (its binding secret) and is not used yet. Cheap: callers check before hashing a password.
  */
+export function checkVerifiedOtp(
+  db: Db,
+  secret: Buffer,
+  mobileNo: string,
+  purpose: OtpPurpose,
+  binding: string | undefined,
+  now: Date,
+): OtpRow {
+  const row = lastOtp(db, mobileNo, purpose);
+  const fresh = row?.verified_at != null && row.verified_at + otpRules.verifiedWindowMs > now.getTime();
+  const bound =
+    row?.binding_hash != null && binding !== undefined && keyedHash(secret, binding) === row.binding_hash;
+  if (!row || !fresh || !bound || row.used_at !== null) {
+    throw new RefusedError('Please verify your mobile number with an OTP first.');
+  }
+  return row;
+}
+
+/** Checks as above and uses the verification up; call it in the transaction that makes the change. */
 export function consumeVerifiedOtp(
   db: Db,
   secret: Buffer,
@@ -266,18 +285,8 @@ export function consumeVerifiedOtp(
   binding: string | undefined,
   now: Date,
 ) {
-  const row = lastOtp(db, mobileNo, purpose);
-  const fresh = row?.verified_at != null && row.verified_at + otpRules.verifiedWindowMs > now.getTime();
-  const bound =
-    row?.binding_hash != null && binding !== undefined && keyedHash(secret, binding) === row.binding_hash;
-  if (!row || !fresh || !bound || row.used_at !== null) {
-    throw new RefusedError('Please verify your mobile number with an OTP first.');
-  }
-  const used = statement(db, 'UPDATE otps SET used_at = ? WHERE id = ? AND used_at IS NULL').run(
-    now.getTime(),
-    row.id,
-  );
-  if (used.changes !== 1) throw new RefusedError('Please verify your mobile number with an OTP first.');
+  const row = checkVerifiedOtp(db, secret, mobileNo, purpose, binding, now);
+  statement(db, 'UPDATE otps SET used_at = ? WHERE id = ?').run(now.getTime(), row.id);
 }
 
 /** The user's record as the app reads it. */

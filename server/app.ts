@@ -67,6 +67,11 @@ export async function buildServer(
     // A request must arrive whole within the timeout; an idle connection is closed after it too.
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: config.requestTimeoutMs,
+      // How often the timeouts are checked (Node's default is every 30 s).
+      connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
+    },
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: true } },
   });
   app.addHook('onClose', async () => {

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 
 import {
   checkLogin,
+  checkVerifiedOtp,
   consumeVerifiedOtp,
   createUser,
   issueToken,
@@ -169,6 +170,7 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
         if (userByMobile(db, mobile_no))
           throw new RefusedError('This mobile number is already registered. Please login.');
         const binding = cookieOf(request, verifyCookie);
+        checkVerifiedOtp(db, secret, mobile_no, 'register', binding, clock.now());
         const user = await createUser(
           db,
           { mobileNo: mobile_no, password, name: name.trim() },
@@ -214,6 +216,7 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
         const user = userByMobile(db, mobile_no);
         if (!user) throw new RefusedError('No account is registered with this mobile number.');
         const binding = cookieOf(request, verifyCookie);
+        checkVerifiedOtp(db, secret, mobile_no, 'reset', binding, clock.now());
         await setPassword(db, user.id, new_password, undefined, () =>
           consumeVerifiedOtp(db, secret, mobile_no, 'reset', binding, clock.now()),
         );
