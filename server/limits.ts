@@ -1,7 +1,7 @@
 /**
  * Attempt limits with back-off, kept in memory: each rule allows `max` counted attempts per key
- * (an account, a mobile number, a client address) within a window; one more locks the key for the
- * lock time, and every further lock within a day doubles it, up to a day.
+ * (an account, a mobile number, a client address) within a window; the last of them locks the key
+ * for the lock time, and every further lock within a day doubles it, up to a day.
  */
 const minute = 60_000;
 const day = 24 * 60 * minute;
@@ -30,7 +30,7 @@ export class Limiter {
     this.entries.set(key, entry);
     entry.hits = entry.hits.filter((at) => at > now - this.windowMs);
     entry.hits.push(now);
-    if (entry.hits.length > this.max) {
+    if (entry.hits.length >= this.max) {
       if (now - entry.lastLock > day) entry.locks = 0;
       entry.lockedUntil = now + Math.min(day, this.lockMs * 2 ** entry.locks);
       entry.locks++;
