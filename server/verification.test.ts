@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { type TestServer, sentCode, startTestServer } from './test/support';
+import { type Caller, type TestServer, sentCode, startTestServer } from './test/support';
 
 const minute = 60_000;
 
@@ -11,15 +11,15 @@ const flows = [
     name: 'registration',
     send: 'register',
     verify: 'verifyOtp',
-    last: (mobile_no: string, password: string) =>
-      ['PUT', 'UpdateUsernamePassword', { name: 'Owner', mobile_no, password }] as const,
+    last: (call: Caller, mobile_no: string, password: string) =>
+      call('PUT', 'UpdateUsernamePassword', { name: 'Owner', mobile_no, password }),
   },
   {
     name: 'password reset',
     send: 'forgetPassword',
     verify: 'verifyForgetPassword',
-    last: (mobile_no: string, password: string) =>
-      ['POST', 'updatePassword', { mobile_no, new_password: password, cnf_password: password }] as const,
+    last: (call: Caller, mobile_no: string, password: string) =>
+      call('POST', 'updatePassword', { mobile_no, new_password: password, cnf_password: password }),
   },
 ];
 
@@ -62,7 +62,7 @@ describe('the last step of registration and of the reset, for the caller who ver
       let attackerCalls = 0;
       const loop = (async () => {
         while (!stop) {
-          const reply = await attacker(...flow.last(mobile, 'attacker-pass'));
+          const reply = await flow.last(attacker, mobile, 'attacker-pass');
           attackerCalls++;
           if (reply.body.status) attackerWins++;
         }
@@ -78,7 +78,7 @@ describe('the last step of registration and of the reset, for the caller who ver
         /HttpOnly.*SameSite=Strict|SameSite=Strict.*HttpOnly/,
       );
       await new Promise((resolve) => setTimeout(resolve, 50));
-      const done = await owner(...flow.last(mobile, 'owner-pass'));
+      const done = await flow.last(owner, mobile, 'owner-pass');
       await new Promise((resolve) => setTimeout(resolve, 50));
       stop = true;
       await loop;
@@ -97,10 +97,10 @@ describe('the last step of registration and of the reset, for the caller who ver
       await owner('POST', flow.send, { mobile_no: mobile });
       await owner('POST', flow.verify, { mobile_no: mobile, otp: sentCode(server.db, mobile) });
       // The owner's cookie names the verification of `mobile` only.
-      assert.equal((await owner(...flow.last(other, 'other-pass'))).body.status, false);
-      const first = await owner(...flow.last(mobile, 'owner-pass'));
+      assert.equal((await flow.last(owner, other, 'other-pass')).body.status, false);
+      const first = await flow.last(owner, mobile, 'owner-pass');
       assert.equal(first.body.status, true, first.body.msg);
-      const again = await owner(...flow.last(mobile, 'second-pass'));
+      const again = await flow.last(owner, mobile, 'second-pass');
       assert.equal(again.body.status, false);
       assert.ok(await server.login(mobile, 'owner-pass'));
       await assert.rejects(server.login(mobile, 'second-pass'));
