@@ -80,9 +80,10 @@ export async function buildServer(
   app.setErrorHandler(errorHandler);
   app.addHook('onRequest', securityHeaders);
   if (config.webDir) app.addHook('onRequest', webHeaders);
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     // Errors thrown by a handler are logged where they are answered; this catches the rest.
     if (reply.statusCode >= 500 && !request.errorLogged) logServerError(request, reply.statusCode);
+    done();
   });
 
   if (config.loopbackCors) {

@@ -40,8 +40,26 @@ export function serviceTimeZone() {
 
 type WallClock = { year: number; month: number; day: number; hour: number; minute: number; second: number };
 
+// The wall clock of the last minute asked for: a minute's instants differ only in their seconds.
+let cachedMinute = NaN;
+let cachedZone = '';
+let cachedClock: WallClock | null = null;
+
 /** The date and time on the service's wall clock at an instant. */
 export function wallClock(date: Date): WallClock {
+  const time = date.getTime();
+  const minute = Math.floor(time / 60_000);
+  if (minute !== cachedMinute || cachedZone !== serviceZone || !cachedClock) {
+    cachedClock = readWallClock(new Date(minute * 60_000));
+    cachedMinute = minute;
+    cachedZone = serviceZone;
+  }
+  // Zones whose offset is not whole minutes (old local mean times) are read as they are.
+  if (cachedClock.second !== 0) return readWallClock(date);
+  return { ...cachedClock, second: Math.floor((time - minute * 60_000) / 1000) };
+}
+
+function readWallClock(date: Date): WallClock {
   const fields: Record<string, number> = {};
   for (const part of partsFormat.formatToParts(date)) {
     if (part.type !== 'literal') fields[part.type] = Number(part.value);

@@ -112,9 +112,10 @@ export function logServerError(request: FastifyRequest, code: number, error?: Er
 }
 
 /** Headers on every reply: no content sniffing; the API's replies are never stored by a cache. */
-export async function securityHeaders(request: FastifyRequest, reply: FastifyReply) {
+export function securityHeaders(request: FastifyRequest, reply: FastifyReply, done: () => void) {
   reply.header('X-Content-Type-Options', 'nosniff');
   if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+  done();
 }
 
 /** The cookie that ties an OTP verification to the client that verified it. */

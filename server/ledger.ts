@@ -30,6 +30,8 @@ export function balanceOf(db: Db, userId: number): number {
 }
 
 /** A balance for messages: "9,990.5". */
+const pointsFormat = new Intl.NumberFormat('en-IN');
+
 export function pointsText(stored: number): string {
-  return toPoints(stored).toLocaleString('en-IN');
+  return pointsFormat.format(toPoints(stored));
 }

@@ -27,7 +27,8 @@ export type ApiFailure =
 export type ApiResult<T> = { ok: true; body: ApiEnvelope<T> } | ApiFailure;
 
 export const fetchTransport: Transport = async ({ method, url, headers, body }) => {
-  const response = await fetch(url, { method, headers, body });
+  // 'include': the OTP verification cookie also reaches a server of another origin (npm run dev).
+  const response = await fetch(url, { method, headers, body, credentials: 'include' });
   return { status: response.status, text: await response.text() };
 };
 
