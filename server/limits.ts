@@ -11,6 +11,7 @@ type Entry = { hits: number[]; lockedUntil: number; locks: number; lastLock: num
 
 export class Limiter {
   private readonly entries = new Map<string, Entry>();
+  private prunedAt = 0;
 
   constructor(
     private readonly max: number,
@@ -48,8 +49,10 @@ export class Limiter {
     else if (entry) entry.hits = [];
   }
 
+  /** Drops forgotten keys, at most once a minute once there are many. */
   private prune(now: number) {
-    if (this.entries.size < 10_000) return;
+    if (this.entries.size < 10_000 || now - this.prunedAt < 60_000) return;
+    this.prunedAt = now;
     for (const [key, entry] of this.entries) {
       if (
         entry.lockedUntil <= now &&
