@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { type Clock, clockFrom, setServiceTimeZone, systemClock } from './clock';
 import type { ServerConfig } from './config';
+import { startCheckpointer } from './checkpointer';
 import { type Db, openDatabase } from './db';
 import { refuseDevelopmentDatabase, seedDevelopment } from './devDatabase';
 import { type Context, errorHandler, logServerError, loopbackCors, securityHeaders } from './http';
@@ -74,7 +75,10 @@ export async function buildServer(
     },
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: true } },
   });
+  // Checkpoints of the database the server opened itself run off the request path.
+  const checkpointer = options.db ? null : startCheckpointer(context.db);
   app.addHook('onClose', async () => {
+    await checkpointer?.stop();
     if (!options.db) context.db.close();
   });
   app.setErrorHandler(errorHandler);

@@ -6,9 +6,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
+
 import { buildServer } from './app';
 import { readConfig } from './config';
 import { openDatabase } from './db';
+import { startTestServer } from './test/support';
 
 const root = path.resolve(__dirname, '..');
 
@@ -137,5 +140,35 @@ describe('a reply of 500', () => {
     assert.equal(lines.length, 1);
     assert.match(lines[0], /500 POST \/api\/login .*database connection is not open/);
     assert.doesNotMatch(lines[0], /secret-token-123|password-456/);
+  });
+});
+
+describe('checkpoints', () => {
+  it('copy the write-ahead log into the database file off the request path, soon after a write', async () => {
+    const server = await startTestServer();
+    try {
+      const token = await server.login('meena');
+      assert.equal((await server.call('GET', 'becomeAgent', undefined, token)).body.status, true);
+      // The database file alone, without its log: it holds the request only once checkpointed.
+      const file = path.join(server.dataDir, 'rivaro.sqlite');
+      const copy = path.join(server.dataDir, 'file-alone.sqlite');
+      const inFile = () => {
+        fs.copyFileSync(file, copy);
+        const alone = new Database(copy, { readonly: true });
+        try {
+          return (alone.prepare('SELECT count(*) AS n FROM agent_requests').get() as { n: number }).n;
+        } catch {
+          return 0;
+        } finally {
+          alone.close();
+        }
+      };
+      const deadline = Date.now() + 5000;
+      while (inFile() === 0 && Date.now() < deadline)
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal(inFile(), 1);
+    } finally {
+      await server.stop();
+    }
   });
 });
