@@ -248,7 +248,9 @@ async function main() {
     notes.push(
       `Server: ${server.rounds} rounds of ${server.requests} requests each, from ${server.clients} clients on loopback, each its own signed-in player on a kept-alive connection; ` +
         "the server runs in its own process with its clock at 08:00, before the market's open draw. " +
-        "The floor calls the server's own placeBids and listMarkets on the same database in a loop, one call per request.",
+        "The floor calls the server's own placeBids and listMarkets on the same database in a loop, one call per request; " +
+        "the server copies its write-ahead log into the database file in a worker thread, while the floor's connection does that itself, within its loop. " +
+        '/api/health runs in the same rounds, from the same clients.',
     );
   }
 
