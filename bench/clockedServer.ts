@@ -1,13 +1,13 @@
-// The development server with its clock set to 08:00 today, before any market's draws, so that
-// every market takes bids for as long as a benchmark runs. Env as for server/main.ts.
+// The development server with its clock set to 08:00 today on the service's clock (TIME_ZONE),
+// before any market's draws, so that every market takes bids for as long as a benchmark runs.
+// Env as for server/main.ts.
 import { buildServer } from '../server/app';
+import { atServiceTime, clockFrom, dayOf, setServiceTimeZone } from '../server/clock';
 import { readConfig } from '../server/config';
 
 export function morningClock() {
-  const start = new Date();
-  start.setHours(8, 0, 0, 0);
-  const offset = start.getTime() - Date.now();
-  return { now: () => new Date(Date.now() + offset) };
+  setServiceTimeZone(readConfig(process.env).timeZone);
+  return clockFrom(atServiceTime(dayOf(new Date()), 8, 0));
 }
 
 async function main() {

@@ -222,24 +222,35 @@ async function main() {
       server.play.floor,
     );
     addLoad('allMatch?page=1, 32 clients vs its query in a loop', server.list.http, server.list.floor);
+    add('/api/health, 32 clients: requests per second', server.health.perSecond, null, perSecond);
+    add('/api/health, 32 clients: p99 latency', server.health.p99, null, ms);
     const queue =
       `With 32 requests in flight on one event loop, a reply waits for those ahead of it: p50 is about 32 / rate (${ms((32 / server.play.http.perSecond) * 1000)} here). ` +
       `Under 10 ms at p99 needs well over 3,200 requests a second (32 in flight / 10 ms); the floor alone, committing each transaction to disk, manages ${perSecond(server.play.floor.perSecond)}. ` +
       'What would close it: fewer fsyncs per bid (synchronous=NORMAL under WAL, which keeps the database sound but may lose the last commits on power loss), ' +
-      'statements prepared once instead of on every call, and the HTTP work on more than one core.';
+      'and the HTTP work on more than one core.';
     target('playGame p99 at 32 clients', server.play.http.p99, 10, ms, queue);
     target(
       'playGame rate, server / floor',
       server.play.http.perSecond / server.play.floor.perSecond,
-      0.5,
+      0.8,
       times,
       'The HTTP, JSON and sign-in work per request is what the server adds to the floor.',
       true,
     );
+    target(
+      'playGame p99 / /api/health p99, same load, same run',
+      server.play.http.p99 / server.health.p99,
+      3,
+      times,
+      "The difference is playGame's own work: the sign-in lookup, the bid transaction and its commit.",
+    );
     notes.push(
       `Server: ${server.rounds} rounds of ${server.requests} requests each, from ${server.clients} clients on loopback, each its own signed-in player on a kept-alive connection; ` +
         "the server runs in its own process with its clock at 08:00, before the market's open draw. " +
-        "The floor calls the server's own placeBids and listMarkets on the same database in a loop, one call per request.",
+        "The floor calls the server's own placeBids and listMarkets on the same database in a loop, one call per request; " +
+        "the server copies its write-ahead log into the database file in a worker thread, while the floor's connection does that itself, within its loop. " +
+        '/api/health runs in the same rounds, from the same clients.',
     );
   }
 

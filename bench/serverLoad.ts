@@ -17,6 +17,8 @@ export type ServerFigures = {
   rounds: number;
   play: { http: LoadStats; floor: LoadStats };
   list: { http: LoadStats; floor: LoadStats };
+  /** /api/health, the server's least work, under the same load in the same rounds. */
+  health: LoadStats;
 };
 
 const clients = 32;
@@ -120,7 +122,7 @@ function tightLoop(count: number, work: (i: number) => void): LoadStats {
 }
 
 /**
- * playGame (two bids a request) and allMatch?page=1 from 32 clients on loopback against the
+ * playGame (two bids a request), allMatch?page=1 and /api/health from 32 clients on loopback against the
  * server, each round followed by the same database work in a tight loop on the same database.
  */
 export async function measureServer(requests: number, rounds: number, port: number): Promise<ServerFigures> {
@@ -143,6 +145,7 @@ export async function measureServer(requests: number, rounds: number, port: numb
     const userIds = Array.from({ length: clients }, (_, n) => userByMobile(db, playerMobile(n))!.id);
     const play: Call = { method: 'POST', path: '/api/playGame', body: playBody };
     const list: Call = { method: 'GET', path: '/api/allMatch?page=1' };
+    const health: Call = { method: 'GET', path: '/api/health' };
     const playFloor = (i: number) => {
       placeBids(db, userIds[i % clients], { marketId: 1, draw: 'open', kind: 'single', bets }, clock.now());
     };
@@ -151,6 +154,7 @@ export async function measureServer(requests: number, rounds: number, port: numb
     // Warm both paths once.
     await load(server.origin, tokens, requests / 10, play);
     await load(server.origin, tokens, requests / 10, list);
+    await load(server.origin, tokens, requests / 10, health);
     tightLoop(requests / 10, playFloor);
     tightLoop(requests / 10, listFloor);
 
@@ -159,12 +163,14 @@ export async function measureServer(requests: number, rounds: number, port: numb
       playFloor: [] as LoadStats[],
       listHttp: [] as LoadStats[],
       listFloor: [] as LoadStats[],
+      health: [] as LoadStats[],
     };
     for (let round = 0; round < rounds; round++) {
       results.playHttp.push(await load(server.origin, tokens, requests, play));
       results.playFloor.push(tightLoop(requests, playFloor));
       results.listHttp.push(await load(server.origin, tokens, requests, list));
       results.listFloor.push(tightLoop(requests, listFloor));
+      results.health.push(await load(server.origin, tokens, requests, health));
     }
     return {
       requests,
@@ -172,6 +178,7 @@ export async function measureServer(requests: number, rounds: number, port: numb
       rounds,
       play: { http: medianStats(results.playHttp), floor: medianStats(results.playFloor) },
       list: { http: medianStats(results.listHttp), floor: medianStats(results.listFloor) },
+      health: medianStats(results.health),
     };
   } finally {
     db.close();

@@ -10,7 +10,9 @@ import { readConfig } from '../server/config';
 
 const root = path.resolve(__dirname, '..');
 const config = readConfig(process.env);
-const origin = `http://127.0.0.1:${config.port}`;
+// "localhost" like the page at http://localhost:8081: the same site, so that the server's
+// SameSite=Strict OTP verification cookie goes along with the app's calls.
+const origin = `http://localhost:${config.port}`;
 
 const children: ChildProcess[] = [
   spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {

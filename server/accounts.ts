@@ -1,8 +1,17 @@
 import type { UserDetails } from '../src/common/apiSchema';
-import type { Db } from './db';
+import { type Db, statement } from './db';
 import { RefusedError, movePoints, toPoints, toStored } from './ledger';
 import type { OtpPurpose, OtpSender } from './otp';
-import { hashPassword, newOtp, newToken, sha256, unusableHash, verifyPassword } from './security';
+import {
+  hashPassword,
+  keyedHash,
+  needsRehash,
+  newOtp,
+  newToken,
+  sha256,
+  unusableHash,
+  verifyPassword,
+} from './security';
 
 export type UserRow = {
   id: number;
@@ -30,15 +39,15 @@ export const otpRules = {
 export const minPasswordLength = 6;
 
 export function userByMobile(db: Db, mobileNo: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE mobile_no = ?').get(mobileNo) as UserRow | undefined;
+  return statement(db, 'SELECT * FROM users WHERE mobile_no = ?').get(mobileNo) as UserRow | undefined;
 }
 
 export function userByUsername(db: Db, username: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
+  return statement(db, 'SELECT * FROM users WHERE username = ?').get(username) as UserRow | undefined;
 }
 
 export function userById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 /** A free user name made from a person's name: "Asha Rao" gives "asharao", then "asharao2"... */
@@ -65,31 +74,32 @@ export type NewUser = {
   payout?: { mode: string; upi_id: string; account_no: string; ifsc_code: string; name: string } | null;
 };
 
-export async function createUser(db: Db, user: NewUser, at: Date): Promise<UserRow> {
+/** Creates a user; `check` runs first in the same transaction and may refuse. */
+export async function createUser(db: Db, user: NewUser, at: Date, check?: () => void): Promise<UserRow> {
   const passwordHash = await hashPassword(user.password);
   const create = db.transaction(() => {
+    check?.();
     if (userByMobile(db, user.mobileNo)) throw new RefusedError(`${user.mobileNo} is already registered.`);
     const username = user.username ?? freeUsername(db, user.name);
     if (userByUsername(db, username)) throw new RefusedError(`The user name ${username} is taken.`);
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO users (mobile_no, username, name, password_hash, agent, blocked, payout_mode, upi_id,
+    const { lastInsertRowid } = statement(
+      db,
+      `INSERT INTO users (mobile_no, username, name, password_hash, agent, blocked, payout_mode, upi_id,
            account_no, ifsc_code, payout_name, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        user.mobileNo,
-        username,
-        user.name,
-        passwordHash,
-        user.agent ? 1 : 0,
-        user.blocked ? 1 : 0,
-        user.payout?.mode ?? null,
-        user.payout?.upi_id ?? null,
-        user.payout?.account_no ?? null,
-        user.payout?.ifsc_code ?? null,
-        user.payout?.name ?? null,
-        at.toISOString(),
-      );
+    ).run(
+      user.mobileNo,
+      username,
+      user.name,
+      passwordHash,
+      user.agent ? 1 : 0,
+      user.blocked ? 1 : 0,
+      user.payout?.mode ?? null,
+      user.payout?.upi_id ?? null,
+      user.payout?.account_no ?? null,
+      user.payout?.ifsc_code ?? null,
+      user.payout?.name ?? null,
+      at.toISOString(),
+    );
     const id = Number(lastInsertRowid);
     if (user.points) movePoints(db, id, toStored(user.points), 'Admin', at);
     return userById(db, id)!;
@@ -97,16 +107,31 @@ export async function createUser(db: Db, user: NewUser, at: Date): Promise<UserR
   return create.immediate();
 }
 
-/** The user a login names, by mobile number or user name, when the password is right. */
-export async function checkLogin(db: Db, login: string, password: string): Promise<UserRow | null> {
-  const user = userByMobile(db, login) ?? userByUsername(db, login);
+/** The user a login names, by mobile number or user name. */
+export function userOfLogin(db: Db, login: string): UserRow | undefined {
+  return userByMobile(db, login) ?? userByUsername(db, login);
+}
+
+/**
+ * Whether the password is the user's (the same work for an unknown user). A right password
+ * stored at an older hashing cost is hashed again at the current one.
+ */
+export async function checkLogin(db: Db, user: UserRow | undefined, password: string): Promise<boolean> {
   const right = await verifyPassword(password, user?.password_hash ?? unusableHash);
-  return user && right ? user : null;
+  if (user && right && needsRehash(user.password_hash)) {
+    const hash = await hashPassword(password);
+    statement(db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
+      hash,
+      user.id,
+      user.password_hash,
+    );
+  }
+  return Boolean(user && right);
 }
 
 export function issueToken(db: Db, userId: number, now: Date, days: number): string {
   const token = newToken();
-  db.prepare('INSERT INTO tokens (user_id, token_hash, expires_at) VALUES (?, ?, ?)').run(
+  statement(db, 'INSERT INTO tokens (user_id, token_hash, expires_at) VALUES (?, ?, ?)').run(
     userId,
     sha256(token),
     now.getTime() + days * 24 * 60 * minute,
@@ -116,19 +141,32 @@ export function issueToken(db: Db, userId: number, now: Date, days: number): str
 
 /** The user a bearer token belongs to, while it has not expired. */
 export function userOfToken(db: Db, token: string, now: Date): UserRow | undefined {
-  return db
-    .prepare(
-      `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
+  return statement(
+    db,
+    `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
        WHERE tokens.token_hash = ? AND tokens.expires_at > ?`,
-    )
-    .get(sha256(token), now.getTime()) as UserRow | undefined;
+  ).get(sha256(token), now.getTime()) as UserRow | undefined;
 }
 
-export async function setPassword(db: Db, userId: number, password: string, revokeTokens: boolean) {
+/**
+ * Sets a new password and ends the user's sessions: all of them, or all but the one whose token
+ * is given (the session that made the change goes on).
+ */
+export async function setPassword(
+  db: Db,
+  userId: number,
+  password: string,
+  keepToken?: string,
+  check?: () => void,
+) {
   const hash = await hashPassword(password);
   db.transaction(() => {
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
-    if (revokeTokens) db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+    check?.();
+    statement(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+    statement(db, 'DELETE FROM tokens WHERE user_id = ? AND token_hash != ?').run(
+      userId,
+      keepToken === undefined ? '' : sha256(keepToken),
+    );
   }).immediate();
 }
 
@@ -140,39 +178,59 @@ type OtpRow = {
   attempts: number;
   verified_at: number | null;
   used_at: number | null;
+  binding_hash: string | null;
 };
 
 function lastOtp(db: Db, mobileNo: string, purpose: OtpPurpose): OtpRow | undefined {
-  return db
-    .prepare('SELECT * FROM otps WHERE mobile_no = ? AND purpose = ? ORDER BY id DESC LIMIT 1')
-    .get(mobileNo, purpose) as OtpRow | undefined;
+  return statement(db, 'SELECT * FROM otps WHERE mobile_no = ? AND purpose = ? ORDER BY id DESC LIMIT 1').get(
+    mobileNo,
+    purpose,
+  ) as OtpRow | undefined;
 }
 
-/** Sends a new code, at most one per number every two minutes. */
-export async function sendOtp(db: Db, sender: OtpSender, mobileNo: string, purpose: OtpPurpose, now: Date) {
-  const last = db
-    .prepare('SELECT created_at FROM otps WHERE mobile_no = ? ORDER BY id DESC LIMIT 1')
-    .get(mobileNo) as { created_at: number } | undefined;
+/** Sends a new code, at most one per number every two minutes; the code is kept as a keyed hash. */
+export async function sendOtp(
+  db: Db,
+  secret: Buffer,
+  sender: OtpSender,
+  mobileNo: string,
+  purpose: OtpPurpose,
+  now: Date,
+) {
+  const last = statement(db, 'SELECT created_at FROM otps WHERE mobile_no = ? ORDER BY id DESC LIMIT 1').get(
+    mobileNo,
+  ) as { created_at: number } | undefined;
   const wait = last ? last.created_at + otpRules.resendMs - now.getTime() : 0;
   if (wait > 0) {
     throw new RefusedError(`Please wait ${Math.ceil(wait / 1000)} seconds before asking for a new OTP.`);
   }
   const code = newOtp();
-  const { lastInsertRowid } = db
-    .prepare(
-      'INSERT INTO otps (mobile_no, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(mobileNo, purpose, sha256(code), now.getTime(), now.getTime() + otpRules.validMs);
+  const { lastInsertRowid } = statement(
+    db,
+    'INSERT INTO otps (mobile_no, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(mobileNo, purpose, keyedHash(secret, code), now.getTime(), now.getTime() + otpRules.validMs);
   try {
     await sender.send({ mobileNo, code, purpose });
   } catch {
-    db.prepare('DELETE FROM otps WHERE id = ?').run(lastInsertRowid);
+    statement(db, 'DELETE FROM otps WHERE id = ?').run(lastInsertRowid);
     throw new RefusedError('The OTP could not be sent. Please try again.');
   }
 }
 
-/** Checks a typed code against the last one sent for the purpose. */
-export function verifyOtp(db: Db, mobileNo: string, purpose: OtpPurpose, code: string, now: Date) {
+/**
+ * Checks a typed code against the last one sent for the purpose. A right code binds the
+ * verification to the caller's binding secret (its cookie): only that caller can use it.
+ * Answers whether the code was right.
+ */
+export function verifyOtp(
+  db: Db,
+  secret: Buffer,
+  mobileNo: string,
+  purpose: OtpPurpose,
+  code: string,
+  binding: string,
+  now: Date,
+) {
   const row = lastOtp(db, mobileNo, purpose);
   if (!row || row.used_at !== null) throw new RefusedError('Please ask for a new OTP.');
   if (row.attempts >= otpRules.maxTries) {
@@ -180,8 +238,8 @@ export function verifyOtp(db: Db, mobileNo: string, purpose: OtpPurpose, code: s
   }
   if (row.expires_at <= now.getTime())
     throw new RefusedError('The OTP has expired. Please ask for a new one.');
-  if (sha256(code) !== row.code_hash) {
-    db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+  if (keyedHash(secret, code) !== row.code_hash) {
+    statement(db, 'UPDATE otps SET attempts = attempts + 1 WHERE id = ?').run(row.id);
     const left = otpRules.maxTries - row.attempts - 1;
     throw new RefusedError(
       left > 0
@@ -189,22 +247,51 @@ export function verifyOtp(db: Db, mobileNo: string, purpose: OtpPurpose, code: s
         : 'Invalid OTP. Please ask for a new OTP.',
     );
   }
-  db.prepare('UPDATE otps SET verified_at = ? WHERE id = ?').run(now.getTime(), row.id);
+  statement(db, 'UPDATE otps SET verified_at = ?, binding_hash = ? WHERE id = ?').run(
+    now.getTime(),
+    keyedHash(secret, binding),
+    row.id,
+  );
 }
 
-/** Uses up a code verified in the last 15 minutes; refuses when there is none. */
-export function consumeVerifiedOtp(db: Db, mobileNo: string, purpose: OtpPurpose, now: Date) {
+/**
+ * Refuses unless the last code of the number was verified in the last 15 minutes by this caller
+ * (its binding secret) and is not used yet. Cheap: callers check before hashing a password.
+ */
+export function checkVerifiedOtp(
+  db: Db,
+  secret: Buffer,
+  mobileNo: string,
+  purpose: OtpPurpose,
+  binding: string | undefined,
+  now: Date,
+): OtpRow {
   const row = lastOtp(db, mobileNo, purpose);
   const fresh = row?.verified_at != null && row.verified_at + otpRules.verifiedWindowMs > now.getTime();
-  if (!row || !fresh || row.used_at !== null) {
+  const bound =
+    row?.binding_hash != null && binding !== undefined && keyedHash(secret, binding) === row.binding_hash;
+  if (!row || !fresh || !bound || row.used_at !== null) {
     throw new RefusedError('Please verify your mobile number with an OTP first.');
   }
-  db.prepare('UPDATE otps SET used_at = ? WHERE id = ?').run(now.getTime(), row.id);
+  return row;
+}
+
+/** Checks as above and uses the verification up; call it in the transaction that makes the change. */
+export function consumeVerifiedOtp(
+  db: Db,
+  secret: Buffer,
+  mobileNo: string,
+  purpose: OtpPurpose,
+  binding: string | undefined,
+  now: Date,
+) {
+  const row = checkVerifiedOtp(db, secret, mobileNo, purpose, binding, now);
+  statement(db, 'UPDATE otps SET used_at = ? WHERE id = ?').run(now.getTime(), row.id);
 }
 
 /** The user's record as the app reads it. */
 export function userDetails(db: Db, user: UserRow): UserDetails {
-  const count = (sql: string) => (db.prepare(sql).get(user.id) as { n: number }).n;
+  const count = (sql: string) => (statement(db, sql).get(user.id) as { n: number }).n;
   return {
     id: user.id,
     username: user.username,

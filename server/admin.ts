@@ -8,11 +8,11 @@ import { parseArgs } from 'node:util';
 
 import { createUser, userByMobile } from './accounts';
 import { openContext } from './app';
-import { isClockTime } from './clock';
+import { dayOf, isClockTime, isDay, minutesOfDay } from './clock';
 import { type ServerConfig, readConfig } from './config';
-import type { Db } from './db';
+import { type Db, statement } from './db';
 import { RefusedError, movePoints, pointsText, toPoints, toStored } from './ledger';
-import { addMarket, declareResult } from './markets';
+import { addMarket, declareResult, refundDraw, unsettledDraws } from './markets';
 import { lastSentCode } from './otp';
 import { decideWithdrawal, listWithdrawals, makeAgent } from './wallet';
 
@@ -22,7 +22,9 @@ const usage = `commands:
   add-user --mobile M --password P [--name N] [--username U] [--points K] [--agent]
   add-market --name N --open h:mma --close h:mma [--play 0|1]
   add-points --mobile M --points K
-  declare --market ID --draw open|close --patti NNN
+  declare --market ID --draw open|close --patti NNN [--date yyyy-mm-dd]
+  refund --market ID --draw open|close [--date yyyy-mm-dd]
+  unsettled
   withdrawals [--status 0|1|2]
   approve ID | decline ID
   block --mobile M | unblock --mobile M | make-agent --mobile M
@@ -34,10 +36,33 @@ function required(options: Options, name: string): string {
   return value;
 }
 
+/** The largest number of points the command line moves or names at once. */
+export const maxOperatorNumber = 1_000_000_000;
+
 function whole(text: string, what: string): number {
-  if (!/^[0-9]+$/.test(text) || Number(text) <= 0)
-    throw new RefusedError(`${what} must be a whole number above 0.`);
+  if (!/^[0-9]{1,10}$/.test(text) || Number(text) <= 0 || Number(text) > maxOperatorNumber)
+    throw new RefusedError(
+      `${what} must be a whole number from 1 to ${maxOperatorNumber.toLocaleString('en-IN')}.`,
+    );
   return Number(text);
+}
+
+function drawOf(options: Options) {
+  const draw = required(options, 'draw');
+  if (draw !== 'open' && draw !== 'close') throw new RefusedError('--draw must be open or close.');
+  return draw;
+}
+
+function dayOption(options: Options, now: Date): string {
+  const day = options.date;
+  if (day === undefined) return dayOf(now);
+  if (typeof day !== 'string' || !isDay(day)) throw new RefusedError('--date must be a day like 2026-06-09.');
+  return day;
+}
+
+/** Control characters (a newline, an escape code) written by a player, made harmless for the terminal. */
+export function printable(text: string): string {
+  return text.replace(/[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g, '?');
 }
 
 function userOf(db: Db, options: Options) {
@@ -50,6 +75,11 @@ function userOf(db: Db, options: Options) {
 const statusWords = ['pending', 'approved', 'declined'];
 
 export async function runCommand(db: Db, config: ServerConfig, now: Date, argv: string[]): Promise<string[]> {
+  const lines = await command(db, config, now, argv);
+  return lines.map(printable);
+}
+
+async function command(db: Db, config: ServerConfig, now: Date, argv: string[]): Promise<string[]> {
   const { values, positionals } = parseArgs({
     args: argv,
     allowPositionals: true,
@@ -67,6 +97,7 @@ export async function runCommand(db: Db, config: ServerConfig, now: Date, argv: 
         'draw',
         'patti',
         'status',
+        'date',
       ].map((name) => [name, { type: 'string' as const }]),
     ),
     strict: false,
@@ -99,6 +130,9 @@ export async function runCommand(db: Db, config: ServerConfig, now: Date, argv: 
       const [open, close] = [required(options, 'open'), required(options, 'close')];
       if (!isClockTime(open) || !isClockTime(close))
         throw new RefusedError('--open and --close must be times like 9:30am.');
+      // The app reads both times on the current day: a close before the open could never be played.
+      if (minutesOfDay(close) <= minutesOfDay(open))
+        throw new RefusedError('--close must be later in the day than --open.');
       const play = options.play ?? '1';
       if (play !== '0' && play !== '1') throw new RefusedError('--play must be 0 or 1.');
       const market = addMarket(db, {
@@ -121,11 +155,32 @@ export async function runCommand(db: Db, config: ServerConfig, now: Date, argv: 
     }
     case 'declare': {
       const marketId = whole(required(options, 'market'), '--market');
-      const draw = required(options, 'draw');
-      if (draw !== 'open' && draw !== 'close') throw new RefusedError('--draw must be open or close.');
+      const draw = drawOf(options);
       const patti = required(options, 'patti');
-      const { settled, winners } = declareResult(db, marketId, draw, patti, now);
-      return [`Declared ${draw} ${patti} for market ${marketId}: ${settled} bids settled, ${winners} won.`];
+      const day = dayOption(options, now);
+      const { settled, winners } = declareResult(db, marketId, draw, patti, now, day);
+      return [
+        `Declared ${draw} ${patti} for market ${marketId} on ${day}: ${settled} bids settled, ${winners} won.`,
+      ];
+    }
+    case 'refund': {
+      const marketId = whole(required(options, 'market'), '--market');
+      const draw = drawOf(options);
+      const day = dayOption(options, now);
+      const { refunded, points } = refundDraw(db, marketId, draw, day, now);
+      return [
+        `Refunded ${refunded} open bid${refunded === 1 ? '' : 's'} of the ${draw} draw of market ${marketId} on ${day}: ${pointsText(points)} points.`,
+      ];
+    }
+    case 'unsettled': {
+      const draws = unsettledDraws(db, now);
+      return [
+        `${draws.length} draw${draws.length === 1 ? '' : 's'} of earlier days with open bids`,
+        ...draws.map(
+          (row) =>
+            `${row.draw_date} market ${row.market_id} "${row.name}" ${row.draw}: ${row.bids} bid${row.bids === 1 ? '' : 's'}, ${pointsText(row.points)} points`,
+        ),
+      ];
     }
     case 'withdrawals': {
       const status = options.status;
@@ -136,9 +191,9 @@ export async function runCommand(db: Db, config: ServerConfig, now: Date, argv: 
       return [
         `${rows.length} withdrawal${rows.length === 1 ? '' : 's'}`,
         ...rows.map((row) => {
-          const user = db
-            .prepare('SELECT mobile_no, upi_id, account_no FROM users WHERE id = ?')
-            .get(row.user_id) as {
+          const user = statement(db, 'SELECT mobile_no, upi_id, account_no FROM users WHERE id = ?').get(
+            row.user_id,
+          ) as {
             mobile_no: string;
             upi_id: string | null;
             account_no: string | null;
@@ -162,7 +217,7 @@ export async function runCommand(db: Db, config: ServerConfig, now: Date, argv: 
     case 'block':
     case 'unblock': {
       const user = userOf(db, options);
-      db.prepare('UPDATE users SET blocked = ? WHERE id = ?').run(command === 'block' ? 1 : 0, user.id);
+      statement(db, 'UPDATE users SET blocked = ? WHERE id = ?').run(command === 'block' ? 1 : 0, user.id);
       return [`${command === 'block' ? 'Blocked' : 'Unblocked'} ${user.mobile_no}.`];
     }
     case 'make-agent': {
@@ -195,7 +250,7 @@ async function main() {
 
 if (require.main === module) {
   main().catch((error: Error) => {
-    process.stderr.write(`${error.message}\n`);
+    process.stderr.write(`${error.message.split('\n').map(printable).join('\n')}\n`);
     process.exit(1);
   });
 }

@@ -1,24 +1,30 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { type Clock, systemClock } from './clock';
+import { type Clock, clockFrom, setServiceTimeZone, systemClock } from './clock';
 import type { ServerConfig } from './config';
+import { startCheckpointer } from './checkpointer';
 import { type Db, openDatabase } from './db';
-import { seedDevelopment } from './devDatabase';
-import { type Context, errorHandler, loopbackCors } from './http';
+import { refuseDevelopmentDatabase, seedDevelopment } from './devDatabase';
+import { type Context, errorHandler, logServerError, loopbackCors, securityHeaders } from './http';
+import { makeLimits } from './limits';
 import { type OtpSender, developmentSender, loadSender } from './otp';
 import { accountRoutes } from './routes/account';
 import { gameRoutes } from './routes/games';
 import { walletRoutes } from './routes/wallet';
+import { loadSecret } from './security';
+import { webHeaders } from './web';
 
 export type ServerOptions = { clock?: Clock; sender?: OtpSender; db?: Db };
 
 /**
- * Opens the database under DATA_DIR (a new development database is seeded) and picks the OTP
- * sender: in production the one configured, without which the server refuses to start.
+ * Opens the database under DATA_DIR (a new development database is seeded; production refuses
+ * one that was) and picks the OTP sender: in production the one configured, without which the
+ * server refuses to start. Days and draw times are read in the TIME_ZONE setting.
  */
 export async function openContext(config: ServerConfig, options: ServerOptions = {}): Promise<Context> {
-  const clock = options.clock ?? systemClock;
+  setServiceTimeZone(config.timeZone);
+  const clock = options.clock ?? (config.clockStart ? clockFrom(config.clockStart) : systemClock);
   let db = options.db;
   if (!db) {
     const opened = openDatabase(config.dataDir);
@@ -27,12 +33,27 @@ export async function openContext(config: ServerConfig, options: ServerOptions =
       await seedDevelopment(db, config.demoPassword, clock.now());
     }
   }
+  if (config.mode === 'production') {
+    try {
+      await refuseDevelopmentDatabase(db, config.demoPassword);
+    } catch (error) {
+      if (!options.db) db.close();
+      throw error;
+    }
+  }
   let sender = options.sender;
   if (!sender && config.otpSenderModule) sender = await loadSender(config.otpSenderModule);
   if (!sender && config.mode === 'production') {
     throw new Error('production mode needs an OTP sender: set OTP_SENDER_MODULE to its module.');
   }
-  return { db, config, clock, sender: sender ?? developmentSender(db, () => clock.now()) };
+  return {
+    db,
+    config,
+    clock,
+    sender: sender ?? developmentSender(db, () => clock.now()),
+    secret: loadSecret(config.dataDir),
+    limits: makeLimits(config.limits),
+  };
 }
 
 /** Builds the server: the JSON API below /api/ and, when given, the web export at "/". */
@@ -44,12 +65,30 @@ export async function buildServer(
   const app = Fastify({
     logger: false,
     bodyLimit: 256 * 1024,
+    // A request must arrive whole within the timeout; an idle connection is closed after it too.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs,
+    http: {
+      headersTimeout: config.requestTimeoutMs,
+      // How often the timeouts are checked (Node's default is every 30 s).
+      connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
+    },
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: true } },
   });
+  // Checkpoints of the database the server opened itself run off the request path.
+  const checkpointer = options.db ? null : startCheckpointer(context.db);
   app.addHook('onClose', async () => {
+    await checkpointer?.stop();
     if (!options.db) context.db.close();
   });
   app.setErrorHandler(errorHandler);
+  app.addHook('onRequest', securityHeaders);
+  if (config.webDir) app.addHook('onRequest', webHeaders);
+  app.addHook('onResponse', (request, reply, done) => {
+    // Errors thrown by a handler are logged where they are answered; this catches the rest.
+    if (reply.statusCode >= 500 && !request.errorLogged) logServerError(request, reply.statusCode);
+    done();
+  });
 
   if (config.loopbackCors) {
     app.addHook('onRequest', loopbackCors);
@@ -66,11 +105,17 @@ export async function buildServer(
       return reply.code(404).send({ status: false, msg: 'Not found' });
     }
     // The app has one page; every other path gets it too.
-    return reply.type('text/html').sendFile('index.html');
+    return reply.type('text/html').sendFile('index.html', { cacheControl: false });
   });
 
   if (config.webDir) {
-    await app.register(fastifyStatic, { root: config.webDir, prefix: '/' });
+    await app.register(fastifyStatic, {
+      root: config.webDir,
+      prefix: '/',
+      // A dotfile (such as a build note) is answered like any other unknown path.
+      dotfiles: 'ignore',
+      cacheControl: false,
+    });
   }
   return app;
 }

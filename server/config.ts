@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import type { LimitSettings } from './limits';
+
 export type ServerConfig = {
   host: string;
   port: number;
@@ -19,6 +21,14 @@ export type ServerConfig = {
   adminMobileNo: string;
   /** A module whose default export is the OTP sender (required in production). */
   otpSenderModule?: string;
+  /** The service's time zone: every day boundary, draw time and date written by the server. */
+  timeZone: string;
+  /** Attempt limits per 15 minutes (see limits.ts). */
+  limits: LimitSettings;
+  /** How long a request (headers and body) may take to arrive, in ms. */
+  requestTimeoutMs: number;
+  /** Development only: the server's clock starts at this time and runs on from there. */
+  clockStart?: Date;
 };
 
 function wholeNumber(env: Record<string, string | undefined>, name: string, fallback: number, min: number) {
@@ -39,6 +49,23 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
   const port = Number(env.PORT ?? 4000);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number; got "${env.PORT}".`);
+  const timeZone = env.TIME_ZONE || 'Asia/Kolkata';
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone });
+  } catch {
+    throw new Error(`TIME_ZONE must be a time zone such as Asia/Kolkata; got "${timeZone}".`);
+  }
+  let clockStart: Date | undefined;
+  if (env.CLOCK_START) {
+    clockStart = new Date(env.CLOCK_START);
+    if (Number.isNaN(clockStart.getTime()))
+      throw new Error(
+        `CLOCK_START must be a date-time such as 2026-06-10T12:00:00+05:30; got "${env.CLOCK_START}".`,
+      );
+    if (mode === 'production') throw new Error('CLOCK_START is for development only.');
+  }
+  const requestTimeoutMs = wholeNumber(env, 'REQUEST_TIMEOUT_MS', 30_000, 100);
+  if (requestTimeoutMs > 30_000) throw new Error('REQUEST_TIMEOUT_MS must be at most 30000.');
   return {
     host: env.HOST ?? '127.0.0.1',
     port,
@@ -51,5 +78,16 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
     minWithdrawal: wholeNumber(env, 'MIN_WITHDRAWAL', 500, 1),
     adminMobileNo: env.ADMIN_MOBILE_NO || '+919800000000',
     otpSenderModule: env.OTP_SENDER_MODULE ? path.resolve(env.OTP_SENDER_MODULE) : undefined,
+    timeZone,
+    limits: {
+      loginPerAccount: wholeNumber(env, 'LOGIN_LIMIT_ACCOUNT', 5, 1),
+      loginPerAddress: wholeNumber(env, 'LOGIN_LIMIT_ADDRESS', 20, 1),
+      codeSendsPerNumber: wholeNumber(env, 'OTP_SEND_LIMIT_NUMBER', 4, 1),
+      codeSendsPerAddress: wholeNumber(env, 'OTP_SEND_LIMIT_ADDRESS', 10, 1),
+      codeChecksPerNumber: wholeNumber(env, 'OTP_CHECK_LIMIT_NUMBER', 10, 1),
+      codeChecksPerAddress: wholeNumber(env, 'OTP_CHECK_LIMIT_ADDRESS', 20, 1),
+    },
+    requestTimeoutMs,
+    clockStart,
   };
 }

@@ -34,3 +34,14 @@ export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
   for (const file of files) if (!applied.has(file)) apply.immediate(file);
   return { db, fresh: applied.size === 0 };
 }
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The statement for this SQL on this database, prepared on first use and kept. */
+export function statement(db: Db, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let prepared = cache.get(sql);
+  if (!prepared) cache.set(sql, (prepared = db.prepare(sql)));
+  return prepared;
+}

@@ -1,10 +1,12 @@
-import { createUser } from './accounts';
-import type { Db } from './db';
+import { createUser, userByMobile } from './accounts';
+import { type Db, statement } from './db';
 import { addMarket, seedPastResults, seedRates } from './markets';
 import { demoMarkets, demoUsers } from './seed';
+import { verifyPassword } from './security';
 
 /** Fills a new development database: the rate table, the markets with past results, the users. */
 export async function seedDevelopment(db: Db, demoPassword: string, now: Date) {
+  markDevelopment(db);
   seedRates(db);
   for (const market of demoMarkets) {
     addMarket(db, market);
@@ -38,4 +40,29 @@ function seededRandom(seed: number) {
     t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+/** Marks a database as seeded for development: production mode refuses it. */
+export function markDevelopment(db: Db) {
+  statement(db, "INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', 'development')").run();
+}
+
+/**
+ * Refuses a database that was seeded for development, or (from before it was marked) that holds
+ * a seeded user whose password is still the published demo password.
+ */
+export async function refuseDevelopmentDatabase(db: Db, demoPassword: string) {
+  const marked = statement(db, "SELECT value FROM meta WHERE key = 'seeded'").get() as
+    { value: string } | undefined;
+  let demo = marked?.value === 'development';
+  for (const user of demoUsers) {
+    if (demo) break;
+    const row = userByMobile(db, user.mobile_no);
+    if (row && row.username === user.username) demo = await verifyPassword(demoPassword, row.password_hash);
+  }
+  if (demo) {
+    throw new Error(
+      'this database was seeded for development (its demo users have the published password); production needs a database of its own: point DATA_DIR at a new folder.',
+    );
+  }
 }

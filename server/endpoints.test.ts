@@ -283,13 +283,14 @@ describe('endpoints', () => {
       [2, 12, 0, 0, [false, true]],
       [2, 12, 0, 1, [false, false]],
       [4, 8, 0, 0, [false, false]],
-      [8, 0, 1, 0, [true, true]],
-      [8, 0, 2, 0, [true, false]],
+      // Midnight Star: open at 12:00am, close at 12:01am of the same day.
+      [8, 0, 0, 0, [true, true]],
+      [8, 0, 0, 1, [false, true]],
+      [8, 0, 1, 0, [false, true]],
+      [8, 0, 1, 1, [false, false]],
     ];
     for (const [id, hour, minute, second, expected] of table) {
-      const at = new Date(saved);
-      at.setHours(hour, minute, second, 0);
-      clock.set(at);
+      clock.at(hour, minute, second);
       const { open_game, close_game } = await detail(id);
       assert.deepEqual([open_game, close_game], expected, `market ${id} at ${hour}:${minute}:${second}`);
     }

@@ -6,14 +6,27 @@ import type { Clock } from './clock';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
 import { RefusedError } from './ledger';
+import type { Limits } from './limits';
 import type { OtpSender } from './otp';
 
 /** What every route handler works with. */
-export type Context = { db: Db; config: ServerConfig; clock: Clock; sender: OtpSender };
+export type Context = {
+  db: Db;
+  config: ServerConfig;
+  clock: Clock;
+  sender: OtpSender;
+  /** The server's secret (DATA_DIR/server-secret) for keyed hashes. */
+  secret: Buffer;
+  limits: Limits;
+};
 
 declare module 'fastify' {
   interface FastifyRequest {
     user?: UserRow;
+    /** The bearer token the user signed in with. */
+    token?: string;
+    /** Set once a 5xx of this request has been logged. */
+    errorLogged?: boolean;
   }
 }
 
@@ -21,7 +34,11 @@ declare module 'fastify' {
 export const text = { type: 'string', maxLength: 200 } as const;
 export const textOrNull = { type: ['string', 'null'], maxLength: 200 } as const;
 export const amountField = { type: ['string', 'number', 'null'], maxLength: 30 } as const;
-export const pageQuery = { type: 'integer', minimum: 1, maximum: 1_000_000 } as const;
+/** A whole decimal number from 1 to 1,000,000 (no sign, exponent or fraction), as text. */
+export const pageQuery = { type: 'string', pattern: '^[1-9][0-9]{0,5}$|^1000000$' } as const;
+
+/** A page number as the schema let it through, or the first page without one. */
+export const pageOf = (text: string | undefined) => (text === undefined ? 1 : Number(text));
 
 export function bodySchema(fields: Record<string, object>, required = Object.keys(fields)) {
   return { type: 'object', properties: fields, required } as const;
@@ -33,7 +50,7 @@ export function querySchema(fields: Record<string, object>) {
 
 export const idParams = {
   type: 'object',
-  properties: { id: { type: 'integer', minimum: 1, maximum: 1_000_000_000 } },
+  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } },
   required: ['id'],
 } as const;
 
@@ -51,6 +68,7 @@ export function authenticate(context: Context, allowBlocked = false) {
     if (!user) return reply.code(401).send({ status: false, msg: 'Please sign in again.' });
     if (user.blocked && !allowBlocked) return reply.send({ status: false, msg: blockedMessage });
     request.user = user;
+    request.token = match![1];
   };
 }
 
@@ -80,8 +98,49 @@ export function errorHandler(error: FastifyError, request: FastifyRequest, reply
       .code(code === 413 ? 413 : 400)
       .send({ status: false, msg: `The request is not valid: ${error.message}` });
   }
-  request.log.error(error);
+  logServerError(request, code, error);
   return reply.code(500).send({ status: false, msg: 'Something went wrong on the server.' });
+}
+
+/** One line on stderr for a reply of 500 or above: the route and the error, never a body or header. */
+export function logServerError(request: FastifyRequest, code: number, error?: Error) {
+  const route = request.routeOptions.url ?? request.url.split('?')[0];
+  const what = error ? ` ${error.name}: ${error.message}` : '';
+  request.errorLogged = true;
+  const where = error?.stack?.split('\n').slice(1, 4).join(' |') ?? '';
+  console.error(`${new Date().toISOString()} ${code} ${request.method} ${route}${what} ${where}`.trim());
+}
+
+/** Headers on every reply: no content sniffing; the API's replies are never stored by a cache. */
+export function securityHeaders(request: FastifyRequest, reply: FastifyReply, done: () => void) {
+  reply.header('X-Content-Type-Options', 'nosniff');
+  if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+  done();
+}
+
+/** The cookie that ties an OTP verification to the client that verified it. */
+export const verifyCookie = 'rivaro_verify';
+
+/** The value of a cookie of the request, when it has one. */
+export function cookieOf(request: FastifyRequest, name: string): string | undefined {
+  for (const part of (request.headers.cookie ?? '').split(';')) {
+    const [key, ...value] = part.trim().split('=');
+    if (key === name) return value.join('=') || undefined;
+  }
+  return undefined;
+}
+
+/** Sets (or, with null, clears) the verification cookie: HttpOnly, SameSite=Strict, API paths only. */
+export function setVerifyCookie(reply: FastifyReply, value: string | null, secure: boolean) {
+  const parts = [
+    `${verifyCookie}=${value ?? ''}`,
+    'Path=/api/',
+    'HttpOnly',
+    'SameSite=Strict',
+    `Max-Age=${value === null ? 0 : 15 * 60}`,
+  ];
+  if (secure) parts.push('Secure');
+  reply.header('Set-Cookie', parts.join('; '));
 }
 
 const loopbackOrigin = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
@@ -91,6 +150,8 @@ export async function loopbackCors(request: FastifyRequest, reply: FastifyReply)
   const origin = request.headers.origin;
   if (!origin || !loopbackOrigin.test(origin)) return;
   reply.header('Access-Control-Allow-Origin', origin);
+  // The OTP verification cookie must reach the server from the web dev server too.
+  reply.header('Access-Control-Allow-Credentials', 'true');
   reply.header('Vary', 'Origin');
   if (request.method === 'OPTIONS') {
     reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS');

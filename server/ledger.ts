@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { type Db, statement } from './db';
 
 /** Points as stored: hundredths, so that wins at fractional rates stay exact. */
 export const toStored = (points: number) => Math.round(points * 100);
@@ -11,11 +11,12 @@ export class RefusedError extends Error {}
  * transaction. Refuses (RefusedError) when the balance would fall below 0.
  */
 export function movePoints(db: Db, userId: number, amount: number, mode: string, at: Date): number {
-  const changed = db
-    .prepare('UPDATE users SET balance = balance + ? WHERE id = ? AND balance + ? >= 0')
-    .run(amount, userId, amount).changes;
+  const changed = statement(
+    db,
+    'UPDATE users SET balance = balance + ? WHERE id = ? AND balance + ? >= 0',
+  ).run(amount, userId, amount).changes;
   if (changed !== 1) throw new RefusedError('Not enough points in your wallet.');
-  db.prepare('INSERT INTO ledger (user_id, created_at, mode, amount) VALUES (?, ?, ?, ?)').run(
+  statement(db, 'INSERT INTO ledger (user_id, created_at, mode, amount) VALUES (?, ?, ?, ?)').run(
     userId,
     at.toISOString(),
     mode,
@@ -25,10 +26,12 @@ export function movePoints(db: Db, userId: number, amount: number, mode: string,
 }
 
 export function balanceOf(db: Db, userId: number): number {
-  return (db.prepare('SELECT balance FROM users WHERE id = ?').get(userId) as { balance: number }).balance;
+  return (statement(db, 'SELECT balance FROM users WHERE id = ?').get(userId) as { balance: number }).balance;
 }
 
 /** A balance for messages: "9,990.5". */
+const pointsFormat = new Intl.NumberFormat('en-IN');
+
 export function pointsText(stored: number): string {
-  return toPoints(stored).toLocaleString('en-IN');
+  return pointsFormat.format(toPoints(stored));
 }

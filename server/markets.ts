@@ -1,11 +1,6 @@
-import { addDays } from 'date-fns/addDays';
-import { format } from 'date-fns/format';
-import { parseISO } from 'date-fns/parseISO';
-import { startOfISOWeek } from 'date-fns/startOfISOWeek';
-
 import type { ChartCell, Match } from '../src/common/apiSchema';
-import { beforeDrawTime, dayOf } from './clock';
-import type { Db } from './db';
+import { addDaysTo, beforeDrawTime, dayOf, weekdayOf } from './clock';
+import { type Db, statement } from './db';
 import {
   type Draw,
   type GameKind,
@@ -29,18 +24,19 @@ type ResultRow = {
 export const minBidPoints = 5;
 
 export function marketById(db: Db, id: number): MarketRow | undefined {
-  return db.prepare('SELECT * FROM markets WHERE id = ?').get(id) as MarketRow | undefined;
+  return statement(db, 'SELECT * FROM markets WHERE id = ?').get(id) as MarketRow | undefined;
 }
 
 export function addMarket(db: Db, market: Omit<MarketRow, 'id'> & { id?: number }): MarketRow {
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO markets (id, name, open_time, close_time, play) VALUES (?, ?, ?, ?, ?)')
-    .run(market.id ?? null, market.name, market.open_time, market.close_time, market.play);
+  const { lastInsertRowid } = statement(
+    db,
+    'INSERT INTO markets (id, name, open_time, close_time, play) VALUES (?, ?, ?, ?, ?)',
+  ).run(market.id ?? null, market.name, market.open_time, market.close_time, market.play);
   return marketById(db, Number(lastInsertRowid))!;
 }
 
 function resultOf(db: Db, marketId: number, day: string): ResultRow | undefined {
-  return db.prepare('SELECT * FROM results WHERE market_id = ? AND draw_date = ?').get(marketId, day) as
+  return statement(db, 'SELECT * FROM results WHERE market_id = ? AND draw_date = ?').get(marketId, day) as
     ResultRow | undefined;
 }
 
@@ -49,8 +45,8 @@ export function listMarkets(db: Db, now: Date, page?: number): Match[] {
   const size = 20;
   const rows = (
     page === undefined
-      ? db.prepare('SELECT * FROM markets ORDER BY id').all()
-      : db.prepare('SELECT * FROM markets ORDER BY id LIMIT ? OFFSET ?').all(size, (page - 1) * size)
+      ? statement(db, 'SELECT * FROM markets ORDER BY id').all()
+      : statement(db, 'SELECT * FROM markets ORDER BY id LIMIT ? OFFSET ?').all(size, (page - 1) * size)
   ) as MarketRow[];
   const today = dayOf(now);
   return rows.map((market) => {
@@ -108,7 +104,8 @@ export function placeBids(db: Db, userId: number, list: BidList, now: Date): str
   const total = bets.reduce((sum, bet) => sum + bet.points, 0);
   const place = db.transaction(() => {
     if (!drawOpen(db, market, list.draw, now)) throw new RefusedError('This game is closed for bids now.');
-    const insert = db.prepare(
+    const insert = statement(
+      db,
       `INSERT INTO bids (user_id, market_id, draw_date, draw, kind, number, points, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
@@ -140,30 +137,42 @@ export function placeBids(db: Db, userId: number, list: BidList, now: Date): str
 
 type BidRow = { id: number; user_id: number; kind: GameKind; number: string; points: number; draw: Draw };
 
+/** The bids of one draw of one day (jodi bids belong to the close draw), by settlement status. */
+const drawBids = `SELECT id, user_id, kind, number, points, draw FROM bids WHERE market_id = ? AND draw_date = ?
+  AND status = ? AND ((draw = ? AND kind != 'jodi') OR (? = 'close' AND kind = 'jodi'))`;
+
 /**
- * Declares today's result of one draw and settles its bids at the rates of the rate table, each
- * win credited in the same transaction as its win record. Answers how many bids won.
+ * Declares the result of one draw of a day (today unless given, never a later day) and settles
+ * its bids at the rates of the rate table, each win credited in the same transaction as its win
+ * record. Answers how many bids won.
  */
-export function declareResult(db: Db, marketId: number, draw: Draw, patti: string, now: Date) {
+export function declareResult(
+  db: Db,
+  marketId: number,
+  draw: Draw,
+  patti: string,
+  now: Date,
+  day = dayOf(now),
+) {
   if (!isPatti(patti)) throw new RefusedError(`${patti} is not a patti.`);
   const market = marketById(db, marketId);
   if (!market) throw new RefusedError(`There is no market ${marketId}.`);
-  const day = dayOf(now);
+  if (day > dayOf(now)) throw new RefusedError(`${day} has not come yet.`);
   const settle = db.transaction(() => {
     const result = resultOf(db, marketId, day);
     if (draw === 'open' && result?.open_patti)
-      throw new RefusedError('The open draw is already declared today.');
+      throw new RefusedError(`The open draw is already declared for ${day}.`);
     if (draw === 'close' && !result?.open_patti) throw new RefusedError('Declare the open draw first.');
     if (draw === 'close' && result?.close_patti)
-      throw new RefusedError('The close draw is already declared today.');
+      throw new RefusedError(`The close draw is already declared for ${day}.`);
     if (draw === 'open') {
-      db.prepare('INSERT INTO results (market_id, draw_date, open_patti) VALUES (?, ?, ?)').run(
+      statement(db, 'INSERT INTO results (market_id, draw_date, open_patti) VALUES (?, ?, ?)').run(
         marketId,
         day,
         patti,
       );
     } else {
-      db.prepare('UPDATE results SET close_patti = ? WHERE market_id = ? AND draw_date = ?').run(
+      statement(db, 'UPDATE results SET close_patti = ? WHERE market_id = ? AND draw_date = ?').run(
         patti,
         marketId,
         day,
@@ -171,25 +180,21 @@ export function declareResult(db: Db, marketId: number, draw: Draw, patti: strin
     }
     const open = draw === 'open' ? patti : result!.open_patti!;
     const close = draw === 'close' ? patti : null;
-    const bids = db
-      .prepare(
-        `SELECT id, user_id, kind, number, points, draw FROM bids WHERE market_id = ? AND draw_date = ? AND status = 0
-         AND ((draw = ? AND kind != 'jodi') OR (? = 'close' AND kind = 'jodi'))`,
-      )
-      .all(marketId, day, draw, draw) as BidRow[];
+    const bids = statement(db, drawBids).all(marketId, day, bidStatus.open, draw, draw) as BidRow[];
     const rates = new Map(
-      (db.prepare('SELECT kind, game_rate FROM rates').all() as { kind: string; game_rate: number }[]).map(
+      (statement(db, 'SELECT kind, game_rate FROM rates').all() as { kind: string; game_rate: number }[]).map(
         (r) => [r.kind, r.game_rate],
       ),
     );
     let winners = 0;
     for (const bid of bids) {
       const won = bidWins(bid.kind, bid.number, open, close, draw);
-      db.prepare('UPDATE bids SET status = ? WHERE id = ?').run(won ? 1 : 2, bid.id);
+      statement(db, 'UPDATE bids SET status = ? WHERE id = ?').run(won ? 1 : 2, bid.id);
       if (!won) continue;
       winners++;
       const amount = Math.round(bid.points * (rates.get(bid.kind) ?? 0));
-      db.prepare(
+      statement(
+        db,
         'INSERT INTO wins (bid_id, user_id, amount, draw_date, created_at) VALUES (?, ?, ?, ?, ?)',
       ).run(bid.id, bid.user_id, amount, day, now.toISOString());
       movePoints(db, bid.user_id, amount, 'Win', now);
@@ -199,13 +204,62 @@ export function declareResult(db: Db, marketId: number, draw: Draw, patti: strin
   return settle.immediate();
 }
 
+/** A bid's status: open until its draw settles it, or refunded by the operator. */
+export const bidStatus = { open: 0, won: 1, lost: 2, refunded: 3 } as const;
+
+/**
+ * Gives back the points of the open bids of one draw of one day, each with its ledger entry, and
+ * marks them refunded. Refused while the draw still takes bids.
+ */
+export function refundDraw(db: Db, marketId: number, draw: Draw, day: string, now: Date) {
+  const market = marketById(db, marketId);
+  if (!market) throw new RefusedError(`There is no market ${marketId}.`);
+  if (day > dayOf(now)) throw new RefusedError(`${day} has not come yet.`);
+  const refund = db.transaction(() => {
+    if (day === dayOf(now) && drawOpen(db, market, draw, now)) {
+      throw new RefusedError(`The ${draw} draw of market ${marketId} still takes bids today.`);
+    }
+    const bids = statement(db, drawBids).all(marketId, day, bidStatus.open, draw, draw) as BidRow[];
+    let points = 0;
+    for (const bid of bids) {
+      statement(db, 'UPDATE bids SET status = ? WHERE id = ?').run(bidStatus.refunded, bid.id);
+      movePoints(db, bid.user_id, bid.points, 'Refund', now);
+      points += bid.points;
+    }
+    return { refunded: bids.length, points };
+  });
+  return refund.immediate();
+}
+
+export type UnsettledDraw = {
+  market_id: number;
+  name: string;
+  draw_date: string;
+  draw: Draw;
+  bids: number;
+  points: number;
+};
+
+/** The draws of days before today that still hold open bids, oldest first. */
+export function unsettledDraws(db: Db, now: Date): UnsettledDraw[] {
+  return statement(
+    db,
+    `SELECT bids.market_id, markets.name, bids.draw_date,
+       CASE WHEN bids.kind = 'jodi' THEN 'close' ELSE bids.draw END AS draw,
+       count(*) AS bids, sum(bids.points) AS points
+     FROM bids JOIN markets ON markets.id = bids.market_id
+     WHERE bids.status = 0 AND bids.draw_date < ?
+     GROUP BY bids.market_id, bids.draw_date, 4 ORDER BY bids.draw_date, bids.market_id, 4 DESC`,
+  ).all(dayOf(now)) as UnsettledDraw[];
+}
+
 export function seedRates(db: Db) {
-  const insert = db.prepare('INSERT INTO rates (id, kind, game, game_rate) VALUES (?, ?, ?, ?)');
+  const insert = statement(db, 'INSERT INTO rates (id, kind, game, game_rate) VALUES (?, ?, ?, ?)');
   for (const rate of defaultRates) insert.run(rate.id, rate.kind, rate.game, rate.rate);
 }
 
 export function listRates(db: Db) {
-  return db.prepare('SELECT id, game, game_rate FROM rates ORDER BY id').all() as {
+  return statement(db, 'SELECT id, game, game_rate FROM rates ORDER BY id').all() as {
     id: number;
     game: string;
     game_rate: number;
@@ -213,19 +267,19 @@ export function listRates(db: Db) {
 }
 
 function declaredResults(db: Db, marketId: number): ResultRow[] {
-  return db
-    .prepare('SELECT * FROM results WHERE market_id = ? AND open_patti IS NOT NULL ORDER BY draw_date')
-    .all(marketId) as ResultRow[];
+  return statement(
+    db,
+    'SELECT * FROM results WHERE market_id = ? AND open_patti IS NOT NULL ORDER BY draw_date',
+  ).all(marketId) as ResultRow[];
 }
 
 /** The week table: one row per week, oldest first, Monday to Saturday, each cell the jodi. */
 export function chartWeeks(db: Db, marketId: number): string[][] {
   const weeks = new Map<string, string[]>();
   for (const result of declaredResults(db, marketId)) {
-    const date = parseISO(result.draw_date);
-    const weekday = (date.getDay() + 6) % 7; // Monday 0
+    const weekday = (weekdayOf(result.draw_date) + 6) % 7; // Monday 0
     if (weekday > 5) continue;
-    const monday = dayOf(startOfISOWeek(date));
+    const monday = addDaysTo(result.draw_date, -weekday);
     const row = weeks.get(monday) ?? [];
     while (row.length < weekday) row.push('**');
     row[weekday] = resultTexts(result.open_patti, result.close_patti)[1];
@@ -243,7 +297,7 @@ export function chartCells(db: Db, marketId: number, page: number): ChartCell[] 
   return rows.map((result) => {
     const [first, middle, last] = resultTexts(result.open_patti, result.close_patti);
     return {
-      time: format(parseISO(result.draw_date), 'dd-MM-yy'),
+      time: `${result.draw_date.slice(8, 10)}-${result.draw_date.slice(5, 7)}-${result.draw_date.slice(2, 4)}`,
       first_no: first,
       middle_no: middle,
       last_no: last,
@@ -258,12 +312,14 @@ export function seedPastResults(
   now: Date,
   pick: (choices: readonly string[]) => string,
 ) {
-  const insert = db.prepare(
+  const insert = statement(
+    db,
     'INSERT INTO results (market_id, draw_date, open_patti, close_patti) VALUES (?, ?, ?, ?)',
   );
+  const today = dayOf(now);
   for (let back = 56; back >= 1; back--) {
-    const date = addDays(now, -back);
-    if (date.getDay() === 0) continue;
-    insert.run(marketId, dayOf(date), pick(allPattis), pick(allPattis));
+    const day = addDaysTo(today, -back);
+    if (weekdayOf(day) === 0) continue;
+    insert.run(marketId, day, pick(allPattis), pick(allPattis));
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { type Db, statement } from './db';
 
 /**
  * Delivers one-time codes to a mobile number. A production deployment names a module with
@@ -14,7 +14,10 @@ export type OtpPurpose = 'register' | 'reset';
 
 /** Development delivery: prints the code on the console and keeps it in the outbox. */
 export function developmentSender(db: Db, now: () => Date): OtpSender {
-  const insert = db.prepare('INSERT INTO outbox (mobile_no, purpose, code, created_at) VALUES (?, ?, ?, ?)');
+  const insert = statement(
+    db,
+    'INSERT INTO outbox (mobile_no, purpose, code, created_at) VALUES (?, ?, ?, ?)',
+  );
   return {
     async send({ mobileNo, code, purpose }) {
       insert.run(mobileNo, purpose, code, now().getTime());
@@ -36,8 +39,8 @@ export async function loadSender(modulePath: string): Promise<OtpSender> {
 
 /** The last code sent to a number (development outbox). */
 export function lastSentCode(db: Db, mobileNo: string): string | null {
-  const row = db
-    .prepare('SELECT code FROM outbox WHERE mobile_no = ? ORDER BY id DESC LIMIT 1')
-    .get(mobileNo) as { code: string } | undefined;
+  const row = statement(db, 'SELECT code FROM outbox WHERE mobile_no = ? ORDER BY id DESC LIMIT 1').get(
+    mobileNo,
+  ) as { code: string } | undefined;
   return row?.code ?? null;
 }

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { randomBytes, scryptSync } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { type TestServer, demoPassword, ravi, sentCode, startTestServer } from './test/support';
@@ -23,7 +24,9 @@ describe('security rules', () => {
     const users = server.db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
     assert.ok(
       users.every(
-        (user) => user.password_hash.startsWith('scrypt$') && !user.password_hash.includes(demoPassword),
+        (user) =>
+          /^scrypt\$N=16384,r=8,p=5\$[0-9a-f]{32}\$[0-9a-f]{128}$/.test(user.password_hash) &&
+          !user.password_hash.includes(demoPassword),
       ),
     );
     assert.equal(new Set(users.map((user) => user.password_hash)).size, users.length);
@@ -154,6 +157,46 @@ describe('security rules', () => {
     await server.login('meena', demoPassword);
     assert.equal((await change(demoPassword)).body.status, true);
     assert.ok(await server.login('meena', 'meena-new'));
+  });
+
+  it('hashes a password stored at the old cost again at the next sign-in', async () => {
+    const salt = randomBytes(16);
+    const legacy = `scrypt$${salt.toString('hex')}$${scryptSync('agent-pass', salt, 64).toString('hex')}`;
+    server.db.prepare('UPDATE users SET password_hash = ? WHERE username = ?').run(legacy, 'agent1');
+    const stored = () =>
+      (
+        server.db.prepare('SELECT password_hash FROM users WHERE username = ?').get('agent1') as {
+          password_hash: string;
+        }
+      ).password_hash;
+    await assert.rejects(server.login('agent1', 'not-it'));
+    assert.equal(stored(), legacy, 'a wrong password changes nothing');
+    assert.ok(await server.login('agent1', 'agent-pass'));
+    assert.match(stored(), /^scrypt\$N=16384,r=8,p=5\$/);
+    assert.ok(await server.login('agent1', 'agent-pass'));
+  });
+
+  it('ends every other session on a password change and keeps the one that made it', async () => {
+    server.db.prepare('UPDATE users SET blocked = 0 WHERE username = ?').run('blocked1');
+    const [phone, tablet, changer] = [
+      await server.login('blocked1'),
+      await server.login('blocked1'),
+      await server.login('blocked1'),
+    ];
+    const ravisToken = await server.login(ravi.mobile_no);
+    const changed = await server.call(
+      'POST',
+      'change-password',
+      { old_password: demoPassword, new_password: 'new-secret', cnf_password: 'new-secret' },
+      changer,
+    );
+    assert.equal(changed.body.status, true, changed.body.msg);
+    const status = async (token: string) => (await server.call('GET', 'user', undefined, token)).status;
+    assert.deepEqual(
+      [await status(phone), await status(tablet), await status(changer), await status(ravisToken)],
+      [401, 401, 200, 200],
+    );
+    assert.ok(await server.login('blocked1', 'new-secret'));
   });
 
   it('turns a token away once TOKEN_DAYS have passed', async () => {

@@ -1,28 +1,93 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
-import { promisify } from 'node:util';
+import { createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 
-const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, length: number) => Promise<Buffer>;
+type ScryptCost = { N: number; r: number; p: number };
+
+/** The cost new hashes get: one of the scrypt settings that OWASP's password storage guide lists. */
+export const passwordCost: ScryptCost = { N: 2 ** 14, r: 8, p: 5 };
+/** What hashes written before the cost was stored in them used (Node's default). */
+const legacyCost: ScryptCost = { N: 2 ** 14, r: 8, p: 1 };
 const keyLength = 64;
 
-/** A salted scrypt hash: "scrypt$<salt hex>$<hash hex>". */
+function scryptHash(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const maxmem = 256 * cost.N * cost.r + 32 * 1024 * 1024;
+    scrypt(password, salt, keyLength, { ...cost, maxmem }, (error, hash) =>
+      error ? reject(error) : resolve(hash),
+    );
+  });
+}
+
+type ParsedHash = { cost: ScryptCost; salt: Buffer; hash: Buffer };
+
+/** "scrypt$N=16384,r=8,p=5$<salt hex>$<hash hex>", or the older "scrypt$<salt hex>$<hash hex>". */
+function parseHash(stored: string): ParsedHash | null {
+  const parts = stored.split('$');
+  if (parts[0] !== 'scrypt') return null;
+  let cost = legacyCost;
+  if (parts.length === 4) {
+    const match = /^N=(\d+),r=(\d+),p=(\d+)$/.exec(parts[1]);
+    if (!match) return null;
+    cost = { N: Number(match[1]), r: Number(match[2]), p: Number(match[3]) };
+    // Refuse costs no hash of ours has, so that a stored text cannot make a sign-in run for ever.
+    if (cost.N > 2 ** 20 || cost.r > 32 || cost.p > 64) return null;
+    parts.splice(1, 1);
+  }
+  if (parts.length !== 3 || !parts[1] || !parts[2]) return null;
+  return { cost, salt: Buffer.from(parts[1], 'hex'), hash: Buffer.from(parts[2], 'hex') };
+}
+
+/** A salted scrypt hash that names its cost. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const hash = await scryptAsync(password, salt, keyLength);
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+  const hash = await scryptHash(password, salt, passwordCost);
+  const { N, r, p } = passwordCost;
+  return `scrypt$N=${N},r=${r},p=${p}$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, saltHex, hashHex] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
-  const hash = await scryptAsync(password, Buffer.from(saltHex, 'hex'), keyLength);
-  return timingSafeEqual(hash, Buffer.from(hashHex, 'hex'));
+  const parsed = parseHash(stored);
+  if (!parsed || parsed.hash.length !== keyLength) return false;
+  const hash = await scryptHash(password, parsed.salt, parsed.cost);
+  return timingSafeEqual(hash, parsed.hash);
+}
+
+/** Whether a stored hash was made at another cost than new hashes get (rehash it at the next sign-in). */
+export function needsRehash(stored: string): boolean {
+  const parsed = parseHash(stored);
+  if (!parsed) return false;
+  const { N, r, p } = parsed.cost;
+  return N !== passwordCost.N || r !== passwordCost.r || p !== passwordCost.p;
 }
 
 /** A hash that no stored password matches, to spend the same time on unknown users. */
-export const unusableHash = `scrypt$${'00'.repeat(16)}$${'00'.repeat(keyLength)}`;
+export const unusableHash = `scrypt$N=${passwordCost.N},r=${passwordCost.r},p=${passwordCost.p}$${'00'.repeat(16)}$${'00'.repeat(keyLength)}`;
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
+}
+
+/** A hash keyed with the server's secret: what cannot be reversed without the secret. */
+export function keyedHash(secret: Buffer, text: string): string {
+  return createHmac('sha256', secret).update(text).digest('hex');
+}
+
+/**
+ * The server's secret, kept in DATA_DIR/server-secret (readable by its owner only) and made on
+ * the first start.
+ */
+export function loadSecret(dataDir: string): Buffer {
+  const file = path.join(dataDir, 'server-secret');
+  fs.mkdirSync(dataDir, { recursive: true });
+  try {
+    fs.writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const secret = Buffer.from(fs.readFileSync(file, 'utf8').trim(), 'hex');
+  if (secret.length < 32) throw new Error(`${file} does not hold a secret of 32 bytes.`);
+  return secret;
 }
 
 /** A new bearer token: 256 random bits. */

@@ -81,9 +81,10 @@ export const demoUsers: readonly DemoUser[] = [
 ];
 
 /**
- * Markets spread over the day. "Midnight Star" closes a minute after midnight, "Rest Day" takes
- * no bids (play 0), and "Night Owl" and "Last Call" take open-draw bids until 23:55 and 23:58,
- * so some market is open at any hour of the day.
+ * Markets spread over the day, each with its close after its open on the same day (the app reads
+ * both times on the current day). "Midnight Star" opens at midnight and closes a minute later, so
+ * it has closed for the rest of the day; "Rest Day" takes no bids (play 0); "Night Owl" and
+ * "Last Call" take open-draw bids until 23:55 and 23:58, so some market is open at any hour.
  */
 export const demoMarkets: readonly DemoMarket[] = [
   { id: 1, name: 'Sunrise', open_time: '9:00am', close_time: '10:00am', play: 1 },
@@ -93,7 +94,7 @@ export const demoMarkets: readonly DemoMarket[] = [
   { id: 5, name: 'Afternoon Lucky', open_time: '3:00pm', close_time: '5:00pm', play: 1 },
   { id: 6, name: 'Evening Diamond', open_time: '6:00pm', close_time: '8:00pm', play: 1 },
   { id: 7, name: 'Night Royal', open_time: '9:00pm', close_time: '11:00pm', play: 1 },
-  { id: 8, name: 'Midnight Star', open_time: '10:00pm', close_time: '12:01am', play: 1 },
+  { id: 8, name: 'Midnight Star', open_time: '12:00am', close_time: '12:01am', play: 1 },
   { id: 9, name: 'Last Call', open_time: '11:58pm', close_time: '11:59pm', play: 1 },
   { id: 10, name: 'Night Owl', open_time: '11:55pm', close_time: '11:59pm', play: 1 },
 ];

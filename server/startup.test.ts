@@ -33,9 +33,41 @@ describe('starting the server', () => {
       ['SERVER_MODE', 'staging'],
       ['TOKEN_DAYS', 'ten'],
       ['MIN_WITHDRAWAL', '0'],
+      ['TIME_ZONE', 'Mars/Olympus'],
+      ['REQUEST_TIMEOUT_MS', '60000'],
+      ['LOGIN_LIMIT_ACCOUNT', '0'],
+      ['CLOCK_START', 'soon'],
     ]) {
       assert.throws(() => readConfig({ [name]: value }), new RegExp(name));
     }
+  });
+
+  it('takes CLOCK_START in development only', () => {
+    assert.equal(
+      readConfig({ CLOCK_START: '2026-06-10T12:00:00+05:30' }).clockStart?.toISOString(),
+      '2026-06-10T06:30:00.000Z',
+    );
+    assert.throws(
+      () => readConfig({ SERVER_MODE: 'production', CLOCK_START: '2026-06-10T12:00:00+05:30' }),
+      /development only/,
+    );
+  });
+
+  it('refuses in production a database seeded for development, marked or not', async () => {
+    const recording = path.join(__dirname, 'test', 'recordingSender.ts');
+    const dataDir = tempDir();
+    await (await buildServer(readConfig({ DATA_DIR: dataDir }))).close();
+    const production = readConfig({
+      SERVER_MODE: 'production',
+      DATA_DIR: dataDir,
+      OTP_SENDER_MODULE: recording,
+    });
+    await assert.rejects(buildServer(production), /seeded for development/);
+    // A database from before the mark: its demo users still have the published password.
+    const { db } = openDatabase(dataDir);
+    db.prepare('DELETE FROM meta').run();
+    db.close();
+    await assert.rejects(buildServer(production), /seeded for development/);
   });
 
   it('refuses production mode without an OTP sender', async () => {
@@ -83,6 +115,9 @@ describe('starting the server', () => {
       const webDir = tempDir();
       fs.writeFileSync(path.join(webDir, 'index.html'), '<html>rivaro app</html>');
       fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
+      fs.writeFileSync(path.join(webDir, '.built-from'), 'secret build note');
+      fs.mkdirSync(path.join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+      fs.writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'web', 'index-abc123.js'), 'bundle');
       app = await buildServer(readConfig({ DATA_DIR: tempDir(), WEB_DIR: webDir, LOOPBACK_CORS: '1' }));
       origin = await app.listen({ host: '127.0.0.1', port: 0 });
     });
@@ -99,6 +134,31 @@ describe('starting the server', () => {
       assert.deepEqual(await (await fetch(`${origin}/api/health`)).json(), { status: true, msg: 'ok' });
     });
 
+    it('sends the security headers, caches hashed bundles for good and serves no dotfile', async () => {
+      const page = await fetch(`${origin}/`);
+      const csp = page.headers.get('content-security-policy') ?? '';
+      assert.match(csp, /default-src 'self'/);
+      assert.match(csp, /frame-ancestors 'none'/);
+      assert.match(csp, /script-src 'self'(;|$)/);
+      assert.equal(page.headers.get('referrer-policy'), 'no-referrer');
+      assert.equal(page.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(page.headers.get('cache-control'), 'no-cache');
+      const bundle = await fetch(`${origin}/_expo/static/js/web/index-abc123.js`);
+      assert.equal(await bundle.text(), 'bundle');
+      assert.equal(bundle.headers.get('cache-control'), 'public, max-age=31536000, immutable');
+      const dotfile = await fetch(`${origin}/.built-from`);
+      assert.doesNotMatch(await dotfile.text(), /secret build note/);
+      const api = await fetch(`${origin}/api/health`);
+      assert.equal(api.headers.get('cache-control'), 'no-store');
+      assert.equal(api.headers.get('x-content-type-options'), 'nosniff');
+      const login = await fetch(`${origin}/api/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobile_no: 'ravi', password: 'rivaro123', notification_token: null }),
+      });
+      assert.equal(login.headers.get('cache-control'), 'no-store');
+    });
+
     it('allows cross-origin calls from loopback origins only', async () => {
       const preflight = (from: string) =>
         fetch(`${origin}/api/login`, {
@@ -107,6 +167,7 @@ describe('starting the server', () => {
         });
       const local = await preflight('http://localhost:8081');
       assert.equal(local.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+      assert.equal(local.headers.get('access-control-allow-credentials'), 'true');
       assert.match(local.headers.get('access-control-allow-headers') ?? '', /Authorization/);
       const foreign = await preflight('http://example.com');
       assert.equal(foreign.headers.get('access-control-allow-origin'), null);

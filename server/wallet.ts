@@ -1,9 +1,7 @@
-import { format } from 'date-fns/format';
-import { parseISO } from 'date-fns/parseISO';
-
 import type { BidRecord, TransactionRecord, WinRecord, WithdrawalRecord } from '../src/common/apiSchema';
 import { type UserRow, userById, userByUsername } from './accounts';
-import type { Db } from './db';
+import { dateText, dateTimeText } from './clock';
+import { type Db, statement } from './db';
 import { defaultRates } from './games';
 import { RefusedError, movePoints, pointsText, toPoints, toStored } from './ledger';
 
@@ -29,13 +27,43 @@ export type PayoutDetails = {
   mode: string;
 };
 
+/** Each payout field, when given: its characters, its length, and the message for one that does not fit. */
+const payoutRules: { field: keyof PayoutDetails; pattern: RegExp; msg: string }[] = [
+  {
+    field: 'upi_id',
+    pattern: /^[A-Za-z0-9._-]{1,64}(@[A-Za-z0-9.-]{1,64})?$/,
+    msg: 'The payout number must be a phone number or a UPI id such as name@bank.',
+  },
+  {
+    field: 'name',
+    pattern: /^[\p{L}\p{M}][\p{L}\p{M} .'-]{0,79}$/u,
+    msg: 'The account holder name may hold letters, spaces, dots, hyphens and apostrophes only.',
+  },
+  {
+    field: 'account_no',
+    pattern: /^[0-9]{6,20}$/,
+    msg: 'The account number must be 6 to 20 digits.',
+  },
+  {
+    field: 'ifsc_code',
+    pattern: /^[A-Z]{4}0[A-Z0-9]{6}$/,
+    msg: 'The IFSC code must be 11 characters: four letters, a zero and six letters or digits.',
+  },
+];
+
 export function updatePayoutDetails(db: Db, userId: number, details: PayoutDetails) {
   const value = (text: string) => (text.trim() === '' ? null : text.trim());
   if (!payoutModes.includes(details.mode)) throw new RefusedError('Please choose GPay, PhonePe or Paytm.');
   if (!value(details.upi_id) && !value(details.account_no)) {
     throw new RefusedError('Please enter a payout number or a bank account number.');
   }
-  db.prepare(
+  details = { ...details, ifsc_code: details.ifsc_code.trim().toUpperCase() };
+  for (const rule of payoutRules) {
+    const given = value(details[rule.field]);
+    if (given !== null && !rule.pattern.test(given)) throw new RefusedError(rule.msg);
+  }
+  statement(
+    db,
     'UPDATE users SET upi_id = ?, payout_name = ?, ifsc_code = ?, account_no = ?, payout_mode = ? WHERE id = ?',
   ).run(
     value(details.upi_id),
@@ -65,7 +93,7 @@ export function requestWithdrawal(
       throw new RefusedError('Please add your payout details in your profile first.');
     }
     const balance = movePoints(db, user.id, -toStored(points), 'Withdraw', now);
-    db.prepare('INSERT INTO withdrawals (user_id, amount, created_at) VALUES (?, ?, ?)').run(
+    statement(db, 'INSERT INTO withdrawals (user_id, amount, created_at) VALUES (?, ?, ?)').run(
       user.id,
       toStored(points),
       now.toISOString(),
@@ -82,10 +110,11 @@ type WithdrawalRow = { id: number; user_id: number; amount: number; status: numb
 export function decideWithdrawal(db: Db, id: number, status: 1 | 2, now: Date) {
   return db
     .transaction(() => {
-      const row = db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined;
+      const row = statement(db, 'SELECT * FROM withdrawals WHERE id = ?').get(id) as
+        WithdrawalRow | undefined;
       if (!row) throw new RefusedError(`There is no withdrawal ${id}.`);
       if (row.status !== 0) throw new RefusedError(`Withdrawal ${id} is not pending.`);
-      db.prepare('UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ?').run(
+      statement(db, 'UPDATE withdrawals SET status = ?, decided_at = ? WHERE id = ?').run(
         status,
         now.toISOString(),
         id,
@@ -99,8 +128,8 @@ export function decideWithdrawal(db: Db, id: number, status: 1 | 2, now: Date) {
 export function listWithdrawals(db: Db, status?: number) {
   const rows =
     status === undefined
-      ? db.prepare('SELECT * FROM withdrawals ORDER BY id').all()
-      : db.prepare('SELECT * FROM withdrawals WHERE status = ? ORDER BY id').all(status);
+      ? statement(db, 'SELECT * FROM withdrawals ORDER BY id').all()
+      : statement(db, 'SELECT * FROM withdrawals WHERE status = ? ORDER BY id').all(status);
   return rows as WithdrawalRow[];
 }
 
@@ -112,37 +141,39 @@ export function withdrawHistory(
 ): WithdrawalRecord[] {
   const rows = (
     status === undefined
-      ? db
-          .prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-          .all(userId, pageSize, offset(page))
-      : db
-          .prepare(
-            'SELECT * FROM withdrawals WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-          )
-          .all(userId, status, pageSize, offset(page))
+      ? statement(db, 'SELECT * FROM withdrawals WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?').all(
+          userId,
+          pageSize,
+          offset(page),
+        )
+      : statement(
+          db,
+          'SELECT * FROM withdrawals WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+        ).all(userId, status, pageSize, offset(page))
   ) as WithdrawalRow[];
   return rows.map((row) => ({
     id: row.id,
-    created_date: format(parseISO(row.created_at), 'dd-MM-yyyy hh:mm a'),
+    created_date: dateTimeText(new Date(row.created_at)),
     amount: toPoints(row.amount),
     status: row.status,
   }));
 }
 
 export function transactions(db: Db, userId: number): TransactionRecord[] {
-  const rows = db
-    .prepare('SELECT id, created_at, mode, amount FROM ledger WHERE user_id = ? ORDER BY id DESC')
-    .all(userId) as TransactionRecord[];
+  const rows = statement(
+    db,
+    'SELECT id, created_at, mode, amount FROM ledger WHERE user_id = ? ORDER BY id DESC',
+  ).all(userId) as TransactionRecord[];
   return rows.map((row) => ({ ...row, amount: toPoints(Number(row.amount)) }));
 }
 
 export function requestAgent(db: Db, user: UserRow, now: Date): string {
   if (user.agent) throw new RefusedError('You are already an agent.');
-  const pending = db
-    .prepare('SELECT id FROM agent_requests WHERE user_id = ? AND granted_at IS NULL')
-    .get(user.id);
+  const pending = statement(db, 'SELECT id FROM agent_requests WHERE user_id = ? AND granted_at IS NULL').get(
+    user.id,
+  );
   if (pending) return 'Your request to become an agent is waiting for the admin.';
-  db.prepare('INSERT INTO agent_requests (user_id, created_at) VALUES (?, ?)').run(
+  statement(db, 'INSERT INTO agent_requests (user_id, created_at) VALUES (?, ?)').run(
     user.id,
     now.toISOString(),
   );
@@ -151,8 +182,8 @@ export function requestAgent(db: Db, user: UserRow, now: Date): string {
 
 export function makeAgent(db: Db, userId: number, now: Date) {
   db.transaction(() => {
-    db.prepare('UPDATE users SET agent = 1 WHERE id = ?').run(userId);
-    db.prepare('UPDATE agent_requests SET granted_at = ? WHERE user_id = ? AND granted_at IS NULL').run(
+    statement(db, 'UPDATE users SET agent = 1 WHERE id = ?').run(userId);
+    statement(db, 'UPDATE agent_requests SET granted_at = ? WHERE user_id = ? AND granted_at IS NULL').run(
       now.toISOString(),
       userId,
     );
@@ -187,13 +218,12 @@ export function transferPoints(
 const kindNames = new Map<string, string>(defaultRates.map((rate) => [rate.kind, rate.game]));
 
 export function bidHistory(db: Db, userId: number, page: number): BidRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT bids.id, markets.name AS market, bids.kind, bids.draw, bids.number, bids.points, bids.created_at,
+  const rows = statement(
+    db,
+    `SELECT bids.id, markets.name AS market, bids.kind, bids.draw, bids.number, bids.points, bids.created_at,
          bids.status FROM bids JOIN markets ON markets.id = bids.market_id
        WHERE bids.user_id = ? ORDER BY bids.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, pageSize, offset(page)) as {
+  ).all(userId, pageSize, offset(page)) as {
     id: number;
     market: string;
     kind: string;
@@ -216,13 +246,12 @@ export function bidHistory(db: Db, userId: number, page: number): BidRecord[] {
 
 /** Wins whose draw day lies from `from` to `to` (both "yyyy-MM-dd"), newest first. */
 export function winHistory(db: Db, userId: number, from: string, to: string, page: number): WinRecord[] {
-  const rows = db
-    .prepare(
-      `SELECT wins.id, markets.name AS market, bids.number, wins.amount, wins.created_at FROM wins
+  const rows = statement(
+    db,
+    `SELECT wins.id, markets.name AS market, bids.number, wins.amount, wins.created_at FROM wins
        JOIN bids ON bids.id = wins.bid_id JOIN markets ON markets.id = bids.market_id
        WHERE wins.user_id = ? AND wins.draw_date BETWEEN ? AND ? ORDER BY wins.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, from, to, pageSize, offset(page)) as {
+  ).all(userId, from, to, pageSize, offset(page)) as {
     id: number;
     market: string;
     number: string;
@@ -234,7 +263,7 @@ export function winHistory(db: Db, userId: number, from: string, to: string, pag
     market_name: row.market,
     win_no: row.number,
     win_Amount: toPoints(row.amount),
-    date: format(parseISO(row.created_at), 'dd-MM-yyyy'),
+    date: dateText(new Date(row.created_at)),
     status: 1,
   }));
 }

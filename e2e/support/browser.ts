@@ -4,6 +4,23 @@ import path from 'node:path';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
+import { atServiceTime, setServiceTimeZone } from '../../server/clock';
+
+/** The zone of the journeys' player, and the service's TIME_ZONE; the server's host runs on UTC. */
+export const playerTimeZone = 'Asia/Kolkata';
+
+/**
+ * The time the journeys run at, on the server and in the browser alike: noon in the player's zone
+ * on the day the run started (the same calendar day on the host's clock), whatever the real time,
+ * so that no journey meets midnight or a draw that just closed.
+ */
+export const journeyStart = (() => {
+  setServiceTimeZone(playerTimeZone);
+  const now = new Date();
+  const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  return atServiceTime(today, 12, 0);
+})();
+
 /** Chromium from CHROMIUM_PATH, or the first of its usual names on PATH. */
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -34,9 +51,15 @@ export async function launchBrowser(): Promise<Browser> {
 
 export const phoneViewport = { width: 390, height: 844 };
 
-/** A fresh phone-sized browser context and page. */
+/** A fresh phone-sized browser context and page, in the player's zone, its clock from `journeyStart`. */
 export async function newPhonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1 });
+  const context = await browser.newContext({
+    viewport: phoneViewport,
+    deviceScaleFactor: 1,
+    timezoneId: playerTimeZone,
+  });
+  // The clock runs on from there; timers keep their real pace.
+  await context.clock.install({ time: journeyStart });
   return context.newPage();
 }
 

@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, newPhonePage } from './browser';
+import { journeyStart, launchBrowser, newPhonePage, playerTimeZone } from './browser';
 import { ensureWebBuild } from './build';
 
 const root = path.resolve(__dirname, '../..');
@@ -25,14 +25,25 @@ export type Stack = {
 
 /**
  * The development server with a fresh seeded database, serving the web export built for its
- * origin, and a Chromium to drive it. Port: E2E_PORT, or 4610.
+ * origin, and a Chromium to drive it. Port: E2E_PORT, or 4610. The server's host zone is UTC and
+ * its TIME_ZONE the player's; it and the operator's command line start their clocks at
+ * `journeyStart`.
  */
 export async function startStack(): Promise<Stack> {
   const port = Number(process.env.E2E_PORT ?? 4610);
   const origin = `http://127.0.0.1:${port}`;
   const webDir = ensureWebBuild(origin);
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivaro-e2e-'));
-  const env = { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, WEB_DIR: webDir };
+  const env = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    WEB_DIR: webDir,
+    TZ: 'UTC',
+    TIME_ZONE: playerTimeZone,
+    CLOCK_START: journeyStart.toISOString(),
+  };
 
   const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,

@@ -1,7 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { randomBytes } from 'node:crypto';
 
 import {
   checkLogin,
+  checkVerifiedOtp,
   consumeVerifiedOtp,
   createUser,
   issueToken,
@@ -9,10 +12,23 @@ import {
   sendOtp,
   setPassword,
   userByMobile,
+  userOfLogin,
   verifyOtp,
 } from '../accounts';
 import { paths } from '../../src/common/apiSchema';
-import { type Context, authenticate, bodySchema, refusable, text, textOrNull } from '../http';
+import {
+  type Context,
+  authenticate,
+  bodySchema,
+  cookieOf,
+  refusable,
+  setVerifyCookie,
+  text,
+  textOrNull,
+  verifyCookie,
+} from '../http';
+import { type Limiter, tooManyMessage } from '../limits';
+import { statement } from '../db';
 import { RefusedError } from '../ledger';
 import { verifyPassword } from '../security';
 
@@ -31,9 +47,56 @@ function checkNewPassword(password: string, confirmation = password) {
 
 type Body<K extends string> = Record<K, string>;
 
+/** Refuses while any of the keys is locked by its limiter. */
+function checkLimits(now: number, ...checks: [Limiter, string][]) {
+  const locked = Math.max(...checks.map(([limiter, key]) => limiter.lockedFor(key, now)));
+  if (locked > 0) throw new RefusedError(tooManyMessage(locked));
+}
+
+/** Counts an attempt against each key. */
+function countAttempt(now: number, ...checks: [Limiter, string][]) {
+  for (const [limiter, key] of checks) limiter.hit(key, now);
+}
+
 /** Sign-in, registration with an OTP, and the password changes. */
 export function accountRoutes(app: FastifyInstance, context: Context) {
-  const { db, config, clock, sender } = context;
+  const { db, config, clock, sender, secret, limits } = context;
+  const secureCookie = config.mode === 'production';
+
+  /** Sends a code within the limits per number and per client address. */
+  async function sendCode(address: string, mobileNo: string, purpose: 'register' | 'reset') {
+    const now = clock.now();
+    const checks: [Limiter, string][] = [
+      [limits.sendNumber, mobileNo],
+      [limits.sendAddress, address],
+    ];
+    checkLimits(now.getTime(), ...checks);
+    await sendOtp(db, secret, sender, mobileNo, purpose, now);
+    countAttempt(now.getTime(), ...checks);
+  }
+
+  /** Checks a typed code within the limits; a right one binds the verification to a new cookie. */
+  function checkCode(
+    request: FastifyRequest<{ Body: Body<'mobile_no' | 'otp'> }>,
+    reply: FastifyReply,
+    purpose: 'register' | 'reset',
+  ) {
+    const now = clock.now();
+    const { mobile_no, otp } = request.body;
+    const checks: [Limiter, string][] = [
+      [limits.checkNumber, mobile_no],
+      [limits.checkAddress, request.ip],
+    ];
+    checkLimits(now.getTime(), ...checks);
+    const binding = randomBytes(32).toString('base64url');
+    try {
+      verifyOtp(db, secret, mobile_no, purpose, otp.trim(), binding, now);
+    } catch (error) {
+      countAttempt(now.getTime(), ...checks);
+      throw error;
+    }
+    setVerifyCookie(reply, binding, secureCookie);
+  }
 
   app.post<{ Body: { mobile_no: string; password: string; notification_token?: string | null } }>(
     `/api/${paths.login}`,
@@ -47,10 +110,25 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
     },
     async (request) => {
       const { mobile_no, password, notification_token } = request.body;
-      const user = await checkLogin(db, mobile_no.trim(), password);
-      if (!user) return { status: false, msg: 'Invalid mobile number or password.' };
+      const login = mobile_no.trim();
+      const user = userOfLogin(db, login);
+      const now = clock.now().getTime();
+      const checks: [Limiter, string][] = [
+        [limits.loginAccount, user ? `user ${user.id}` : `login ${login.toLowerCase()}`],
+        [limits.loginAddress, request.ip],
+      ];
+      const locked = Math.max(...checks.map(([limiter, key]) => limiter.lockedFor(key, now)));
+      if (locked > 0) return { status: false, msg: tooManyMessage(locked) };
+      if (!(await checkLogin(db, user, password)) || !user) {
+        countAttempt(now, ...checks);
+        return { status: false, msg: 'Invalid mobile number or password.' };
+      }
+      checks[0][0].clear(checks[0][1]);
       if (notification_token) {
-        db.prepare('UPDATE users SET notification_token = ? WHERE id = ?').run(notification_token, user.id);
+        statement(db, 'UPDATE users SET notification_token = ? WHERE id = ?').run(
+          notification_token,
+          user.id,
+        );
       }
       const token = issueToken(db, user.id, clock.now(), config.tokenDays);
       return { status: true, msg: 'Login successful.', token };
@@ -66,7 +144,7 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
         checkMobile(mobileNo);
         if (userByMobile(db, mobileNo))
           throw new RefusedError('This mobile number is already registered. Please login.');
-        await sendOtp(db, sender, mobileNo, 'register', clock.now());
+        await sendCode(request.ip, mobileNo, 'register');
         return { status: true, msg: `OTP sent to ${mobileNo}.` };
       }),
   );
@@ -74,9 +152,9 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
   app.post<{ Body: Body<'mobile_no' | 'otp'> }>(
     `/api/${paths.verifyOtp}`,
     { schema: { body: bodySchema({ mobile_no: text, otp: text }) } },
-    (request) =>
+    (request, reply) =>
       refusable(() => {
-        verifyOtp(db, request.body.mobile_no, 'register', request.body.otp.trim(), clock.now());
+        checkCode(request, reply, 'register');
         return { status: true, msg: 'OTP verified.' };
       }),
   );
@@ -84,15 +162,22 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
   app.put<{ Body: Body<'name' | 'mobile_no' | 'password'> }>(
     `/api/${paths.updateUsernamePassword}`,
     { schema: { body: bodySchema({ name: text, mobile_no: text, password: text }) } },
-    (request) =>
+    (request, reply) =>
       refusable(async () => {
         const { name, mobile_no, password } = request.body;
         if (name.trim() === '') throw new RefusedError('Please enter your name.');
         checkNewPassword(password);
         if (userByMobile(db, mobile_no))
           throw new RefusedError('This mobile number is already registered. Please login.');
-        consumeVerifiedOtp(db, mobile_no, 'register', clock.now());
-        const user = await createUser(db, { mobileNo: mobile_no, password, name: name.trim() }, clock.now());
+        const binding = cookieOf(request, verifyCookie);
+        checkVerifiedOtp(db, secret, mobile_no, 'register', binding, clock.now());
+        const user = await createUser(
+          db,
+          { mobileNo: mobile_no, password, name: name.trim() },
+          clock.now(),
+          () => consumeVerifiedOtp(db, secret, mobile_no, 'register', binding, clock.now()),
+        );
+        setVerifyCookie(reply, null, secureCookie);
         return { status: true, msg: `Profile created. Your user name is ${user.username}. Please login.` };
       }),
   );
@@ -106,7 +191,7 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
         checkMobile(mobileNo);
         if (!userByMobile(db, mobileNo))
           throw new RefusedError('No account is registered with this mobile number.');
-        await sendOtp(db, sender, mobileNo, 'reset', clock.now());
+        await sendCode(request.ip, mobileNo, 'reset');
         return { status: true, msg: `OTP sent to ${mobileNo}.` };
       }),
   );
@@ -114,9 +199,9 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
   app.post<{ Body: Body<'mobile_no' | 'otp'> }>(
     `/api/${paths.verifyForgetPassword}`,
     { schema: { body: bodySchema({ mobile_no: text, otp: text }) } },
-    (request) =>
+    (request, reply) =>
       refusable(() => {
-        verifyOtp(db, request.body.mobile_no, 'reset', request.body.otp.trim(), clock.now());
+        checkCode(request, reply, 'reset');
         return { status: true, msg: 'OTP verified.' };
       }),
   );
@@ -124,14 +209,18 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
   app.post<{ Body: Body<'mobile_no' | 'new_password' | 'cnf_password'> }>(
     `/api/${paths.updatePassword}`,
     { schema: { body: bodySchema({ mobile_no: text, new_password: text, cnf_password: text }) } },
-    (request) =>
+    (request, reply) =>
       refusable(async () => {
         const { mobile_no, new_password, cnf_password } = request.body;
         checkNewPassword(new_password, cnf_password);
         const user = userByMobile(db, mobile_no);
         if (!user) throw new RefusedError('No account is registered with this mobile number.');
-        consumeVerifiedOtp(db, mobile_no, 'reset', clock.now());
-        await setPassword(db, user.id, new_password, true);
+        const binding = cookieOf(request, verifyCookie);
+        checkVerifiedOtp(db, secret, mobile_no, 'reset', binding, clock.now());
+        await setPassword(db, user.id, new_password, undefined, () =>
+          consumeVerifiedOtp(db, secret, mobile_no, 'reset', binding, clock.now()),
+        );
+        setVerifyCookie(reply, null, secureCookie);
         return { status: true, msg: 'Password updated. Please login.' };
       }),
   );
@@ -150,7 +239,7 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
           throw new RefusedError('The old password is not right.');
         }
         checkNewPassword(new_password, cnf_password);
-        await setPassword(db, user.id, new_password, false);
+        await setPassword(db, user.id, new_password, request.token);
         return { status: true, msg: 'Password changed.' };
       }),
   );

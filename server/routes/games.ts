@@ -2,7 +2,16 @@ import type { FastifyInstance } from 'fastify';
 
 import { paths } from '../../src/common/apiSchema';
 import { gameKinds, type GameKind } from '../games';
-import { type Context, authenticate, bodySchema, idParams, pageQuery, querySchema, refusable } from '../http';
+import {
+  type Context,
+  authenticate,
+  bodySchema,
+  idParams,
+  pageOf,
+  pageQuery,
+  querySchema,
+  refusable,
+} from '../http';
 import {
   chartCells,
   chartWeeks,
@@ -35,17 +44,23 @@ export function gameRoutes(app: FastifyInstance, context: Context) {
   const { db, clock } = context;
   const onRequest = authenticate(context);
 
-  app.get<{ Querystring: { page?: number } }>(
+  app.get<{ Querystring: { page?: string } }>(
     `/api/${paths.allMatch}`,
     { onRequest, schema: { querystring: querySchema({ page: pageQuery }) } },
-    async (request) => ({ status: true, data: listMarkets(db, clock.now(), request.query.page) }),
+    async (request) => {
+      const { page } = request.query;
+      return {
+        status: true,
+        data: listMarkets(db, clock.now(), page === undefined ? undefined : pageOf(page)),
+      };
+    },
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get<{ Params: { id: string } }>(
     `/api/${paths.matchDetail}:id`,
     { onRequest, schema: { params: idParams } },
     async (request) => {
-      const market = marketById(db, request.params.id);
+      const market = marketById(db, Number(request.params.id));
       if (!market) return { status: false, msg: 'This market does not exist.', data: null };
       return { status: true, data: matchDetail(db, market, clock.now()) };
     },
@@ -89,15 +104,15 @@ export function gameRoutes(app: FastifyInstance, context: Context) {
     data: listMarkets(db, clock.now()),
   }));
 
-  app.get<{ Params: { id: number }; Querystring: { page?: number } }>(
+  app.get<{ Params: { id: string }; Querystring: { page?: string } }>(
     `/api/${paths.chartDetail}:id`,
     { onRequest, schema: { params: idParams, querystring: querySchema({ page: pageQuery }) } },
     async (request) => {
-      const { id } = request.params;
+      const id = Number(request.params.id);
       if (!marketById(db, id)) return { status: false, msg: 'This market does not exist.', data: null };
       const page = request.query.page;
       if (page === undefined) return { status: true, data: { numbers: chartWeeks(db, id) } };
-      return { status: true, data: chartCells(db, id, page) };
+      return { status: true, data: chartCells(db, id, pageOf(page)) };
     },
   );
 }

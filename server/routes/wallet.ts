@@ -9,6 +9,7 @@ import {
   authenticate,
   blockedMessage,
   bodySchema,
+  pageOf,
   pageQuery,
   querySchema,
   refusable,
@@ -75,7 +76,7 @@ export function walletRoutes(app: FastifyInstance, context: Context) {
     data: { data: transactions(db, request.user!.id) },
   }));
 
-  app.get<{ Querystring: { status?: number; page?: number } }>(
+  app.get<{ Querystring: { status?: number; page?: string } }>(
     `/api/${paths.withdrawHistory}`,
     {
       onRequest,
@@ -83,7 +84,7 @@ export function walletRoutes(app: FastifyInstance, context: Context) {
     },
     async (request) => ({
       status: true,
-      data: { data: withdrawHistory(db, request.user!.id, request.query.status, request.query.page ?? 1) },
+      data: { data: withdrawHistory(db, request.user!.id, request.query.status, pageOf(request.query.page)) },
     }),
   );
 
@@ -102,16 +103,16 @@ export function walletRoutes(app: FastifyInstance, context: Context) {
       }),
   );
 
-  app.get<{ Querystring: { page?: number } }>(
+  app.get<{ Querystring: { page?: string } }>(
     `/api/${paths.showHistory}`,
     { onRequest, schema: { querystring: querySchema({ page: pageQuery }) } },
     async (request) => ({
       status: true,
-      data: { data: bidHistory(db, request.user!.id, request.query.page ?? 1) },
+      data: { data: bidHistory(db, request.user!.id, pageOf(request.query.page)) },
     }),
   );
 
-  app.get<{ Querystring: { from: string; to: string; page?: number } }>(
+  app.get<{ Querystring: { from: string; to: string; page?: string } }>(
     `/api/${paths.winHistory}`,
     {
       onRequest,
@@ -132,7 +133,7 @@ export function walletRoutes(app: FastifyInstance, context: Context) {
       }
       return {
         status: true,
-        data: { data: winHistory(db, request.user!.id, from, to, request.query.page ?? 1) },
+        data: { data: winHistory(db, request.user!.id, from, to, pageOf(request.query.page)) },
       };
     },
   );

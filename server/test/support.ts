@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer } from '../app';
+import { atServiceTime, dayOf, setServiceTimeZone } from '../clock';
 import { readConfig } from '../config';
 import type { Db } from '../db';
 import { openDatabase } from '../db';
@@ -13,56 +14,113 @@ import { demoUsers } from '../seed';
 export const demoPassword = 'rivaro123';
 export const [ravi, meena, agent1, blocked1] = demoUsers;
 
-/** A settable clock; it starts on a Wednesday at 08:00 local time, before any market's draws. */
-export function testClock(start = new Date(2026, 5, 10, 8, 0, 0)) {
+/**
+ * A settable clock; it starts on Wednesday 2026-06-10 at 08:00 on the service's clock (TIME_ZONE),
+ * before any market's draws, whatever the host's zone.
+ */
+export function testClock(start = atServiceTime('2026-06-10', 8, 0)) {
   let now = start;
   return {
     now: () => new Date(now),
     set: (date: Date) => (now = date),
     advance: (ms: number) => (now = new Date(now.getTime() + ms)),
-    at: (hours: number, minutes: number) => {
-      const date = new Date(now);
-      date.setHours(hours, minutes, 0, 0);
-      now = date;
+    /** Today's given time on the service's clock. */
+    at: (hours: number, minutes: number, seconds = 0) => {
+      now = atServiceTime(dayOf(now), hours, minutes, seconds);
     },
   };
 }
 
-export type Reply = { status: number; body: Record<string, any> };
+export type Reply = { status: number; body: Record<string, any>; headers: Headers };
+
+/** The cookies one client holds, as a browser or the app's HTTP stack keeps them. */
+export function cookieJar() {
+  const cookies = new Map<string, string>();
+  return {
+    header: () => [...cookies].map(([name, value]) => `${name}=${value}`).join('; '),
+    take(response: Response) {
+      for (const line of response.headers.getSetCookie()) {
+        const [pair, ...attributes] = line.split(';');
+        const [name, ...value] = pair.trim().split('=');
+        const expired = attributes.some((a) => /^\s*max-age=0\s*$/i.test(a)) || value.join('=') === '';
+        if (expired) cookies.delete(name);
+        else cookies.set(name, value.join('='));
+      }
+    },
+  };
+}
+
+export type Caller = (
+  method: string,
+  apiPath: string,
+  body?: unknown,
+  token?: string | null,
+) => Promise<Reply>;
+
+/** The addresses of the test clients are all 127.0.0.1: the per-address limits are raised here. */
+const testLimits = {
+  LOGIN_LIMIT_ADDRESS: '100000',
+  OTP_SEND_LIMIT_ADDRESS: '100000',
+  OTP_CHECK_LIMIT_ADDRESS: '100000',
+};
 
 export type TestServer = {
   origin: string;
   dataDir: string;
   db: Db;
   clock: ReturnType<typeof testClock>;
-  call: (method: string, apiPath: string, body?: unknown, token?: string | null) => Promise<Reply>;
+  /** Requests of one client, which keeps its cookies. */
+  call: Caller;
+  /** Another client, with cookies of its own. */
+  client: () => Caller;
   login: (login: string, password?: string) => Promise<string>;
   env: Record<string, string>;
   stop: () => Promise<void>;
 };
 
-/** A real server on 127.0.0.1, port 0, with a fresh seeded development database. */
+/**
+ * A real server on 127.0.0.1, port 0, with a fresh seeded development database. The limits per
+ * client address are raised unless `env` sets them ("" for their defaults).
+ */
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivaro-server-test-'));
-  const fullEnv = { HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DEMO_PASSWORD: demoPassword, ...env };
+  const fullEnv = {
+    HOST: '127.0.0.1',
+    PORT: '0',
+    DATA_DIR: dataDir,
+    DEMO_PASSWORD: demoPassword,
+    ...testLimits,
+    ...env,
+  };
   const config = readConfig(fullEnv);
+  setServiceTimeZone(config.timeZone);
   const clock = testClock();
   const app: FastifyInstance = await buildServer(config, { clock });
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   // A second connection, for the test to look into what the server stored.
   const { db } = openDatabase(dataDir);
 
-  const call: TestServer['call'] = async (method, apiPath, body, token) => {
-    const headers: Record<string, string> = {};
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    if (token !== undefined) headers.authorization = `Bearer ${token}`;
-    const response = await fetch(`${origin}/api/${apiPath}`, {
-      method,
-      headers,
-      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-    });
-    return { status: response.status, body: (await response.json()) as Record<string, any> };
+  const client = (): Caller => {
+    const jar = cookieJar();
+    return async (method, apiPath, body, token) => {
+      const headers: Record<string, string> = {};
+      if (body !== undefined) headers['content-type'] = 'application/json';
+      if (token !== undefined) headers.authorization = `Bearer ${token}`;
+      if (jar.header()) headers.cookie = jar.header();
+      const response = await fetch(`${origin}/api/${apiPath}`, {
+        method,
+        headers,
+        body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      jar.take(response);
+      return {
+        status: response.status,
+        body: (await response.json()) as Record<string, any>,
+        headers: response.headers,
+      };
+    };
   };
+  const call = client();
 
   return {
     origin,
@@ -70,6 +128,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     db,
     clock,
     call,
+    client,
     env: fullEnv,
     async login(login, password = demoPassword) {
       const reply = await call(

@@ -41,7 +41,8 @@ export class RequestTimeoutError extends Error {
 export type ApiResult<T> = { ok: true; body: ApiEnvelope<T> } | ApiFailure;
 
 export const fetchTransport: Transport = async ({ method, url, headers, body, signal }) => {
-  const response = await fetch(url, { method, headers, body, signal });
+  // 'include': the OTP verification cookie also reaches a server of another origin (npm run dev).
+  const response = await fetch(url, { method, headers, body, signal, credentials: 'include' });
   return { status: response.status, text: await response.text() };
 };
 

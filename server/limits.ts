@@ -1,0 +1,94 @@
+/**
+ * Attempt limits with back-off, kept in memory: each rule allows `max` counted attempts per key
+ * (an account, a mobile number, a client address) within a window; the last of them locks the key
+ * for the lock time, and every further lock within a day doubles it, up to a day.
+ */
+const minute = 60_000;
+const day = 24 * 60 * minute;
+export const limitWindowMs = 15 * minute;
+
+type Entry = { hits: number[]; lockedUntil: number; locks: number; lastLock: number };
+
+export class Limiter {
+  private readonly entries = new Map<string, Entry>();
+  private prunedAt = 0;
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs = limitWindowMs,
+    private readonly lockMs = limitWindowMs,
+  ) {}
+
+  /** How long the key stays locked from now, in ms (0 when it is not). */
+  lockedFor(key: string, now: number): number {
+    const entry = this.entries.get(key);
+    return entry ? Math.max(0, entry.lockedUntil - now) : 0;
+  }
+
+  /** Counts one attempt; answers how long the key is now locked (0 when it is not). */
+  hit(key: string, now: number): number {
+    const entry = this.entries.get(key) ?? { hits: [], lockedUntil: 0, locks: 0, lastLock: 0 };
+    this.entries.set(key, entry);
+    entry.hits = entry.hits.filter((at) => at > now - this.windowMs);
+    entry.hits.push(now);
+    if (entry.hits.length >= this.max) {
+      if (now - entry.lastLock > day) entry.locks = 0;
+      entry.lockedUntil = now + Math.min(day, this.lockMs * 2 ** entry.locks);
+      entry.locks++;
+      entry.lastLock = now;
+      entry.hits = [];
+    }
+    this.prune(now);
+    return this.lockedFor(key, now);
+  }
+
+  /** Forgets a key's attempts (a successful sign-in), but not a lock it is under. */
+  clear(key: string) {
+    const entry = this.entries.get(key);
+    if (entry && entry.lockedUntil === 0) this.entries.delete(key);
+    else if (entry) entry.hits = [];
+  }
+
+  /** Drops forgotten keys, at most once a minute once there are many. */
+  private prune(now: number) {
+    if (this.entries.size < 10_000 || now - this.prunedAt < 60_000) return;
+    this.prunedAt = now;
+    for (const [key, entry] of this.entries) {
+      if (
+        entry.lockedUntil <= now &&
+        now - entry.lastLock > day &&
+        entry.hits.every((at) => at <= now - this.windowMs)
+      )
+        this.entries.delete(key);
+    }
+  }
+}
+
+export type LimitSettings = {
+  loginPerAccount: number;
+  loginPerAddress: number;
+  codeSendsPerNumber: number;
+  codeSendsPerAddress: number;
+  codeChecksPerNumber: number;
+  codeChecksPerAddress: number;
+};
+
+/** The limits of one server: wrong sign-ins, codes sent, wrong codes typed. */
+export function makeLimits(settings: LimitSettings) {
+  return {
+    loginAccount: new Limiter(settings.loginPerAccount),
+    loginAddress: new Limiter(settings.loginPerAddress),
+    sendNumber: new Limiter(settings.codeSendsPerNumber),
+    sendAddress: new Limiter(settings.codeSendsPerAddress),
+    checkNumber: new Limiter(settings.codeChecksPerNumber),
+    checkAddress: new Limiter(settings.codeChecksPerAddress),
+  };
+}
+
+export type Limits = ReturnType<typeof makeLimits>;
+
+/** The message of a refusal under a lock. */
+export function tooManyMessage(lockedMs: number): string {
+  const minutes = Math.max(1, Math.ceil(lockedMs / minute));
+  return `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+}
