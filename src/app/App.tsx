@@ -1,5 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,13 +8,19 @@ import { AlertHost } from '../common/alert';
 import { AppStack } from './AppStack';
 import { AuthContext, type RootStackParamList } from '../common/navigation';
 import { AuthStack } from './AuthStack';
+import { linkingFor } from './linking';
 import { Splash } from './Splash';
 import { useSignInState } from './useSignInState';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
 
 export default function App() {
-  const { splash, token, auth } = useSignInState();
+  const { splash, token, tokenRead, auth } = useSignInState();
+  const signedIn = token !== null;
+  // The browser's address is read once the stack is decided, so a reload keeps its screen; a new
+  // container for each sign-in state keeps the other stack's history entries from coming back.
+  const linking = useMemo(() => (tokenRead ? linkingFor(signedIn) : undefined), [tokenRead, signedIn]);
+  const tree = tokenRead ? (signedIn ? 'signed-in' : 'signed-out') : 'starting';
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -21,7 +28,7 @@ export default function App() {
         {splash ? (
           <Splash />
         ) : (
-          <NavigationContainer>
+          <NavigationContainer key={tree} linking={linking} documentTitle={{ enabled: false }}>
             <StatusBar style="dark" />
             <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
               {token ? (
