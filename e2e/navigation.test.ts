@@ -60,14 +60,12 @@ async function openBidEntry(page: Page) {
 
 describe('browser history', () => {
   let stack: Stack;
-  let token: string;
   stackPerSuite((started) => {
     stack = started;
   });
 
   it('moves Back and Forward through Home, Wallet, Play Now and the bid entry', async () => {
-    token = await tokenOf(stack, ravi.mobile_no);
-    const page = await openHome(stack, token);
+    const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
     await at(page, '/');
 
     await shown(page, 'Wallet').click();
@@ -111,7 +109,7 @@ describe('browser history', () => {
   });
 
   it('rebuilds a deep screen on reload, with the screens under it, and Home for an address it cannot rebuild', async () => {
-    const page = await openHome(stack, token);
+    const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
     await openBidEntry(page);
     await field(page, 'Select Bidding Number').fill('5');
     const bidPath = address(page);
@@ -185,6 +183,49 @@ describe('browser history', () => {
     await page.goForward();
     await onLogin(page);
     assert.equal(await shown(page, 'Menu').count(), 0);
+    await page.context().close();
+  });
+
+  it('keeps the signed-in stack at ten screens over 60 Wallet -> Home round trips, Back returning through the last ones', async () => {
+    const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
+    let marketLoads = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/api/allMatch')) marketLoads++;
+    });
+    for (let trip = 1; trip <= 60; trip++) {
+      await shown(page, 'Wallet').click();
+      await onWallet(page);
+      await shown(page, 'Home').click();
+      await onHome(page);
+      const routes = await stackRoutes(page);
+      assert.equal(routes.length, Math.min(10, 1 + 2 * trip), `depth after trip ${trip}`);
+    }
+    await text(page, 'Sunrise').waitFor(wait);
+    await snap(page, 'navigation-home-after-60-trips');
+    const bounded = ['Home', ...Array.from({ length: 9 }, (_, i) => (i % 2 === 0 ? 'Home' : 'Wallet'))];
+    assert.deepEqual(await stackRoutes(page), bounded);
+    // Only the screens on the stack are in the page.
+    assert.equal(await page.locator('[aria-label="Menu"]').count(), 6);
+
+    const loadsBefore = marketLoads;
+    for (let depth = 10; depth > 1; depth--) {
+      await page.goBack();
+      const under = bounded[depth - 2];
+      await (under === 'Home' ? onHome(page) : onWallet(page));
+      await at(page, under === 'Home' ? '/' : '/Wallet');
+      assert.deepEqual(await stackRoutes(page), bounded.slice(0, depth - 1));
+    }
+    // The screens that stayed were shown as they were: no Home loaded its markets again.
+    assert.equal(marketLoads, loadsBefore);
+    // Older browser entries rebuild the screens they recorded, still within the bound.
+    await page.goBack();
+    await onHome(page);
+    await at(page, '/');
+    assert.ok((await stackRoutes(page)).length <= 10);
+    await page.goBack();
+    await onWallet(page);
+    await at(page, '/Wallet');
+    assert.ok((await stackRoutes(page)).length <= 10);
     await page.context().close();
   });
 });
