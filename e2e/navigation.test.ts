@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -19,6 +21,7 @@ import {
   wait,
 } from './support/app';
 import { snap } from './support/browser';
+import { ensureWebBuild } from './support/build';
 import type { Stack } from './support/stack';
 
 const ravi = demoUsers.find((user) => user.username === 'ravi')!;
@@ -226,6 +229,28 @@ describe('browser history', () => {
     await onWallet(page);
     await at(page, '/Wallet');
     assert.ok((await stackRoutes(page)).length <= 10);
+    await page.context().close();
+  });
+
+  it('loads the signed-in screens from a chunk of their own, fetched while the splash stands', async () => {
+    const scripts = path.join(ensureWebBuild(stack.origin), '_expo', 'static', 'js', 'web');
+    const chunks = fs.readdirSync(scripts).filter((name) => name.endsWith('.js'));
+    const signedIn = chunks.filter((name) => name.startsWith('AppStack-'));
+    assert.equal(signedIn.length, 1, `chunks: ${chunks.join(', ')}`);
+    const html = fs.readFileSync(path.join(scripts, '..', '..', '..', '..', 'index.html'), 'utf8');
+    const named = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((match) => path.basename(match[1]));
+    assert.deepEqual(
+      named,
+      chunks.filter((name) => name.startsWith('index-')),
+    );
+
+    // Signed out, the chunk comes while the splash stands, before Login shows.
+    const page = await stack.open();
+    const fetched = page.waitForRequest((request) => request.url().includes(`/${signedIn[0]}`), wait);
+    await text(page, 'RIVARO').waitFor(wait);
+    await fetched;
+    assert.equal(await shown(page, 'Login').count(), 0);
+    await onLogin(page);
     await page.context().close();
   });
 });

@@ -1,14 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../common/alert';
-import { AppStack } from './AppStack';
 import { AuthContext, type RootStackParamList } from '../common/navigation';
 import { AuthStack } from './AuthStack';
 import { linkingFor } from './linking';
+import { preloadSignedInStack, SignedInStack } from './SignedInStack';
 import { Splash } from './Splash';
 import { useSignInState } from './useSignInState';
 
@@ -16,6 +16,7 @@ const Root = createNativeStackNavigator<RootStackParamList>();
 
 export default function App() {
   const { splash, token, tokenRead, auth } = useSignInState();
+  useEffect(() => void preloadSignedInStack().catch(() => {}), []);
   const signedIn = token !== null;
   // The browser's address is read once the stack is decided, so a reload keeps its screen; a new
   // container for each sign-in state keeps the other stack's history entries from coming back.
@@ -32,7 +33,7 @@ export default function App() {
             <StatusBar style="dark" />
             <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
               {token ? (
-                <Root.Screen name="App" component={AppStack} />
+                <Root.Screen name="App" component={SignedInStack} />
               ) : (
                 <Root.Screen name="Auth" component={AuthStack} />
               )}
