@@ -16,6 +16,7 @@ const Root = createNativeStackNavigator<RootStackParamList>();
 
 export default function App() {
   const { splash, token, tokenRead, auth } = useSignInState();
+  // The signed-in screens' code loads while the splash stands (on the web, a chunk of its own).
   useEffect(() => void preloadSignedInStack().catch(() => {}), []);
   const signedIn = token !== null;
   // The browser's address is read once the stack is decided, so a reload keeps its screen; a new
