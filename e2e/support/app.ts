@@ -84,15 +84,15 @@ export async function openFromMenu(page: Page, tile: string): Promise<void> {
   await shown(page, 'Sign out').waitFor({ state: 'hidden', ...wait });
 }
 
-type NavigationCall = { selector: string; route?: string };
+type NavigationCall = { selector: string; route?: string; params?: object };
 
 /**
  * Finds the navigation handle of the screen shown by walking up the React tree from its first
  * visible control matching `selector`; pushes `route` on it, or goes back when no route is given.
  */
 async function navigateFromShown(page: Page, call: NavigationCall): Promise<void> {
-  await page.evaluate(({ selector, route }) => {
-    type Navigation = { push?: (name: string) => void; goBack?: () => void };
+  await page.evaluate(({ selector, route, params }) => {
+    type Navigation = { push?: (name: string, params?: object) => void; goBack?: () => void };
     type Fiber = { memoizedProps?: { navigation?: Navigation }; return?: Fiber };
     const control = [...document.querySelectorAll(selector)].find(
       (element) => (element as HTMLElement).offsetParent !== null,
@@ -100,7 +100,7 @@ async function navigateFromShown(page: Page, call: NavigationCall): Promise<void
     const key = control && Object.keys(control).find((name) => name.startsWith('__reactFiber$'));
     for (let fiber = key ? control[key] : undefined; fiber; fiber = fiber.return) {
       const navigation = fiber.memoizedProps?.navigation;
-      if (route !== undefined && navigation?.push) return navigation.push(route);
+      if (route !== undefined && navigation?.push) return navigation.push(route, params);
       if (route === undefined && navigation?.goBack) return navigation.goBack();
     }
     throw new Error('no navigation found');
@@ -111,6 +111,33 @@ async function navigateFromShown(page: Page, call: NavigationCall): Promise<void
 export const pushRoute = (page: Page, route: string): Promise<void> =>
   navigateFromShown(page, { selector: '[aria-label="Menu"]', route });
 
+/** Pushes a route with its parameters from the screen shown (found by its first shown button). */
+export const pushFromShown = (page: Page, route: string, params?: object): Promise<void> =>
+  navigateFromShown(page, { selector: '[role="button"]', route, params });
+
 /** Goes back as the system back key does (the browser has none), from the screen shown. */
 export const systemBack = (page: Page): Promise<void> =>
   navigateFromShown(page, { selector: '[role="button"]' });
+
+/** The route names of the shown screen's stack, bottom first, read from its navigation handle. */
+export async function stackRoutes(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    type Navigation = { getState?: () => { routes: { name: string }[] } };
+    type Fiber = { memoizedProps?: { navigation?: Navigation }; return?: Fiber };
+    const control = [...document.querySelectorAll('[role="button"]')].find(
+      (element) => (element as HTMLElement).offsetParent !== null,
+    ) as unknown as Record<string, Fiber> | undefined;
+    const key = control && Object.keys(control).find((name) => name.startsWith('__reactFiber$'));
+    for (let fiber = key ? control[key] : undefined; fiber; fiber = fiber.return) {
+      const state = fiber.memoizedProps?.navigation?.getState?.();
+      if (state) return state.routes.map((route) => route.name);
+    }
+    throw new Error('no navigation found');
+  });
+}
+
+/** The address the page shows, path and query. */
+export const address = (page: Page): string => {
+  const url = new URL(page.url());
+  return decodeURIComponent(url.pathname + url.search);
+};

@@ -18,12 +18,22 @@ import ChangePasswordScreen from '../screens/account/ChangePasswordScreen';
 import GameChartScreen from '../screens/history/GameChartScreen';
 import WithdrawHistoryScreen from '../screens/wallet/WithdrawHistoryScreen';
 import type { AppStackParamList } from '../common/navigation';
+import { freezeOptions, screenLayout } from './freeze';
+import { browserHistory } from './linking';
+import { boundedRouter } from './stackBound';
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
+// A push past the bound forgets the oldest screens above the first Home.
+const router = boundedRouter<AppStackParamList>('Home', browserHistory);
+
 export function AppStack() {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      screenOptions={{ headerShown: false, ...freezeOptions }}
+      screenLayout={screenLayout}
+      UNSTABLE_router={router}
+    >
       <Stack.Screen name="Home" component={HomeScreen} />
       <Stack.Screen name="PlayNow" component={PlayNowScreen} />
       <Stack.Screen name="Profile" component={ProfileScreen} />

@@ -6,12 +6,22 @@ import OtpScreen from '../screens/account/OtpScreen';
 import ForgotPasswordScreen from '../screens/account/ForgotPasswordScreen';
 import CreateProfileScreen from '../screens/account/CreateProfileScreen';
 import type { AuthStackParamList } from '../common/navigation';
+import { freezeOptions, screenLayout } from './freeze';
+import { browserHistory } from './linking';
+import { boundedRouter } from './stackBound';
 
 const Stack = createNativeStackNavigator<AuthStackParamList>();
 
+// A push past the bound forgets the oldest screens above the first Login.
+const router = boundedRouter<AuthStackParamList>('Login', browserHistory);
+
 export function AuthStack() {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      screenOptions={{ headerShown: false, ...freezeOptions }}
+      screenLayout={screenLayout}
+      UNSTABLE_router={router}
+    >
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />
       <Stack.Screen name="OTPCode" component={OtpScreen} />

@@ -16,9 +16,11 @@ async function readToken(): Promise<string | null> {
  * The root's state: whether the splash shows, and the bearer token that decides the stack.
  * The splash task and the token task start together and do not wait for each other.
  */
-export function useSignInState(): { splash: boolean; token: string | null; auth: Auth } {
+export function useSignInState(): { splash: boolean; token: string | null; tokenRead: boolean; auth: Auth } {
   const [splash, setSplash] = useState(false);
   const [token, setToken] = useState<string | null>(null);
+  // Whether the start-up token read has ended: until then the stack shown is not yet decided.
+  const [tokenRead, setTokenRead] = useState(false);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -34,7 +36,8 @@ export function useSignInState(): { splash: boolean; token: string | null; auth:
     })();
     void readToken()
       .then(setToken)
-      .catch(() => {});
+      .catch(() => {})
+      .finally(() => setTokenRead(true));
     return () => clearTimeout(timer);
   }, []);
 
@@ -60,5 +63,5 @@ export function useSignInState(): { splash: boolean; token: string | null; auth:
     };
   }, []);
 
-  return { splash, token, auth };
+  return { splash, token, tokenRead, auth };
 }

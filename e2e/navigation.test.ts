@@ -1,0 +1,256 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { demoMarkets, demoUsers } from '../server/seed';
+import {
+  address,
+  demoPassword,
+  dismissAlert,
+  field,
+  openHome,
+  pushFromShown,
+  shown,
+  stackPerSuite,
+  stackRoutes,
+  text,
+  tokenOf,
+  wait,
+} from './support/app';
+import { snap } from './support/browser';
+import { ensureWebBuild } from './support/build';
+import type { Stack } from './support/stack';
+
+const ravi = demoUsers.find((user) => user.username === 'ravi')!;
+const lastCall = demoMarkets.find((market) => market.name === 'Last Call')!;
+const playNowPath = `/PlayNow?matchId=${lastCall.id}&matchName=Last Call`;
+
+// What shows each screen: a control or a text that only that screen draws.
+const onHome = (page: Page) => shown(page, 'Menu').waitFor(wait);
+const onWallet = (page: Page) => text(page, 'Wallet').waitFor(wait);
+const onPlayNow = (page: Page) => shown(page, 'Single').first().waitFor(wait);
+const onBidEntry = (page: Page) => field(page, 'Select Bidding Number').waitFor(wait);
+const onLogin = (page: Page) => shown(page, 'Login').waitFor(wait);
+
+/** Waits until the address shows `path` (whole, or matching a pattern). */
+async function at(page: Page, path: string | RegExp) {
+  const pattern = typeof path === 'string' ? { exact: path } : { source: path.source };
+  await page.waitForFunction(
+    ({ exact, source }) => {
+      const shownPath = decodeURIComponent(window.location.pathname + window.location.search);
+      return exact !== undefined ? shownPath === exact : new RegExp(source!).test(shownPath);
+    },
+    pattern as { exact?: string; source?: string },
+    wait,
+  );
+}
+
+/** Home, then Last Call's Play Now, then its single bid entry. */
+async function openBidEntry(page: Page) {
+  await page
+    .getByRole('group', { name: 'Last Call', exact: true })
+    .getByRole('button', { name: 'Play Now' })
+    .click();
+  await onPlayNow(page);
+  await at(page, playNowPath);
+  await shown(page, 'Single').first().click();
+  await onBidEntry(page);
+  await at(page, /^\/TimeBazaar\?/);
+}
+
+describe('browser history', () => {
+  let stack: Stack;
+  stackPerSuite((started) => {
+    stack = started;
+  });
+
+  it('moves Back and Forward through Home, Wallet, Play Now and the bid entry', async () => {
+    const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
+    await at(page, '/');
+
+    await shown(page, 'Wallet').click();
+    await onWallet(page);
+    await at(page, '/Wallet');
+    await page.goBack();
+    await onHome(page);
+    await at(page, '/');
+    await page.goForward();
+    await onWallet(page);
+    await at(page, '/Wallet');
+    await page.goBack();
+    await onHome(page);
+    assert.deepEqual(await stackRoutes(page), ['Home']);
+
+    await openBidEntry(page);
+    const bidPath = address(page);
+    assert.deepEqual(await stackRoutes(page), ['Home', 'PlayNow', 'TimeBazaar']);
+    await snap(page, 'navigation-bid-entry');
+    await page.goBack();
+    await onPlayNow(page);
+    await at(page, playNowPath);
+    await page.goBack();
+    await onHome(page);
+    await at(page, '/');
+    await page.goForward();
+    await onPlayNow(page);
+    await page.goForward();
+    await onBidEntry(page);
+    await at(page, bidPath);
+    assert.deepEqual(await stackRoutes(page), ['Home', 'PlayNow', 'TimeBazaar']);
+
+    // The screen's own back control and the browser's Back share one history.
+    await shown(page, 'Back').click();
+    await onPlayNow(page);
+    await at(page, playNowPath);
+    await page.goBack();
+    await onHome(page);
+    assert.deepEqual(await stackRoutes(page), ['Home']);
+    await page.context().close();
+  });
+
+  it('rebuilds a deep screen on reload, with the screens under it, and Home for an address it cannot rebuild', async () => {
+    const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
+    await openBidEntry(page);
+    await field(page, 'Select Bidding Number').fill('5');
+    const bidPath = address(page);
+
+    await page.reload();
+    await onBidEntry(page);
+    await at(page, bidPath);
+    await text(page, 'Last Call').waitFor(wait);
+    await text(page, 'single').waitFor(wait);
+    assert.equal(await field(page, 'Select Bidding Number').inputValue(), '');
+    await snap(page, 'navigation-bid-entry-reloaded');
+    assert.deepEqual(await stackRoutes(page), ['Home', 'PlayNow', 'TimeBazaar']);
+    await shown(page, 'Back').click();
+    await onPlayNow(page);
+    await at(page, playNowPath);
+
+    for (const [path, shows, expected] of [
+      ['/Wallet', onWallet, '/Wallet'],
+      ['/TimeBazaar?gameType=single&matchData=%7Bnot%20json&gameStatus=open_game&matchName=X', onHome, '/'],
+      ['/PlayNow?matchId=one&matchName=X', onHome, '/'],
+      ['/nowhere', onHome, '/'],
+      ['/Login', onHome, '/'],
+    ] as const) {
+      await page.goto(`${stack.origin}${path}`);
+      await shows(page);
+      await at(page, expected);
+    }
+    await page.context().close();
+  });
+
+  it('never leads a signed-in player back to Login, nor a signed-out one back into the signed-in screens', async () => {
+    const page = await stack.open();
+    await onLogin(page);
+    await at(page, '/Login');
+    // The sign-in screens that end in Login push a new one (after a new profile or password).
+    await shown(page, 'Want to Create an account?').click();
+    await shown(page, 'Send OTP').waitFor(wait);
+    await at(page, '/Register');
+    await pushFromShown(page, 'Login');
+    await onLogin(page);
+    await field(page, 'Username/Mobile Number').fill(ravi.mobile_no);
+    await field(page, 'Enter Password').fill(demoPassword);
+    await shown(page, 'Login').click();
+    await dismissAlert(page, ravi.mobile_no);
+    await onHome(page);
+    await at(page, '/');
+
+    await page.goBack();
+    await at(page, '/');
+    await onHome(page);
+    assert.equal(await shown(page, 'Login').count(), 0);
+    await page.goBack();
+    await onHome(page);
+    assert.equal(await shown(page, 'Login').count(), 0);
+
+    // Signed out on a Home pushed over the wallet: Back reaches the wallet's entry, and shows Login.
+    await shown(page, 'Wallet').click();
+    await onWallet(page);
+    await shown(page, 'Home').click();
+    await onHome(page);
+    await at(page, '/');
+    await shown(page, 'Menu').click();
+    await shown(page, 'Sign out').click();
+    await onLogin(page);
+    await at(page, '/Login');
+    await page.goBack();
+    await onLogin(page);
+    await at(page, '/Login');
+    assert.equal(await shown(page, 'Menu').count(), 0);
+    assert.equal(await text(page, 'Wallet').count(), 0);
+    await page.goForward();
+    await onLogin(page);
+    assert.equal(await shown(page, 'Menu').count(), 0);
+    await page.context().close();
+  });
+
+  it('keeps the signed-in stack at ten screens over 60 Wallet -> Home round trips, Back returning through the last ones', async () => {
+    const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
+    let marketLoads = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/api/allMatch')) marketLoads++;
+    });
+    for (let trip = 1; trip <= 60; trip++) {
+      await shown(page, 'Wallet').click();
+      await onWallet(page);
+      await shown(page, 'Home').click();
+      await onHome(page);
+      const routes = await stackRoutes(page);
+      assert.equal(routes.length, Math.min(10, 1 + 2 * trip), `depth after trip ${trip}`);
+    }
+    await text(page, 'Sunrise').waitFor(wait);
+    await snap(page, 'navigation-home-after-60-trips');
+    const bounded = ['Home', ...Array.from({ length: 9 }, (_, i) => (i % 2 === 0 ? 'Home' : 'Wallet'))];
+    assert.deepEqual(await stackRoutes(page), bounded);
+    // Only the screens on the stack are in the page.
+    assert.equal(await page.locator('[aria-label="Menu"]').count(), 6);
+
+    const loadsBefore = marketLoads;
+    for (let depth = 10; depth > 1; depth--) {
+      await page.goBack();
+      const under = bounded[depth - 2];
+      await (under === 'Home' ? onHome(page) : onWallet(page));
+      await at(page, under === 'Home' ? '/' : '/Wallet');
+      assert.deepEqual(await stackRoutes(page), bounded.slice(0, depth - 1));
+    }
+    // The screens that stayed were shown as they were: no Home loaded its markets again.
+    assert.equal(marketLoads, loadsBefore);
+    // Older browser entries rebuild the screens they recorded, still within the bound.
+    await page.goBack();
+    await onHome(page);
+    await at(page, '/');
+    assert.ok((await stackRoutes(page)).length <= 10);
+    await page.goBack();
+    await onWallet(page);
+    await at(page, '/Wallet');
+    assert.ok((await stackRoutes(page)).length <= 10);
+    await page.context().close();
+  });
+
+  it('loads the signed-in screens from a chunk of their own, fetched while the splash stands', async () => {
+    const scripts = path.join(ensureWebBuild(stack.origin), '_expo', 'static', 'js', 'web');
+    const chunks = fs.readdirSync(scripts).filter((name) => name.endsWith('.js'));
+    const signedIn = chunks.filter((name) => name.startsWith('AppStack-'));
+    assert.equal(signedIn.length, 1, `chunks: ${chunks.join(', ')}`);
+    const html = fs.readFileSync(path.join(scripts, '..', '..', '..', '..', 'index.html'), 'utf8');
+    const named = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((match) => path.basename(match[1]));
+    assert.deepEqual(
+      named,
+      chunks.filter((name) => name.startsWith('index-')),
+    );
+
+    // Signed out, the chunk comes while the splash stands, before Login shows.
+    const page = await stack.open();
+    const fetched = page.waitForRequest((request) => request.url().includes(`/${signedIn[0]}`), wait);
+    await text(page, 'RIVARO').waitFor(wait);
+    await fetched;
+    assert.equal(await shown(page, 'Login').count(), 0);
+    await onLogin(page);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,73 @@
+import { getPathFromState } from '@react-navigation/native';
+
+import { linkingFor, stateFromPath } from './linking.web';
+
+const detail = { id: 9, name: 'Last Call', open_game: true, close_game: false };
+const bid = { gameType: 'single', matchData: detail, gameStatus: 'open_game', matchName: 'Last Call' };
+
+/** The routes of the stack an address rebuilds, as name and params. */
+const routesOf = (path: string, signedIn: boolean) => {
+  const [stack] = stateFromPath(path, signedIn).routes;
+  return { stack: stack.name, routes: stack.state.routes };
+};
+
+describe('web addresses', () => {
+  it.each([
+    ['/', true, 'App', [{ name: 'Home' }]],
+    ['/Wallet', true, 'App', [{ name: 'Home' }, { name: 'Wallet' }]],
+    ['/Wallet?extra=1', true, 'App', [{ name: 'Home' }, { name: 'Wallet' }]],
+    [
+      '/PlayNow?matchId=9&matchName=Last%20Call',
+      true,
+      'App',
+      [{ name: 'Home' }, { name: 'PlayNow', params: { matchId: 9, matchName: 'Last Call' } }],
+    ],
+    ['/PlayNow?matchId=nine&matchName=X', true, 'App', [{ name: 'Home' }]],
+    ['/PlayNow?matchId=9', true, 'App', [{ name: 'Home' }]],
+    ['/GameChart?tempmatchId=2.5', true, 'App', [{ name: 'Home' }]],
+    [
+      '/chartdt?gmid=3&gmname=Noon',
+      true,
+      'App',
+      [{ name: 'Home' }, { name: 'chartdt', params: { gmid: 3, gmname: 'Noon' } }],
+    ],
+    [
+      '/TimeBazaar?gameType=single&matchData=%7Bbad&gameStatus=open_game&matchName=X',
+      true,
+      'App',
+      [{ name: 'Home' }],
+    ],
+    [
+      '/TimeBazaar?gameType=single&matchData=%7B%7D&gameStatus=open_game&matchName=X',
+      true,
+      'App',
+      [{ name: 'Home' }],
+    ],
+    ['/nowhere/at/all', true, 'App', [{ name: 'Home' }]],
+    ['/Login', true, 'App', [{ name: 'Home' }]],
+    ['/', false, 'Auth', [{ name: 'Login' }]],
+    ['/Wallet', false, 'Auth', [{ name: 'Login' }]],
+    ['/Register', false, 'Auth', [{ name: 'Login' }, { name: 'Register' }]],
+    [
+      '/OTPCode?mobile_no=98765',
+      false,
+      'Auth',
+      [{ name: 'Login' }, { name: 'OTPCode', params: { mobile_no: '98765' } }],
+    ],
+    ['/OTPCode', false, 'Auth', [{ name: 'Login' }]],
+  ])('%s (signed in: %s) rebuilds %s %j', (path, signedIn, stack, routes) => {
+    expect(routesOf(path, signedIn)).toEqual({ stack, routes });
+  });
+
+  it("rebuilds the bid entry from its own address, with its market's Play Now under it", () => {
+    const { config } = linkingFor(true);
+    const state = { routes: [{ name: 'App', state: { routes: [{ name: 'TimeBazaar', params: bid }] } }] };
+    const path = getPathFromState(state, config);
+    expect(path).toMatch(/^\/TimeBazaar\?/);
+    expect(routesOf(path, true).routes).toEqual([
+      { name: 'Home' },
+      { name: 'PlayNow', params: { matchId: 9, matchName: 'Last Call' } },
+      { name: 'TimeBazaar', params: bid },
+    ]);
+  });
+});
