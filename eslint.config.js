@@ -15,13 +15,20 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      // Barrel imports put every function or icon set in the bundle.
+      // Barrel imports put every function in the bundle; a whole icon set is far larger than the app's.
       'no-restricted-imports': [
         'error',
         {
           paths: [
             { name: 'date-fns', message: "Import each function from its own path: 'date-fns/format'." },
-            { name: '@expo/vector-icons', message: "Import one icon set: '@expo/vector-icons/Entypo'." },
+            { name: '@expo/vector-icons', message: "Draw icons with the app's own set in src/common/icons." },
+          ],
+          patterns: [
+            {
+              group: ['@expo/vector-icons/*'],
+              message:
+                "Draw icons with the app's own set in src/common/icons: a whole icon set is hundreds of KB.",
+            },
           ],
         },
       ],

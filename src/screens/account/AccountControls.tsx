@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import {
   Image,
   Pressable,
@@ -14,12 +13,13 @@ import {
 
 import { BusyButton } from '../../common/BusyButton';
 import { colors } from '../../common/constants';
+import { FontAwesomeIcon, type GlyphName } from '../../common/icons';
 
 type FieldProps = {
   placeholder: string;
   value: string;
   onChangeText: (text: string) => void;
-  icon?: 'user' | 'key';
+  icon?: GlyphName<'fontawesome'>;
   hidden?: boolean;
   numberPad?: boolean;
   bordered?: boolean;
@@ -38,7 +38,7 @@ export function AccountField({
   const keyboard: TextInputProps['keyboardType'] = numberPad ? 'number-pad' : 'default';
   return (
     <View style={[styles.field, bordered && styles.bordered]}>
-      {icon ? <FontAwesome name={icon} size={20} color="#444" style={styles.icon} /> : null}
+      {icon ? <FontAwesomeIcon name={icon} size={20} color="#444" style={styles.icon} /> : null}
       <TextInput
         style={styles.input}
         placeholder={placeholder}

@@ -1,10 +1,10 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { authCall, endpoints, type Match } from '../../common/api';
 import { colors } from '../../common/constants';
+import { AntDesignIcon } from '../../common/icons';
 import { ScreenHeader } from '../../common/ScreenHeader';
 
 type Props = AppScreenProps<'chartls'>;
@@ -37,7 +37,7 @@ export default function ChartListScreen({ navigation }: Props) {
             onPress={() => navigation.push('chartdt', { gmid: market.id, gmname: market.name })}
             style={({ pressed }) => [styles.arrow, pressed && styles.arrowPressed]}
           >
-            <AntDesign name="right-circle" size={30} color="#000" />
+            <AntDesignIcon name="rightcircle" size={30} color="#000" />
           </Pressable>
         </View>
       ))}

@@ -1,5 +1,3 @@
-import Entypo from '@expo/vector-icons/Entypo';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { format } from 'date-fns/format';
 import { type ReactNode, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -7,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import type { AppScreenProps } from '../../common/navigation';
 import { numbersOf } from '../../common/betNumbers';
 import { colors } from '../../common/constants';
+import { EntypoIcon, MaterialIcon } from '../../common/icons';
 import { BusyButton } from '../../common/BusyButton';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { useBidEntry } from './useBidEntry';
@@ -34,7 +33,7 @@ export default function BidEntryScreen({ navigation, route }: Props) {
         >
           {listed ? (
             <View role="img" accessibilityLabel="Number in the table" style={styles.check}>
-              <MaterialCommunityIcons name="check-circle" size={24} color={colors.primary} />
+              <MaterialIcon name="check-circle" size={24} color={colors.primary} />
             </View>
           ) : null}
         </NumberField>
@@ -60,7 +59,7 @@ export default function BidEntryScreen({ navigation, route }: Props) {
                   hitSlop={8}
                   style={styles.cross}
                 >
-                  <Entypo name="cross" size={22} color="#D7261E" />
+                  <EntypoIcon name="cross" size={22} color="#D7261E" />
                 </Pressable>
               </View>
             ))}

@@ -1,0 +1,97 @@
+import * as Font from 'expo-font';
+import { useEffect, useState } from 'react';
+import { type StyleProp, Text, type TextStyle } from 'react-native';
+
+import glyphs from './iconGlyphs.json';
+
+/**
+ * The app's icons: the few glyphs it draws, each from a small copy of the icon font that first
+ * drew it (made by scripts/subset-icons.mjs). A font that cannot be loaded leaves its icons blank
+ * and everything else usable.
+ */
+export type IconFamily = keyof typeof glyphs;
+export type GlyphName<F extends IconFamily> = keyof (typeof glyphs)[F] & string;
+
+const fontFiles: Record<IconFamily, number> = {
+  material: require('../assets/fonts/MaterialCommunityIcons.ttf'),
+  solid: require('../assets/fonts/FontAwesome5_Solid.ttf'),
+  fontawesome: require('../assets/fonts/FontAwesome.ttf'),
+  antdesign: require('../assets/fonts/AntDesign.ttf'),
+  entypo: require('../assets/fonts/Entypo.ttf'),
+};
+
+export const iconFamilies = Object.keys(fontFiles) as IconFamily[];
+
+const fontFamily = (family: IconFamily) => `rivaro-${family}`;
+
+const loading = new Map<IconFamily, Promise<boolean>>();
+
+/** Loads a family's font once; true when it is ready. A failure is forgotten, so a later call tries again. */
+export function loadIconFont(family: IconFamily): Promise<boolean> {
+  const name = fontFamily(family);
+  if (Font.isLoaded(name)) return Promise.resolve(true);
+  let pending = loading.get(family);
+  if (!pending) {
+    pending = Font.loadAsync({ [name]: fontFiles[family] }).then(
+      () => true,
+      () => {
+        loading.delete(family);
+        return false;
+      },
+    );
+    loading.set(family, pending);
+  }
+  return pending;
+}
+
+/** Starts loading every icon font, so that the first screens find them ready. */
+export function preloadIconFonts(): void {
+  for (const family of iconFamilies) void loadIconFont(family);
+}
+
+function useIconFont(family: IconFamily): boolean {
+  const [ready, setReady] = useState(() => Font.isLoaded(fontFamily(family)));
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    void loadIconFont(family).then((loaded) => live && loaded && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, [family, ready]);
+  return ready;
+}
+
+export type IconProps<F extends IconFamily> = {
+  name: GlyphName<F>;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+};
+
+function iconOf<F extends IconFamily>(family: F) {
+  const map = glyphs[family] as Record<string, number>;
+  function Icon({ name, size = 12, color, style }: IconProps<F>) {
+    const ready = useIconFont(family);
+    if (!ready) return <Text />;
+    const face = { fontFamily: fontFamily(family), fontWeight: 'normal', fontStyle: 'normal' } as const;
+    return (
+      <Text selectable={false} allowFontScaling={false} style={[{ fontSize: size, color }, style, face]}>
+        {String.fromCodePoint(map[name])}
+      </Text>
+    );
+  }
+  Icon.displayName = `Icon(${family})`;
+  return Icon;
+}
+
+/** Glyphs of Material Design Icons. */
+export const MaterialIcon = iconOf('material');
+/** Solid glyphs of Font Awesome 5 Free. */
+export const SolidIcon = iconOf('solid');
+/** Glyphs of Font Awesome 4. */
+export const FontAwesomeIcon = iconOf('fontawesome');
+/** Glyphs of Ant Design's icon font. */
+export const AntDesignIcon = iconOf('antdesign');
+/** Glyphs of Entypo. */
+export const EntypoIcon = iconOf('entypo');
