@@ -1,10 +1,10 @@
-import { format } from 'date-fns/format';
 import { type ReactNode, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { numbersOf } from '../../common/betNumbers';
 import { colors } from '../../common/constants';
+import { formatDay } from '../../common/dates';
 import { EntypoIcon, MaterialIcon } from '../../common/icons';
 import { BusyButton } from '../../common/BusyButton';
 import { ScreenHeader } from '../../common/ScreenHeader';
@@ -15,7 +15,7 @@ type Props = AppScreenProps<'TimeBazaar'>;
 /** Collects (number, points) bids for one game and draw, and places them in one request. */
 export default function BidEntryScreen({ navigation, route }: Props) {
   const { gameType, matchName } = route.params;
-  const [dateText] = useState(() => format(new Date(), 'd-M-yyyy'));
+  const [dateText] = useState(() => formatDay(new Date(), 'd-M-yyyy'));
   const entry = useBidEntry(route.params, () => navigation.goBack());
   const listed = numbersOf(gameType).includes(entry.numberText);
 
