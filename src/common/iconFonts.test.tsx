@@ -22,7 +22,7 @@ describe('icon fonts', () => {
     });
   });
 
-  it('leaves the icon blank and the screen drawn when the font fails to load, and tries again later', async () => {
+  it('leaves the icon blank in its place and the screen drawn when the font fails to load, and tries again later', async () => {
     loadAsync.mockRejectedValueOnce(new Error('offline'));
     render(
       <>
@@ -33,6 +33,8 @@ describe('icon fonts', () => {
     await act(async () => {});
     expect(screen.getByText('Still here')).toBeTruthy();
     expect(screen.queryByText(String.fromCodePoint(0xf176))).toBeNull();
+    // The blank icon keeps its place, so a button drawn as an icon can still be pressed.
+    expect(screen.root).toHaveStyle({ width: 22, height: 22 });
 
     loadAsync.mockResolvedValueOnce(undefined);
     await expect(loadIconFont('entypo')).resolves.toBe(true);

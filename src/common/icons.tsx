@@ -1,13 +1,13 @@
-import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 import { type StyleProp, Text, type TextStyle } from 'react-native';
 
 import glyphs from './iconGlyphs.json';
+import { isFontLoaded, loadFontFile } from './loadFontFile';
 
 /**
  * The app's icons: the few glyphs it draws, each from a small copy of the icon font that first
  * drew it (made by scripts/subset-icons.mjs). A font that cannot be loaded leaves its icons blank
- * and everything else usable.
+ * in their place and everything else usable.
  */
 export type IconFamily = keyof typeof glyphs;
 export type GlyphName<F extends IconFamily> = keyof (typeof glyphs)[F] & string;
@@ -25,20 +25,26 @@ export const iconFamilies = Object.keys(fontFiles) as IconFamily[];
 const fontFamily = (family: IconFamily) => `rivaro-${family}`;
 
 const loading = new Map<IconFamily, Promise<boolean>>();
+const loaded = new Set<IconFamily>();
+
+/** Whether a family's font is ready to draw. */
+function isReady(family: IconFamily): boolean {
+  return loaded.has(family) || isFontLoaded(fontFamily(family));
+}
 
 /** Loads a family's font once; true when it is ready. A failure is forgotten, so a later call tries again. */
 export function loadIconFont(family: IconFamily): Promise<boolean> {
-  const name = fontFamily(family);
-  if (Font.isLoaded(name)) return Promise.resolve(true);
+  if (isReady(family)) return Promise.resolve(true);
   let pending = loading.get(family);
   if (!pending) {
-    pending = Font.loadAsync({ [name]: fontFiles[family] }).then(
-      () => true,
-      () => {
-        loading.delete(family);
-        return false;
-      },
-    );
+    const failed = () => {
+      loading.delete(family);
+      return false;
+    };
+    pending = loadFontFile(fontFamily(family), fontFiles[family]).then(() => {
+      loaded.add(family);
+      return true;
+    }, failed);
     loading.set(family, pending);
   }
   return pending;
@@ -50,11 +56,11 @@ export function preloadIconFonts(): void {
 }
 
 function useIconFont(family: IconFamily): boolean {
-  const [ready, setReady] = useState(() => Font.isLoaded(fontFamily(family)));
+  const [ready, setReady] = useState(() => isReady(family));
   useEffect(() => {
     if (ready) return;
     let live = true;
-    void loadIconFont(family).then((loaded) => live && loaded && setReady(true));
+    void loadIconFont(family).then((done) => live && done && setReady(true));
     return () => {
       live = false;
     };
@@ -73,7 +79,9 @@ function iconOf<F extends IconFamily>(family: F) {
   const map = glyphs[family] as Record<string, number>;
   function Icon({ name, size = 12, color, style }: IconProps<F>) {
     const ready = useIconFont(family);
-    if (!ready) return <Text />;
+    // Until its font is ready (or when it cannot be loaded) an icon keeps its place, blank, so
+    // that a button drawn as an icon can still be seen and pressed.
+    if (!ready) return <Text style={[{ width: size, height: size }, style]} />;
     const face = { fontFamily: fontFamily(family), fontWeight: 'normal', fontStyle: 'normal' } as const;
     return (
       <Text selectable={false} allowFontScaling={false} style={[{ fontSize: size, color }, style, face]}>
