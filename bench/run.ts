@@ -227,7 +227,7 @@ async function main() {
         (login(appTimes) - 2000) / login(floorTimes),
         1.15,
         times,
-        'Beyond the splash the app reads its stored sign-in before Login and loads the Login icon font; the weight rows say what the entry bundle holds beyond the floor.',
+        'Beyond the splash, the app loads and runs its entry bundle (see the first-drawing row) and reads its stored sign-in before Login; the weight rows say what the entry bundle holds beyond the floor.',
       );
 
       const dataDir = path.join(work, 'start-data');

@@ -188,7 +188,7 @@ export function grown(app: Map<string, number>, floor: Map<string, number>, coun
   return [...app.entries()]
     .filter(([name]) => floor.has(name))
     .map(([name, n]) => [name, n - (floor.get(name) ?? 0)] as const)
-    .filter(([, more]) => more > 0)
+    .filter(([, more]) => more >= 512)
     .sort((a, b) => b[1] - a[1])
     .slice(0, count)
     .map(([name, more]) => `${name} +${(more / 1024).toFixed(1)} KB`)
