@@ -2,6 +2,23 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Barrel imports put every function in the bundle; a whole icon set is far larger than the app's.
+const barrels = [
+  { name: 'date-fns', message: "Import each function from its own path: 'date-fns/format'." },
+  { name: '@expo/vector-icons', message: "Draw icons with the app's own set in src/common/icons." },
+];
+const iconSets = [
+  {
+    group: ['@expo/vector-icons/*'],
+    message: "Draw icons with the app's own set in src/common/icons: a whole icon set is hundreds of KB.",
+  },
+];
+// The app reads and writes its few date patterns with src/common/dates; a general date library
+// costs tens of KB. Tests, the journeys and the benchmarks may use one.
+const dateLibrary = [
+  { group: ['date-fns/*'], message: 'Use the readers and formatters of src/common/dates.' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -15,16 +32,7 @@ module.exports = defineConfig([
   },
   {
     rules: {
-      // Barrel imports put every function or icon set in the bundle.
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            { name: 'date-fns', message: "Import each function from its own path: 'date-fns/format'." },
-            { name: '@expo/vector-icons', message: "Import one icon set: '@expo/vector-icons/Entypo'." },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: barrels, patterns: iconSets }],
       // Secrets never reach a log: no logging call may mention a token or a password.
       'no-restricted-syntax': [
         'error',
@@ -34,6 +42,13 @@ module.exports = defineConfig([
           message: 'Do not log tokens, passwords or OTPs.',
         },
       ],
+    },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['src/test/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: barrels, patterns: [...iconSets, ...dateLibrary] }],
     },
   },
 ]);

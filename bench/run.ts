@@ -4,12 +4,25 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { launchBrowser } from '../e2e/support/browser';
+import { demoUsers } from '../server/seed';
 import { type ListFigures } from './lists';
 import { heapRows, measureLists } from './listBench';
 import { type LoadStats, measureServer } from './serverLoad';
 import { measureStack, stackTrips } from './stack';
-import { type StartTimes, timeToLogin } from './startup';
-import { bytesBySource, expoExport, mainBundle, median, root, serveFolder, sizes, work } from './support';
+import { benchPassword, seedBenchDatabase } from './seed';
+import { startServer } from './serverProcess';
+import { firstVisitBytes, type StartTimes, timeSignInToHome, timeToLogin } from './startup';
+import { expoExport, median, root, serveFolder, sizes, work } from './support';
+import {
+  creditBundle,
+  creditHermes,
+  exportFontBytes,
+  grown,
+  hermesBundle,
+  largest,
+  ownCode,
+  webScripts,
+} from './weight';
 
 type Row = { figure: string; app: string; floor: string; ratio: string };
 
@@ -22,6 +35,7 @@ const ratio = (a: number, b: number) => (b === 0 ? '-' : `${(a / b).toFixed(2)}x
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 const perSecond = (value: number) => `${value.toFixed(0)}/s`;
+const count = (value: number) => String(value);
 
 function add(figure: string, app: number, floor: number | null, unit: (n: number) => string) {
   rows.push({
@@ -72,46 +86,104 @@ async function main() {
   const only = process.argv.slice(2);
   const wants = (section: string) => only.length === 0 || only.includes(section);
   fs.mkdirSync(work, { recursive: true });
-  const origin = 'http://127.0.0.1:4680';
+  // The API origin written into the builds; the start and lists sections run a server on its port.
+  const origin = `http://127.0.0.1:${process.env.BENCH_PORT ?? 4680}`;
 
   if (wants('start') || wants('weight') || wants('lists')) {
     console.log('building the web exports of the app and the floor');
     const appWeb = expoExport(root, 'web', 'app', origin);
+    if (!webScripts(appWeb).entry.some((file) => fs.readFileSync(file, 'utf8').includes(origin))) {
+      throw new Error(`the app's web export does not carry the API origin ${origin}`);
+    }
     const floorWeb = expoExport(path.join(root, 'bench', 'floor'), 'web', 'floor', origin);
 
     if (wants('weight')) {
-      const appJs = mainBundle(appWeb, 'web');
-      const floorJs = mainBundle(floorWeb, 'web');
-      const a = sizes(appJs);
-      const f = sizes(floorJs);
-      add('web main JS, raw', a.raw, f.raw, kb);
-      add('web main JS, gzip', a.gzip, f.gzip, kb);
+      const appScripts = webScripts(appWeb);
+      const floorScripts = webScripts(floorWeb);
+      const total = (files: string[]) =>
+        files.map(sizes).reduce((sum, n) => ({ raw: sum.raw + n.raw, gzip: sum.gzip + n.gzip }), {
+          raw: 0,
+          gzip: 0,
+        });
+      const a = total(appScripts.entry);
+      const f = total(floorScripts.entry);
+      add('web entry JS (the scripts index.html names), raw', a.raw, f.raw, kb);
+      add('web entry JS, gzip', a.gzip, f.gzip, kb);
+      add('web chunks loaded later (count)', appScripts.chunks.length, floorScripts.chunks.length, count);
+      add('web chunks, gzip', total(appScripts.chunks).gzip, total(floorScripts.chunks).gzip, kb);
+      const fonts = { app: exportFontBytes(appWeb), floor: exportFontBytes(floorWeb) };
+      add('web fonts in the export', fonts.app, fonts.floor, kb);
       console.log('building the Android (Hermes) bundles');
-      const appAndroid = mainBundle(expoExport(root, 'android', 'app', origin), 'android');
-      const floorAndroid = mainBundle(
+      const appAndroid = hermesBundle(expoExport(root, 'android', 'app', origin));
+      const floorAndroid = hermesBundle(
         expoExport(path.join(root, 'bench', 'floor'), 'android', 'floor', origin),
-        'android',
       );
       const hermes = { app: fs.statSync(appAndroid).size, floor: fs.statSync(floorAndroid).size };
       add('Android Hermes bundle', hermes.app, hermes.floor, kb);
-      const bySource = [...bytesBySource(appJs, `${appJs}.map`).entries()].sort((x, y) => y[1] - x[1]);
-      const floorSources = bytesBySource(floorJs, `${floorJs}.map`);
-      const extra = bySource
-        .filter(([name]) => !floorSources.has(name))
-        .slice(0, 5)
-        .map(([name, bytes]) => `${name} ${kb(bytes)}`)
-        .join(', ');
-      const closeWeight = `The largest modules the floor does not have: ${extra}; each left out or loaded later takes its share off.`;
-      target('Web main JS, gzip, app / floor', a.gzip / f.gzip, 1.3, times, closeWeight);
-      target('Android Hermes bundle, app / floor', hermes.app / hermes.floor, 1.3, times, closeWeight);
+
+      const credit = (files: string[]) => {
+        const bytes = new Map<string, number>();
+        const jsonModules = new Map<string, number>();
+        for (const file of files) {
+          const c = creditBundle(file, `${file}.map`);
+          for (const [name, n] of c.bytes) bytes.set(name, (bytes.get(name) ?? 0) + n);
+          for (const [name, n] of c.jsonModules) jsonModules.set(name, n);
+        }
+        return { bytes, jsonModules };
+      };
+      const appEntry = credit(appScripts.entry);
+      const floorEntry = credit(floorScripts.entry);
+      const appHermes = creditHermes(appAndroid, `${appAndroid}.map`);
+      const floorHermes = creditHermes(floorAndroid, `${floorAndroid}.map`);
+      const notInFloor = (floor: Map<string, number>) => (name: string) => floor.has(name);
+      const extraWeb = largest(appEntry.bytes, 6, notInFloor(floorEntry.bytes));
+      const extraHermes = largest(appHermes.bytes, 6, notInFloor(floorHermes.bytes));
       notes.push(
-        `date-fns in the app's web bundle: ${kb(bySource.find(([name]) => name === 'date-fns')?.[1] ?? 0)} (minified; every import names its function's own path).`,
+        `Web entry bundle of the app, every byte credited to its module (minified bytes; modules without source-map segments, such as JSON, by the map's source list): ${largest(appEntry.bytes, 8)}.`,
+        `Modules of the app's web entry bundle that the floor's lacks, largest first: ${extraWeb || 'none'}; the app's own files (src/) together: ${kb(ownCode(appEntry.bytes))}.`,
+        `Modules both web entry bundles hold that are larger in the app's: ${grown(appEntry.bytes, floorEntry.bytes, 5) || 'none'}.`,
+        `JSON modules in the app's web entry bundle: ${largest(appEntry.jsonModules, 5) || 'none'}.`,
+        `Web chunks: app ${appScripts.chunks.map((c) => path.basename(c)).join(', ') || 'none'}; floor ${floorScripts.chunks.map((c) => path.basename(c)).join(', ') || 'none'}.`,
+        `Android Hermes bundle of the app by its own source map (bytecode bytes; ${kb(appHermes.unmapped)} of headers, string and function tables are not in the map): ${largest(appHermes.bytes, 8)}.`,
+        `Modules of the app's Hermes bundle that the floor's lacks, largest first: ${extraHermes || 'none'}.`,
       );
+      target(
+        'Web entry JS, gzip, app / floor',
+        a.gzip / f.gzip,
+        1.15,
+        times,
+        `The rest is in the modules the floor lacks (${extraWeb}; the app's own files ${kb(ownCode(appEntry.bytes))}) and in the modules both hold of which the app uses more (${grown(appEntry.bytes, floorEntry.bytes, 3)}); each module left out of the entry bundle or loaded in a chunk takes its share off.`,
+      );
+      target(
+        'Android Hermes bundle, app / floor',
+        hermes.app / hermes.floor,
+        1.3,
+        times,
+        `The rest is in the modules the floor lacks (${extraHermes}).`,
+      );
+      target(
+        'Web fonts in the export',
+        fonts.app,
+        100 * 1024,
+        kb,
+        'Only the glyphs the app draws need to ship: see scripts/subset-icons.mjs.',
+      );
+
+      const browser = await launchBrowser();
+      const appSite = await serveFolder(appWeb);
+      const floorSite = await serveFolder(floorWeb);
+      const appVisit = await firstVisitBytes(browser, appSite.url);
+      const floorVisit = await firstVisitBytes(browser, floorSite.url);
+      await appSite.close();
+      await floorSite.close();
+      await browser.close();
+      add('first visit to Login: JS bytes', appVisit.js, floorVisit.js, kb);
+      add('first visit to Login: font bytes', appVisit.fonts, floorVisit.fonts, kb);
+      add('first visit to Login: image bytes', appVisit.images, floorVisit.images, kb);
+      const visitTotal = (v: typeof appVisit) => v.js + v.fonts + v.images + v.other;
+      add('first visit to Login: all bytes', visitTotal(appVisit), visitTotal(floorVisit), kb);
       notes.push(
-        `Largest modules of the app's web bundle (minified bytes): ${bySource
-          .slice(0, 5)
-          .map(([name, bytes]) => `${name} ${kb(bytes)}`)
-          .join(', ')}.`,
+        'First visit: a fresh browser context loads the export from a local static server (no compression) until the Login button (the floor: its button) is interactive and the network has been idle for 500 ms; bytes are the response bodies, by resource type.',
       );
     }
 
@@ -129,6 +201,8 @@ async function main() {
         appTimes.push(...(await timeToLogin(browser, appSite.url, 1)));
         floorTimes.push(...(await timeToLogin(browser, floorSite.url, 1)));
       }
+      await appSite.close();
+      await floorSite.close();
       const first = (t: StartTimes[]) => median(t.map((x) => x.first));
       const login = (t: StartTimes[]) => median(t.map((x) => x.login));
       add(`start to first screen drawn (median of ${runs})`, first(appTimes), first(floorTimes), ms);
@@ -140,25 +214,55 @@ async function main() {
         ms,
       );
       notes.push(
-        "The app's first screen is its splash, which stands for a fixed 2000 ms before Login; the floor draws its button at once.",
+        "Start: each run loads the export in a fresh browser context from a local static server; the first drawing is the first moment the root holds text, Login is interactive when its button is present and enabled. The app's first screen is its splash, which stands for a fixed 2000 ms before Login; the floor draws its button at once.",
       );
       target(
         'Start to first screen drawn, app / floor',
         first(appTimes) / first(floorTimes),
-        1.15,
+        1.1,
         times,
-        'The first drawing waits for the whole main bundle to load and run: a smaller bundle (see the weight rows) is what brings it down.',
+        'The first drawing waits for the entry bundle to load and run: the weight rows say what it holds beyond the floor.',
       );
       target(
         'Start to interactive Login less the splash, app / floor',
         (login(appTimes) - 2000) / login(floorTimes),
         1.15,
         times,
-        'Beyond the fixed splash, the app reads its stored sign-in before Login; a smaller bundle shortens the rest.',
+        'Beyond the splash, the app loads and runs its entry bundle (see the first-drawing row) and reads its stored sign-in before Login; the weight rows say what the entry bundle holds beyond the floor.',
       );
-      await appSite.close();
-      await floorSite.close();
+
+      const dataDir = path.join(work, 'start-data');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+      await seedBenchDatabase(dataDir, new Date(), {
+        markets: 0,
+        chartMarket: 1,
+        chartCells: 0,
+        players: 0,
+        playerPoints: 0,
+      });
+      const server = await startServer('server/main.ts', {
+        port: Number(new URL(origin).port),
+        dataDir,
+        webDir: appWeb,
+      });
+      let signInTimes: number[];
+      try {
+        await timeSignInToHome(browser, server.origin, demoUsers[0].mobile_no, benchPassword, 1);
+        signInTimes = await timeSignInToHome(
+          browser,
+          server.origin,
+          demoUsers[0].mobile_no,
+          benchPassword,
+          runs,
+        );
+      } finally {
+        await server.stop();
+      }
       await browser.close();
+      add(`sign-in to Home drawn (median of ${runs})`, median(signInTimes), null, ms);
+      notes.push(
+        `Sign-in to Home: the development server (started by this run, on the development data) serves the app's export; in a fresh browser context the seeded player ${demoUsers[0].mobile_no} types the mobile number and password on Login and presses it; the time runs from the press to the first animation frame in which Home shows a market card (worst of ${runs}: ${ms(Math.max(...signInTimes))}).`,
+      );
     }
 
     if (wants('lists')) {
@@ -226,17 +330,15 @@ async function main() {
     add('/api/health, 32 clients: requests per second', server.health.perSecond, null, perSecond);
     add('/api/health, 32 clients: p99 latency', server.health.p99, null, ms);
     const queue =
-      `With 32 requests in flight on one event loop, a reply waits for those ahead of it: p50 is about 32 / rate (${ms((32 / server.play.http.perSecond) * 1000)} here). ` +
-      `Under 10 ms at p99 needs well over 3,200 requests a second (32 in flight / 10 ms); the floor alone, committing each transaction to disk, manages ${perSecond(server.play.floor.perSecond)}. ` +
-      'What would close it: fewer fsyncs per bid (synchronous=NORMAL under WAL, which keeps the database sound but may lose the last commits on power loss), ' +
-      'and the HTTP work on more than one core.';
+      `With 32 requests in flight, this run's p50 of ${ms(server.play.http.p50)} is ${(server.play.http.p50 / ((32 / server.play.http.perSecond) * 1000)).toFixed(2)} times 32 / rate (${ms((32 / server.play.http.perSecond) * 1000)}): ` +
+      `a reply waits for those ahead of it. The floor, the same SQLite work without HTTP, ran at ${perSecond(server.play.floor.perSecond)}.`;
     target('playGame p99 at 32 clients', server.play.http.p99, 10, ms, queue);
     target(
       'playGame rate, server / floor',
       server.play.http.perSecond / server.play.floor.perSecond,
       0.8,
       times,
-      'The HTTP, JSON and sign-in work per request is what the server adds to the floor.',
+      `Measured: server ${perSecond(server.play.http.perSecond)}, floor ${perSecond(server.play.floor.perSecond)}.`,
       true,
     );
     target(
@@ -313,7 +415,7 @@ async function main() {
     '# Benchmark results',
     '',
     `Run on ${new Date().toISOString().slice(0, 10)}, ${os.cpus().length} cores, Node ${process.versions.node}.`,
-    'Every figure is a median of repeated runs; ratios are within this run.',
+    `Sections run: ${only.length === 0 ? 'all' : only.join(', ')}. Every timed figure is a median of repeated runs; ratios are within this run.`,
     '',
     table,
     '',

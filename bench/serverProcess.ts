@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 
 import { root } from './support';
 
@@ -6,19 +7,23 @@ export type RunningServer = { origin: string; stop: () => Promise<void> };
 
 /**
  * Starts a server script (server/main.ts or a bench one) in its own Node process on loopback,
- * on a database already in dataDir, and waits for its health check.
+ * on a database already in dataDir, and waits for its health check. The health reply must carry
+ * the nonce handed to this process (BENCH_NONCE): a reply without it comes from a server this
+ * bench did not start, which it refuses to measure.
  */
 export async function startServer(
   script: string,
   options: { port: number; dataDir: string; webDir?: string },
 ): Promise<RunningServer> {
   const origin = `http://127.0.0.1:${options.port}`;
+  const nonce = randomUUID();
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     HOST: '127.0.0.1',
     PORT: String(options.port),
     DATA_DIR: options.dataDir,
     SERVER_MODE: 'development',
+    BENCH_NONCE: nonce,
   };
   if (options.webDir) env.WEB_DIR = options.webDir;
   else delete env.WEB_DIR;
@@ -39,10 +44,19 @@ export async function startServer(
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (server.exitCode !== null) throw new Error(`${script} exited early:\n${output}`);
+    let reply: { nonce?: unknown } | null = null;
     try {
-      if ((await fetch(`${origin}/api/health`)).ok) return { origin, stop };
+      const response = await fetch(`${origin}/api/health`);
+      if (response.ok) reply = (await response.json()) as { nonce?: unknown };
     } catch {
       // not listening yet
+    }
+    if (reply?.nonce === nonce) return { origin, stop };
+    if (reply) {
+      await stop();
+      throw new Error(
+        `${origin} answers its health check without this bench's nonce: a server it did not start holds the port`,
+      );
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

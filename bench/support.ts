@@ -41,7 +41,8 @@ export function expoExport(
         EXPO_NO_TELEMETRY: '1',
         EXPO_PUBLIC_API_ORIGIN: origin,
         EXPO_PUBLIC_ADMIN_WHATSAPP: '+919800000000',
-        METRO_CACHE_DIR: path.join(work, `metro-${name}`),
+        // The origin is written into the bundle: a cache per origin, so that no build reuses another's.
+        METRO_CACHE_DIR: path.join(work, `metro-${name}-${new URL(origin).port}`),
         ...extraEnv,
       },
     },
@@ -50,74 +51,9 @@ export function expoExport(
   return outDir;
 }
 
-/** The main bundle of an export: the largest .js (web) or .hbc (android) file. */
-export function mainBundle(outDir: string, platform: 'web' | 'android'): string {
-  const dir = path.join(outDir, '_expo', 'static', 'js', platform);
-  const ext = platform === 'web' ? '.js' : '.hbc';
-  const files = fs
-    .readdirSync(dir)
-    .filter((f) => f.endsWith(ext))
-    .map((f) => path.join(dir, f));
-  return files.sort((a, b) => fs.statSync(b).size - fs.statSync(a).size)[0];
-}
-
 export function sizes(file: string): { raw: number; gzip: number } {
   const bytes = fs.readFileSync(file);
   return { raw: bytes.length, gzip: zlib.gzipSync(bytes, { level: 9 }).length };
-}
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Bytes of generated code per source package or file, from a bundle and its source map. */
-export function bytesBySource(bundleFile: string, mapFile: string): Map<string, number> {
-  const code = fs.readFileSync(bundleFile, 'utf8').split('\n');
-  const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { sources: string[]; mappings: string };
-  const totals = new Map<string, number>();
-  let source = 0;
-  map.mappings.split(';').forEach((line, lineIndex) => {
-    const lineLength = code[lineIndex]?.length ?? 0;
-    let column = 0;
-    const segments = line ? line.split(',') : [];
-    const starts: { column: number; source: number }[] = [];
-    for (const segment of segments) {
-      const fields = decodeVlq(segment);
-      column += fields[0];
-      if (fields.length > 1) source += fields[1];
-      starts.push({ column, source });
-    }
-    starts.forEach((start, i) => {
-      const end = i + 1 < starts.length ? starts[i + 1].column : lineLength;
-      const name = moduleName(map.sources[start.source] ?? '?');
-      totals.set(name, (totals.get(name) ?? 0) + Math.max(0, end - start.column));
-    });
-  });
-  return totals;
-}
-
-function moduleName(source: string): string {
-  const marker = 'node_modules/';
-  const at = source.lastIndexOf(marker);
-  if (at === -1) return source.replace(/^.*?\/(src\/)/, '$1');
-  const rest = source.slice(at + marker.length).split('/');
-  return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
-}
-
-function decodeVlq(segment: string): number[] {
-  const values: number[] = [];
-  let value = 0;
-  let shift = 0;
-  for (const char of segment) {
-    const digit = BASE64.indexOf(char);
-    value += (digit & 31) << shift;
-    if (digit & 32) {
-      shift += 5;
-    } else {
-      values.push(value & 1 ? -(value >> 1) : value >> 1);
-      value = 0;
-      shift = 0;
-    }
-  }
-  return values;
 }
 
 /** Serves a folder over HTTP on a loopback port; index.html for every unknown path. */

@@ -95,7 +95,7 @@ export async function buildServer(
     app.options('/api/*', async (_request, reply) => reply.code(204).send());
   }
 
-  app.get('/api/health', async () => ({ status: true, msg: 'ok' }));
+  app.get('/api/health', async () => ({ status: true, msg: 'ok', nonce: process.env.BENCH_NONCE }));
   accountRoutes(app, context);
   gameRoutes(app, context);
   walletRoutes(app, context);

@@ -1,6 +1,10 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../common/constants';
+import { preloadIconFonts } from '../common/icons';
+
+// The icon fonts start loading with the first drawing, so Login and Home find them ready.
+preloadIconFonts();
 
 export function Splash() {
   return (

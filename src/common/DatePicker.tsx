@@ -1,6 +1,7 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
-import { endOfDay } from 'date-fns/endOfDay';
 import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { endOfDay } from './dates';
 
 type Props = {
   /** Whether the picker is open; it opens on today. */

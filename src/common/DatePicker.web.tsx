@@ -1,8 +1,7 @@
-import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
 import { createElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatDay, readDay } from './dates';
 
 type Props = {
   /** Whether the picker is open; it opens on today. */
@@ -10,8 +9,6 @@ type Props = {
   onConfirm: (day: Date) => void;
   onCancel: () => void;
 };
-
-const inputPattern = 'yyyy-MM-dd';
 
 /** The browser's own date field in a small dialog; a day after today is refused. */
 export default function DatePicker({ visible, onConfirm, onCancel }: Props) {
@@ -23,14 +20,14 @@ export default function DatePicker({ visible, onConfirm, onCancel }: Props) {
 }
 
 function DateDialog({ onConfirm, onCancel }: Omit<Props, 'visible'>) {
-  const [today] = useState(() => format(new Date(), inputPattern));
+  const [today] = useState(() => formatDay(new Date(), 'yyyy-MM-dd'));
   const [typed, setTyped] = useState(today);
   const [refused, setRefused] = useState(false);
 
   const confirm = () => {
-    const day = parse(typed, inputPattern, new Date());
+    const day = readDay(typed);
     // The field's own format sorts as text, so a later day compares greater.
-    if (!isValid(day) || typed > today) {
+    if (day === null || typed > today) {
       setRefused(true);
       return;
     }

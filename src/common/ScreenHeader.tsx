@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from './navigation';
 import { colors } from './constants';
+import { MaterialIcon } from './icons';
 
 type Props = {
   navigation: Pick<AppNavigation, 'goBack' | 'push'>;
@@ -19,7 +19,7 @@ export function ScreenHeader({ navigation, title, showText = false, smallTitle =
     <View style={[styles.bar, { paddingTop: insets.top + 10 }]}>
       <View style={styles.group}>
         <Pressable role="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} hitSlop={8}>
-          <MaterialCommunityIcons name="keyboard-backspace" size={28} color="#000" />
+          <MaterialIcon name="keyboard-backspace" size={28} color="#000" />
         </Pressable>
         <View style={styles.titles}>
           <Text style={styles.title} numberOfLines={1}>
@@ -35,7 +35,7 @@ export function ScreenHeader({ navigation, title, showText = false, smallTitle =
           onPress={() => navigation.push('Home')}
           hitSlop={8}
         >
-          <MaterialCommunityIcons name="home" size={28} color="#000" />
+          <MaterialIcon name="home" size={28} color="#000" />
         </Pressable>
         <Pressable
           role="button"
@@ -44,7 +44,7 @@ export function ScreenHeader({ navigation, title, showText = false, smallTitle =
           hitSlop={8}
           style={styles.lastIcon}
         >
-          <MaterialCommunityIcons name="file-table" size={28} color="#000" />
+          <MaterialIcon name="file-table" size={28} color="#000" />
         </Pressable>
       </View>
     </View>

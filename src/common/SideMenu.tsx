@@ -1,14 +1,11 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import Entypo from '@expo/vector-icons/Entypo';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { type ComponentProps, type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from './navigation';
 import type { AppNavigation } from './navigation';
 import { colors } from './constants';
+import { AntDesignIcon, EntypoIcon, type GlyphName, MaterialIcon, SolidIcon } from './icons';
 import { shareInvitation } from './share';
 import { getStorage, NO_VALUE, StorageKeys } from './storage';
 
@@ -21,9 +18,7 @@ type Props = {
 /** A tile with `open` hides the menu and pushes its screen; the one without shares the app. */
 type Tile = { label: string; icon: ReactNode; open?: (nav: Props['nav']) => void };
 
-const fa5 = (name: ComponentProps<typeof FontAwesome5>['name']) => (
-  <FontAwesome5 name={name} solid size={26} color="#fff" />
-);
+const fa5 = (name: GlyphName<'solid'>) => <SolidIcon name={name} size={26} color="#fff" />;
 
 const tiles: Tile[][] = [
   [
@@ -39,7 +34,7 @@ const tiles: Tile[][] = [
   [
     {
       label: 'Game Chart',
-      icon: <MaterialCommunityIcons name="file-document" size={28} color="#fff" />,
+      icon: <MaterialIcon name="file-document" size={28} color="#fff" />,
       open: (nav) => nav.push('GameChart', { tempmatchId: 0 }),
     },
     { label: 'Password', icon: fa5('lock'), open: (nav) => nav.push('ChangePassword') },
@@ -83,16 +78,16 @@ export function SideMenu({ popModal, exitModal, nav }: Props) {
       <View style={styles.panel}>
         <View style={[styles.banner, { paddingTop: insets.top + 12 }]}>
           <Pressable role="button" accessibilityLabel="Close" onPress={() => exitModal(true)} hitSlop={8}>
-            <Entypo name="cross" size={32} color="#000" />
+            <EntypoIcon name="cross" size={32} color="#000" />
           </Pressable>
           <View style={styles.user}>
-            <AntDesign name="user" size={72} color="#000" />
+            <AntDesignIcon name="user" size={72} color="#000" />
             <Text accessibilityLabel="User name" style={styles.username}>
               {username}
             </Text>
           </View>
           <Pressable role="button" accessibilityLabel="Sign out" onPress={leave} hitSlop={8}>
-            <AntDesign name="logout" size={28} color="#000" />
+            <AntDesignIcon name="logout" size={28} color="#000" />
           </Pressable>
         </View>
         <ScrollView contentContainerStyle={styles.tiles}>

@@ -13,8 +13,22 @@ describe('whether a market is open', () => {
     ['12:01am', at(13, 0), false],
     ['12:01am', at(23, 59, 59, 999), false],
     ['12:00pm', at(12, 0, 1), false],
+    ['12:00pm', at(12, 0, 0, 0), true],
+    ['12:00AM', at(0, 0, 0, 0), true],
+    ['12:00AM', at(0, 0, 0, 1), false],
+    ['11:59PM', at(23, 59, 0, 0), true],
+    ['11:59PM', at(23, 59, 0, 1), false],
+    ['1:30AM', at(1, 29, 59, 999), true],
+    ['1:30AM', at(1, 30, 0, 1), false],
+    ['1:30AM', at(23, 0), false],
     ['abc', at(23, 59, 59, 999), true],
     [null, at(23, 59, 59, 999), true],
+    [undefined, at(23, 59, 59, 999), true],
+    ['', at(23, 59, 59, 999), true],
+    ['21:00', at(23, 0), true],
+    ['9:00 PM', at(23, 0), true],
+    ['0:30AM', at(23, 0), true],
+    ['9:60PM', at(23, 0), true],
   ])('close time %p at %p: open %p', (closeTime, now, open) => {
     expect(isMarketOpen(closeTime, now)).toBe(open);
   });

@@ -1,5 +1,4 @@
-import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
+import { readClockTime } from './dates';
 
 /**
  * Whether a market still takes bids: its close time, read as that clock time on the current
@@ -7,8 +6,8 @@ import { parse } from 'date-fns/parse';
  * cannot be read never counts as passed.
  */
 export function isMarketOpen(closeTime: unknown, now: Date = new Date()): boolean {
-  const close = parse(String(closeTime ?? '').toUpperCase(), 'h:mma', now);
-  if (!isValid(close)) return true;
+  const close = readClockTime(String(closeTime ?? ''), now);
+  if (close === null) return true;
   return now.getTime() <= close.getTime();
 }
 

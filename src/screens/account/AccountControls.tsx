@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import {
   Image,
   Pressable,
@@ -15,12 +14,13 @@ import {
 import { BusyButton } from '../../common/BusyButton';
 import { colors } from '../../common/constants';
 import { useFieldFocus } from '../../common/FieldFocus';
+import { FontAwesomeIcon, type GlyphName } from '../../common/icons';
 
 type FieldProps = {
   placeholder: string;
   value: string;
   onChangeText: (text: string) => void;
-  icon?: 'user' | 'key';
+  icon?: GlyphName<'fontawesome'>;
   hidden?: boolean;
   numberPad?: boolean;
   bordered?: boolean;
@@ -40,7 +40,7 @@ export function AccountField({
   const focus = useFieldFocus();
   return (
     <View style={[styles.field, bordered && styles.bordered, focus.box]}>
-      {icon ? <FontAwesome name={icon} size={20} color="#444" style={styles.icon} /> : null}
+      {icon ? <FontAwesomeIcon name={icon} size={20} color="#444" style={styles.icon} /> : null}
       <TextInput
         {...focus.input}
         style={[styles.input, focus.input.style]}

@@ -1,4 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import type { AppScreenProps } from '../../common/navigation';
 import { authCall, endpoints, type Match } from '../../common/api';
 import { colors } from '../../common/constants';
 import { recordsIn, shown } from '../../common/reply';
+import { AntDesignIcon } from '../../common/icons';
 import { ScreenHeader } from '../../common/ScreenHeader';
 
 type Props = AppScreenProps<'chartls'>;
@@ -39,7 +39,7 @@ export default function ChartListScreen({ navigation }: Props) {
             onPress={() => navigation.push('chartdt', { gmid: market.id, gmname: market.name })}
             style={({ pressed }) => [styles.arrow, pressed && styles.arrowPressed]}
           >
-            <AntDesign name="right-circle" size={30} color="#000" />
+            <AntDesignIcon name="rightcircle" size={30} color="#000" />
           </Pressable>
         </View>
       ))}

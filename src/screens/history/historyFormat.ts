@@ -1,7 +1,5 @@
-import { format } from 'date-fns/format';
-import { startOfMonth } from 'date-fns/startOfMonth';
-
 import type { ApiResult, PagedList } from '../../common/api';
+import { formatDay, startOfMonth } from '../../common/dates';
 
 /** Row colours of a history table: won (status 1), lost (status 2), anything else. */
 export type StatusPalette = { one: string; two: string; other: string };
@@ -16,7 +14,7 @@ export function statusColour(status: unknown, palette: StatusPalette): string {
 
 /** A day as the win history holds and sends it: "DD-MM-YYYY". */
 export function periodDay(day: Date): string {
-  return format(day, 'dd-MM-yyyy');
+  return formatDay(day, 'dd-MM-yyyy');
 }
 
 /** The default period: the first of the current month to today, by the device's calendar. */

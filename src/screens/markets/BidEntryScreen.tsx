@@ -1,12 +1,11 @@
-import Entypo from '@expo/vector-icons/Entypo';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { format } from 'date-fns/format';
 import { type ReactNode, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { numbersOf } from '../../common/betNumbers';
 import { colors } from '../../common/constants';
+import { formatDay } from '../../common/dates';
+import { EntypoIcon, MaterialIcon } from '../../common/icons';
 import { BusyButton } from '../../common/BusyButton';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { useFieldFocus } from '../../common/FieldFocus';
@@ -17,7 +16,7 @@ type Props = AppScreenProps<'TimeBazaar'>;
 /** Collects (number, points) bids for one game and draw, and places them in one request. */
 export default function BidEntryScreen({ navigation, route }: Props) {
   const { gameType, matchName } = route.params;
-  const [dateText] = useState(() => format(new Date(), 'd-M-yyyy'));
+  const [dateText] = useState(() => formatDay(new Date(), 'd-M-yyyy'));
   const entry = useBidEntry(route.params, () => navigation.goBack());
   const listed = numbersOf(gameType).includes(entry.numberText);
 
@@ -35,7 +34,7 @@ export default function BidEntryScreen({ navigation, route }: Props) {
         >
           {listed ? (
             <View role="img" accessibilityLabel="Number in the table" style={styles.check}>
-              <MaterialCommunityIcons name="check-circle" size={24} color={colors.primary} />
+              <MaterialIcon name="check-circle" size={24} color={colors.primary} />
             </View>
           ) : null}
         </NumberField>
@@ -61,7 +60,7 @@ export default function BidEntryScreen({ navigation, route }: Props) {
                   hitSlop={8}
                   style={styles.cross}
                 >
-                  <Entypo name="cross" size={22} color="#D7261E" />
+                  <EntypoIcon name="cross" size={22} color="#D7261E" />
                 </Pressable>
               </View>
             ))}

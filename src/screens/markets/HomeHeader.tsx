@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '../../common/navigation';
 import { colors } from '../../common/constants';
 import { shown } from '../../common/reply';
+import { MaterialIcon } from '../../common/icons';
 
 type Props = {
   openMenu: () => void;
@@ -19,7 +19,7 @@ export function HomeHeader({ openMenu, navigation, refresh, balance }: Props) {
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 10 }]}>
       <Pressable role="button" accessibilityLabel="Menu" onPress={openMenu} hitSlop={8}>
-        <MaterialCommunityIcons name="menu" size={30} color="#000" />
+        <MaterialIcon name="menu" size={30} color="#000" />
       </Pressable>
       <View style={styles.group}>
         <Pressable
@@ -28,11 +28,11 @@ export function HomeHeader({ openMenu, navigation, refresh, balance }: Props) {
           onPress={() => navigation.push('Wallet')}
           hitSlop={8}
         >
-          <MaterialCommunityIcons name="wallet" size={28} color="#000" />
+          <MaterialIcon name="wallet" size={28} color="#000" />
         </Pressable>
         <Text style={styles.balance}>{shown(balance)}</Text>
         <Pressable role="button" accessibilityLabel="Refresh" onPress={refresh} hitSlop={8}>
-          <MaterialCommunityIcons name="refresh" size={28} color="#000" />
+          <MaterialIcon name="refresh" size={28} color="#000" />
         </Pressable>
       </View>
     </View>

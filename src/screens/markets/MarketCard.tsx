@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '../../common/navigation';
 import type { Match } from '../../common/api';
+import { MaterialIcon } from '../../common/icons';
 import { offersPlay } from '../../common/marketOpen';
 import { shown } from '../../common/reply';
 
@@ -42,7 +42,7 @@ export function MarketCard({ match, navigation }: Props) {
         onPress={() => navigation.push('GameChart', { tempmatchId: match.id })}
         style={styles.chart}
       >
-        <MaterialCommunityIcons name="file-document" size={18} color="#1E5BD8" />
+        <MaterialIcon name="file-document" size={18} color="#1E5BD8" />
         <Text style={styles.chartText}>View Chart</Text>
       </Pressable>
     </View>
