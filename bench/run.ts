@@ -71,7 +71,7 @@ async function main() {
   const only = process.argv.slice(2);
   const wants = (section: string) => only.length === 0 || only.includes(section);
   fs.mkdirSync(work, { recursive: true });
-  const origin = 'http://127.0.0.1:4680';
+  const origin = `http://127.0.0.1:${process.env.BENCH_LIST_PORT ?? 4680}`;
 
   if (wants('start') || wants('weight') || wants('lists')) {
     console.log('building the web exports of the app and the floor');
