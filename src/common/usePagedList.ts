@@ -11,6 +11,8 @@ export type PagedList<T> = {
   page: number;
   loaded: boolean;
   loadingMore: boolean;
+  /** How many page loads have failed so far (the list may then take its end again). */
+  failures: number;
   /** The list's end came near: ask for the next page. */
   loadMore: () => void;
   /** Empty the list and load page 1 once, with what the loader reads after this render. */
@@ -19,6 +21,7 @@ export type PagedList<T> = {
   setPage: (page: number) => void;
   setItems: (items: T[]) => void;
   setLoaded: (loaded: boolean) => void;
+  setLoadingMore: (loadingMore: boolean) => void;
 };
 
 /**
@@ -32,6 +35,7 @@ export function usePagedList<T>(loadPage: (page: number) => Promise<PageOutcome<
   const [loaded, setLoaded] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const [restarts, setRestarts] = useState(0);
+  const [failures, setFailures] = useState(0);
 
   // The loader reads the screen's current filter or dates when a load starts.
   // (This effect runs before the load effect below in the same commit.)
@@ -51,6 +55,7 @@ export function usePagedList<T>(loadPage: (page: number) => Promise<PageOutcome<
       }
       if (outcome === 'failed') {
         setLoaded(true);
+        setFailures((count) => count + 1);
         return;
       }
       if (outcome !== null) {
@@ -74,5 +79,17 @@ export function usePagedList<T>(loadPage: (page: number) => Promise<PageOutcome<
     setRestarts((count) => count + 1);
   }, []);
 
-  return { items, page, loaded, loadingMore, loadMore, restart, setPage, setItems, setLoaded };
+  return {
+    items,
+    page,
+    loaded,
+    loadingMore,
+    failures,
+    loadMore,
+    restart,
+    setPage,
+    setItems,
+    setLoaded,
+    setLoadingMore,
+  };
 }
