@@ -1,13 +1,14 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { authCall, type ChartCell, endpoints, type Match } from '../../common/api';
-import { colors } from '../../common/constants';
 import { Dropdown } from '../../common/Dropdown';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { usePagedList } from '../../common/usePagedList';
 import { LoadingView } from '../../common/LoadingView';
+import { PagedListView } from '../../common/PagedListView';
+import { inRows } from './chartRows';
 
 type Props = AppScreenProps<'GameChart'>;
 type Market = Pick<Match, 'id' | 'name'>;
@@ -27,16 +28,27 @@ export default function GameChartScreen({ navigation, route }: Props) {
     if (!result.ok) return 'failed';
     return Array.isArray(result.body.data) ? result.body.data : [];
   });
-  const { setLoaded } = chart;
+  const { setLoaded, setLoadingMore } = chart;
 
-  // Starts beside the chart's first page; whichever ends first ends the loading view.
+  // Starts beside the chart's first page; whichever ends first ends the loading view. Every
+  // reply clears loading more.
   useEffect(() => {
     void (async () => {
       const result = await authCall<Market[]>('GET', endpoints.allMatch);
       if (result.ok && Array.isArray(result.body.data)) setMarkets(result.body.data);
       setLoaded(true);
+      if (result.ok) setLoadingMore(false);
     })();
-  }, [setLoaded]);
+  }, [setLoaded, setLoadingMore]);
+
+  // Rows of seven; a row whose cells did not change stays the same array, and is not drawn again.
+  const [grid, setGrid] = useState({ cells: chart.items, rows: inRows(chart.items, perRow) });
+  if (grid.cells !== chart.items)
+    setGrid({ cells: chart.items, rows: inRows(chart.items, perRow, grid.rows) });
+  const rows = grid.cells === chart.items ? grid.rows : [];
+
+  const cellSize = useMemo(() => ({ width: width * 0.14, marginBottom: width * 0.02 }), [width]);
+  const drawRow = useCallback((row: ChartCell[]) => <ChartRow cells={row} size={cellSize} />, [cellSize]);
 
   const choose = (marketId: number) => {
     setSelected(marketId);
@@ -45,7 +57,6 @@ export default function GameChartScreen({ navigation, route }: Props) {
 
   if (!chart.loaded) return <LoadingView />;
 
-  const cellSize = { width: width * 0.14, marginBottom: width * 0.02 };
   return (
     <View style={styles.screen}>
       <ScreenHeader navigation={navigation} title="Game Chart" />
@@ -58,39 +69,35 @@ export default function GameChartScreen({ navigation, route }: Props) {
           onSelect={(item) => choose(item.value)}
         />
       </View>
-      <FlatList
+      <PagedListView
         testID="chart-grid"
-        data={inRows(chart.items)}
-        keyExtractor={(_, index) => String(index)}
+        data={rows}
+        renderRow={drawRow}
+        extraData={cellSize}
         style={{ marginTop: height * 0.02 }}
         contentContainerStyle={{ paddingHorizontal: width * 0.01 }}
-        renderItem={({ item: row }) => (
-          <View testID="chart-row" style={styles.row}>
-            {row.map((cell, index) => (
-              <ChartCellView key={index} cell={cell} size={cellSize} />
-            ))}
-          </View>
-        )}
         onEndReached={chart.loadMore}
-        onEndReachedThreshold={0.1}
-        ListFooterComponent={
-          chart.loadingMore ? (
-            <ActivityIndicator accessibilityLabel="Loading more" size="large" color={colors.primary} />
-          ) : null
-        }
+        endThreshold={0.1}
+        failures={chart.failures}
+        loadingMore={chart.loadingMore}
       />
     </View>
   );
 }
 
-/** The cells, seven a row, in their order; the last row may be short. */
-function inRows(cells: ChartCell[]): ChartCell[][] {
-  const rows: ChartCell[][] = [];
-  for (let start = 0; start < cells.length; start += perRow) rows.push(cells.slice(start, start + perRow));
-  return rows;
-}
+type CellSize = Pick<ViewStyle, 'width' | 'marginBottom'>;
 
-function ChartCellView({ cell, size }: { cell: ChartCell; size: { width: number; marginBottom: number } }) {
+const ChartRow = memo(function ChartRow({ cells, size }: { cells: ChartCell[]; size: CellSize }) {
+  return (
+    <View testID="chart-row" style={styles.row}>
+      {cells.map((cell, index) => (
+        <ChartCellView key={index} cell={cell} size={size} />
+      ))}
+    </View>
+  );
+});
+
+const ChartCellView = memo(function ChartCellView({ cell, size }: { cell: ChartCell; size: CellSize }) {
   return (
     <View style={[styles.cell, size]}>
       <Text style={styles.time} numberOfLines={2}>
@@ -109,7 +116,7 @@ function ChartCellView({ cell, size }: { cell: ChartCell; size: { width: number;
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
