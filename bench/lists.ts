@@ -223,6 +223,10 @@ export async function pageThrough(
     return { page: number, ms: seen - end, longestFrame };
   });
   await cdp.detach();
+  if (process.env.BENCH_DEBUG) {
+    const worst = [...appends].sort((a, b) => b.ms - a.ms).slice(0, 5);
+    console.log(`  slowest appends: ${worst.map((a) => `page ${a.page} ${a.ms.toFixed(1)} ms`).join(', ')}`);
+  }
   return { appends, heap };
 }
 

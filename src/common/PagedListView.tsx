@@ -163,9 +163,14 @@ export function PagedListView<T>({
       onContentSizeChange={resized}
       ListEmptyComponent={ListEmptyComponent}
       ListFooterComponent={loadingMore ? footer : null}
+      maintainVisibleContentPosition={keepNoPosition}
     />
   );
 }
+
+// Pages are only ever appended (or the list replaced from the top): there is no position to keep
+// when rows come in, and FlashList's keeping of it is work on every append.
+const keepNoPosition = { disabled: true };
 
 const styles = StyleSheet.create({ more: { marginVertical: 12 } });
 

@@ -47,6 +47,10 @@ export default function GameChartScreen({ navigation, route }: Props) {
     setGrid({ cells: chart.items, rows: inRows(chart.items, perRow, grid.rows) });
   const rows = grid.cells === chart.items ? grid.rows : [];
 
+  const choices = useMemo(
+    () => markets.map((market) => ({ label: market.name, value: market.id })),
+    [markets],
+  );
   const cellSize = useMemo(() => ({ width: width * 0.14, marginBottom: width * 0.02 }), [width]);
   const drawRow = useCallback((row: ChartCell[]) => <ChartRow cells={row} size={cellSize} />, [cellSize]);
 
@@ -62,7 +66,7 @@ export default function GameChartScreen({ navigation, route }: Props) {
       <ScreenHeader navigation={navigation} title="Game Chart" />
       <View style={styles.strip}>
         <Dropdown
-          items={markets.map((market) => ({ label: market.name, value: market.id }))}
+          items={choices}
           placeholder="Select Market"
           openPlaceholder="..."
           label="Select Market"
@@ -104,15 +108,11 @@ const ChartCellView = memo(function ChartCellView({ cell, size }: { cell: ChartC
         {cell.time}
       </Text>
       <View style={styles.parts}>
-        <View style={[styles.box, styles.side]}>
-          <Text style={styles.small}>{cell.first_no}</Text>
-        </View>
-        <View style={[styles.box, styles.middle]}>
+        <Text style={[styles.small, styles.side]}>{cell.first_no}</Text>
+        <View style={styles.middle}>
           <Text style={styles.large}>{cell.middle_no}</Text>
         </View>
-        <View style={[styles.box, styles.side]}>
-          <Text style={styles.small}>{cell.last_no}</Text>
-        </View>
+        <Text style={[styles.small, styles.side]}>{cell.last_no}</Text>
       </View>
     </View>
   );
@@ -132,10 +132,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: '#333',
   },
-  parts: { height: 60, flexDirection: 'row' },
-  box: { alignItems: 'center', justifyContent: 'center' },
+  // The side numbers are centred by the row; the middle box stretches so that its lines run the full height.
+  parts: { height: 60, flexDirection: 'row', alignItems: 'center' },
   side: { width: '30%' },
   middle: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
     width: '40%',
     borderLeftWidth: StyleSheet.hairlineWidth,
     borderRightWidth: StyleSheet.hairlineWidth,
