@@ -101,19 +101,17 @@ const ChartRow = memo(function ChartRow({ cells, size }: { cells: ChartCell[]; s
   );
 });
 
+// Five views a cell: the heading on a line of its own, then the three numbers on the next,
+// the middle one drawing the lines that part it from the other two.
 const ChartCellView = memo(function ChartCellView({ cell, size }: { cell: ChartCell; size: CellSize }) {
   return (
     <View style={[styles.cell, size]}>
       <Text style={styles.time} numberOfLines={2}>
         {cell.time}
       </Text>
-      <View style={styles.parts}>
-        <Text style={[styles.small, styles.side]}>{cell.first_no}</Text>
-        <View style={styles.middle}>
-          <Text style={styles.large}>{cell.middle_no}</Text>
-        </View>
-        <Text style={[styles.small, styles.side]}>{cell.last_no}</Text>
-      </View>
+      <Text style={[styles.small, styles.side]}>{cell.first_no}</Text>
+      <Text style={[styles.large, styles.middle]}>{cell.middle_no}</Text>
+      <Text style={[styles.small, styles.side]}>{cell.last_no}</Text>
     </View>
   );
 });
@@ -122,8 +120,17 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   strip: { paddingHorizontal: 12, paddingVertical: 10, backgroundColor: '#fff' },
   row: { flexDirection: 'row' },
-  cell: { height: 100, borderWidth: StyleSheet.hairlineWidth, borderColor: '#333' },
+  cell: {
+    height: 100,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    alignContent: 'flex-start',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#333',
+  },
   time: {
+    width: '100%',
     height: 40,
     paddingTop: 4,
     fontSize: 10,
@@ -132,14 +139,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: '#333',
   },
-  // The side numbers are centred by the row; the middle box stretches so that its lines run the full height.
-  parts: { height: 60, flexDirection: 'row', alignItems: 'center' },
   side: { width: '30%' },
   middle: {
-    alignSelf: 'stretch',
-    alignItems: 'center',
-    justifyContent: 'center',
     width: '40%',
+    height: 60,
+    lineHeight: 60,
+    textAlign: 'center',
     borderLeftWidth: StyleSheet.hairlineWidth,
     borderRightWidth: StyleSheet.hairlineWidth,
     borderColor: '#333',
