@@ -3,7 +3,7 @@ import { StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'rea
 
 import type { AppScreenProps } from '../../common/navigation';
 import { authCall, type ChartCell, endpoints, type Match } from '../../common/api';
-import { Dropdown } from '../../common/Dropdown';
+import { Dropdown, type DropdownItem } from '../../common/Dropdown';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { usePagedList } from '../../common/usePagedList';
 import { LoadingView } from '../../common/LoadingView';
@@ -54,32 +54,29 @@ export default function GameChartScreen({ navigation, route }: Props) {
   const cellSize = useMemo(() => ({ width: width * 0.14, marginBottom: width * 0.02 }), [width]);
   const drawRow = useCallback((row: ChartCell[]) => <ChartRow cells={row} size={cellSize} />, [cellSize]);
 
-  const choose = (marketId: number) => {
-    setSelected(marketId);
-    chart.restart();
-  };
+  const { restart } = chart;
+  const choose = useCallback(
+    (marketId: number) => {
+      setSelected(marketId);
+      restart();
+    },
+    [restart],
+  );
+  const gridStyle = useMemo(() => ({ marginTop: height * 0.02 }), [height]);
+  const gridPadding = useMemo(() => ({ paddingHorizontal: width * 0.01 }), [width]);
 
   if (!chart.loaded) return <LoadingView />;
 
   return (
     <View style={styles.screen}>
-      <ScreenHeader navigation={navigation} title="Game Chart" />
-      <View style={styles.strip}>
-        <Dropdown
-          items={choices}
-          placeholder="Select Market"
-          openPlaceholder="..."
-          label="Select Market"
-          onSelect={(item) => choose(item.value)}
-        />
-      </View>
+      <ChartTop navigation={navigation} choices={choices} onChoose={choose} />
       <PagedListView
         testID="chart-grid"
         data={rows}
         renderRow={drawRow}
         extraData={cellSize}
-        style={{ marginTop: height * 0.02 }}
-        contentContainerStyle={{ paddingHorizontal: width * 0.01 }}
+        style={gridStyle}
+        contentContainerStyle={gridPadding}
         onEndReached={chart.loadMore}
         endThreshold={0.1}
         failures={chart.failures}
@@ -88,6 +85,30 @@ export default function GameChartScreen({ navigation, route }: Props) {
     </View>
   );
 }
+
+type TopProps = {
+  navigation: Props['navigation'];
+  choices: DropdownItem<number>[];
+  onChoose: (marketId: number) => void;
+};
+
+// The header bar and the drop-down: drawn again only when the markets change, not on every page.
+const ChartTop = memo(function ChartTop({ navigation, choices, onChoose }: TopProps) {
+  return (
+    <>
+      <ScreenHeader navigation={navigation} title="Game Chart" />
+      <View style={styles.strip}>
+        <Dropdown
+          items={choices}
+          placeholder="Select Market"
+          openPlaceholder="..."
+          label="Select Market"
+          onSelect={(item) => onChoose(item.value)}
+        />
+      </View>
+    </>
+  );
+});
 
 type CellSize = Pick<ViewStyle, 'width' | 'marginBottom'>;
 
