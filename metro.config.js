@@ -11,10 +11,10 @@ if (process.env.METRO_CACHE_DIR) {
   config.cacheStores = [new FileStore({ root: process.env.METRO_CACHE_DIR })];
 }
 
-// Benchmark builds only: BENCH_HOME_LIST=flat draws the home screen's market list with FlatList,
-// by resolving the list's '@shopify/flash-list' import to a FlatList stand-in.
+// Benchmark builds only: BENCH_HOME_LIST=flat draws the paged lists (the bench measures Home's)
+// with FlatList, by resolving the paged list's '@shopify/flash-list' import to a FlatList stand-in.
 if (process.env.BENCH_HOME_LIST === 'flat') {
-  const homeList = path.join(__dirname, 'src', 'common', 'PagedFlashList.tsx');
+  const homeList = path.join(__dirname, 'src', 'common', 'PagedListView.tsx');
   const shim = path.join(__dirname, 'bench', 'flatHome', 'flashList.tsx');
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {

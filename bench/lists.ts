@@ -14,9 +14,10 @@ const watchFrames = `
     window.__bench = bench;
     const present = (w) => {
       if (w.selector) return document.querySelector(w.selector) !== null;
-      const rows = document.querySelectorAll(w.rows);
-      for (let i = Math.max(0, rows.length - 12); i < rows.length; i++) {
-        for (const cell of rows[i].children) if (cell.firstElementChild?.textContent === w.text) return true;
+      // Every mounted row: a recycling list need not keep its rows in the DOM in their order.
+      // A cell's text is its first element's (a chart cell's heading) or its own (a table cell).
+      for (const row of document.querySelectorAll(w.rows)) {
+        for (const cell of row.children) if ((cell.firstElementChild ?? cell).textContent === w.text) return true;
       }
       return false;
     };
@@ -56,6 +57,13 @@ export type ListFigures = {
 /** A page and the item counts of the list page replies it has received, by page number. */
 export type ListPage = { page: Page; received: Map<number, number> };
 
+/** The items of a page reply's `data`: a list, or a paged object holding one. */
+export function itemsIn(data: unknown): unknown[] {
+  if (Array.isArray(data)) return data;
+  const inner = (data as { data?: unknown } | null)?.data;
+  return Array.isArray(inner) ? inner : [];
+}
+
 /**
  * A fresh phone page, signed in with the token stored before load, watching frames and counting
  * the items of every reply whose address `pageOf` gives a page number for.
@@ -73,9 +81,7 @@ export async function signedInPage(
     if (number === null) return;
     response
       .json()
-      .then((body: { data?: unknown }) =>
-        received.set(number, Array.isArray(body.data) ? body.data.length : 0),
-      )
+      .then((body: { data?: unknown }) => received.set(number, itemsIn(body.data).length))
       .catch(() => received.set(number, 0));
   });
   const stored = JSON.stringify(token);
@@ -217,6 +223,10 @@ export async function pageThrough(
     return { page: number, ms: seen - end, longestFrame };
   });
   await cdp.detach();
+  if (process.env.BENCH_DEBUG) {
+    const worst = [...appends].sort((a, b) => b.ms - a.ms).slice(0, 5);
+    console.log(`  slowest appends: ${worst.map((a) => `page ${a.page} ${a.ms.toFixed(1)} ms`).join(', ')}`);
+  }
   return { appends, heap };
 }
 

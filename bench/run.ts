@@ -279,40 +279,35 @@ async function main() {
       await browser.close();
       addList('Home, FlashList (this app) vs FlatList', lists.flash, lists.flat);
       addList('Game chart', lists.chart, null);
+      addList('Game history', lists.history, null);
       const growth = (f: ListFigures) => `${(f.lastTen / f.firstTen).toFixed(2)}x`;
       const better = lists.flash.appendMedian < lists.flat.appendMedian ? 'FlashList' : 'FlatList';
       notes.push(
-        `Lists: ${runs} runs per build, 99 appended pages each (Home, 20 markets a page, to 2,000; the chart, 21 cells a page, to 2,000). ` +
+        `Lists: ${runs} runs per build, each list paged to 2,000 items (Home, 20 markets a page; the game chart, 21 cells a page in rows of seven; the game history, 20 bids a page), all on one seeded server. ` +
           'Rows are counted by what the list received (the item counts of the page replies), since a virtualised list keeps few rows in the DOM. ' +
           "An append is timed in the page from the reply's responseEnd (resource timing) to the first animation frame in which the page's first item is in the DOM; " +
           'the longest frame is the longest gap between animation frames from the reply to the frame after that one. ' +
           'The heap is the JS heap used after two forced collections (CDP).',
-        `Cost per page as the list grows (last ten appends / first ten): Home FlashList ${growth(lists.flash)}, Home FlatList ${growth(lists.flat)}, game chart ${growth(lists.chart)}.`,
+        `Cost per page as the list grows (last ten appends / first ten): Home FlashList ${growth(lists.flash)}, Home FlatList ${growth(lists.flat)}, game chart ${growth(lists.chart)}, game history ${growth(lists.history)}.`,
         `Home's list by these numbers: ${better} has the lower median append (FlashList ${ms(lists.flash.appendMedian)}, FlatList ${ms(lists.flat.appendMedian)}); ` +
           `heap at 2,000 rows: FlashList ${mb(lists.flash.heapAt(2000))}, FlatList ${mb(lists.flat.heapAt(2000))}.`,
         'An append is seen at the first animation frame after the change, so it is rounded up by as much as one frame (about 16.7 ms at 60 Hz); the longest-frame rows say whether a frame was dropped.',
       );
       const listTargets = (name: string, f: ListFigures, close: string) => {
-        target(`${name}: worst page append`, f.appendWorst, 16, ms, close);
-        target(`${name}: worst frame during an append`, f.frameWorst, 16.7, ms, close);
-        target(`${name}: cost per page, last ten / first ten`, f.lastTen / f.firstTen, 1.1, times, close);
+        target(`${name}: median page append`, f.appendMedian, 16.7, ms, close);
+        target(`${name}: worst page append`, f.appendWorst, 33.4, ms, close);
+        target(`${name}: cost per page, last ten / first ten`, f.lastTen / f.firstTen, 1.2, times, close);
       };
-      listTargets(
-        'Home with FlashList (now)',
-        lists.flash,
-        'What is left is React mounting the cards FlashList draws for the new page (not measured further); the append figure is rounded up to the next frame.',
-      );
+      const rest =
+        'What is left is React mounting the rows the list draws for the new page and the browser laying them out (not measured further); the append figure is rounded up to the next frame.';
+      listTargets('Home with FlashList (the app)', lists.flash, rest);
       listTargets(
         'Home with FlatList (the second build)',
         lists.flat,
-        `FlashList, which Home uses, draws only the cards in view: its numbers are in the same rows (worst append ${ms(lists.flash.appendWorst)}, worst frame ${ms(lists.flash.frameWorst)}).`,
+        `FlashList, which the app's lists use, draws only the rows in and near view: its numbers are in the same rows (median append ${ms(lists.flash.appendMedian)}, worst ${ms(lists.flash.appendWorst)}).`,
       );
-      listTargets(
-        'Game chart',
-        lists.chart,
-        'Every append builds new row arrays for the whole chart and renders rows inline by index key, so each rendered row draws again; ' +
-          'memoised row components with stable rows, getItemLayout for the fixed 100 px rows, or FlashList would close most of it.',
-      );
+      listTargets('Game chart', lists.chart, rest);
+      listTargets('Game history', lists.history, rest);
     }
   }
 

@@ -7,8 +7,9 @@ import { dayOf } from '../server/clock';
 import { type Db, openDatabase } from '../server/db';
 import { seedDevelopment } from '../server/devDatabase';
 import { allPattis } from '../server/games';
+import { toStored } from '../server/ledger';
 import { addMarket } from '../server/markets';
-import { demoMarkets } from '../server/seed';
+import { demoMarkets, demoUsers } from '../server/seed';
 
 export const benchPassword = 'rivaro123';
 
@@ -18,6 +19,8 @@ export type BenchSeed = {
   /** The market whose chart gets past results, and how many declared results it ends with. */
   chartMarket: number;
   chartCells: number;
+  /** Bids of the first development user, each with its own number (`benchBidNumber`). */
+  bids?: number;
   /** Players made for load, each with this many points. */
   players: number;
   playerPoints: number;
@@ -25,6 +28,9 @@ export type BenchSeed = {
 
 /** The mobile number of the bench's n-th player (0-based). */
 export const playerMobile = (n: number) => `98770${String(n).padStart(5, '0')}`;
+
+/** The number of the bench's n-th bid (1-based): unique, so that its table row can be found. */
+export const benchBidNumber = (n: number) => `B${n}`;
 
 /** The name of a market the bench adds; the development markets keep theirs. */
 export const benchMarketName = (id: number) => `Market ${id}`;
@@ -72,6 +78,29 @@ export async function seedBenchDatabase(dataDir: string, now: Date, seed: BenchS
       }
     });
     addResults();
+
+    // Bids as the bid endpoint would store them, without moving points: only their listing is measured.
+    const bidder = db.prepare('SELECT id FROM users WHERE mobile_no = ?').get(demoUsers[0].mobile_no) as {
+      id: number;
+    };
+    const addBid = db.prepare(
+      `INSERT INTO bids (user_id, market_id, draw_date, draw, kind, number, points, created_at, status)
+       VALUES (?, ?, ?, 'open', 'single', ?, ?, ?, ?)`,
+    );
+    const addBids = db.transaction(() => {
+      for (let n = 1; n <= (seed.bids ?? 0); n++) {
+        addBid.run(
+          bidder.id,
+          demoMarkets[n % demoMarkets.length].id,
+          dayOf(now),
+          benchBidNumber(n),
+          toStored(10),
+          now.toISOString(),
+          n % 3,
+        );
+      }
+    });
+    addBids();
 
     for (let n = 0; n < seed.players; n++) {
       await createUser(

@@ -151,6 +151,41 @@ describe('history, charts, rates and how to play', () => {
     await snap(page, 'history-game-chart-picked');
   });
 
+  it('a market chosen in the drop-down loads its next pages by itself while its grid is short', async () => {
+    // The market with the most results; its first page of 21 cells fills three rows of seven.
+    const pagesOf = async (id: number) => {
+      const pages: { time: string }[][] = [];
+      for (let n = 1; ; n++) {
+        const cells = (await api<{ data: { time: string }[] }>(stack, `chartDetail/${id}?page=${n}`, token))
+          .data;
+        if (cells.length === 0) return pages;
+        pages.push(cells);
+      }
+    };
+    let chosen = demoMarkets[0];
+    let pages = await pagesOf(chosen.id);
+    for (const market of demoMarkets.slice(1)) {
+      const more = await pagesOf(market.id);
+      if (more.flat().length > pages.flat().length) [chosen, pages] = [market, more];
+    }
+    assert.ok(pages.length >= 2, 'a market with more than one page of results');
+
+    const page = await openHome(stack, token);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const match = /chartDetail\/(\d+)\?page=(\d+)$/.exec(request.url());
+      if (match) asked.push(`${match[1]}:${match[2]}`);
+    });
+    await openFromMenu(page, 'Game Chart');
+    await shown(page, 'Select Market').click();
+    await shown(page, chosen.name).click();
+    // Page 2 is asked for and drawn with no scroll.
+    const secondFirst = page.getByTestId('chart-row').getByText(pages[1][0].time, { exact: true });
+    await secondFirst.first().waitFor({ state: 'attached', ...wait });
+    assert.deepEqual(asked.slice(0, 2), [`${chosen.id}:1`, `${chosen.id}:2`]);
+    await snap(page, 'history-game-chart-picked-paged');
+  });
+
   it('lists the markets with charts and shows one market by the week', async () => {
     const page = await openHome(stack, token);
     await pushRoute(page, 'chartls');

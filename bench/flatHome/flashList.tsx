@@ -1,20 +1,9 @@
-// What Home's list imports from '@shopify/flash-list' in the bench build with
-// BENCH_HOME_LIST=flat: a `FlashList` drawn with React Native's FlatList, given the props Home
-// gives its list.
+// What the app's lists import from '@shopify/flash-list' in the bench build with
+// BENCH_HOME_LIST=flat: a `FlashList` drawn with React Native's FlatList, given every prop the
+// app's paged list gives its list.
 import type { FlashListProps } from '@shopify/flash-list';
-import { FlatList } from 'react-native';
+import { FlatList, type FlatListProps } from 'react-native';
 
 export function FlashList<T>(props: FlashListProps<T>) {
-  const { data, renderItem, keyExtractor, onEndReached, onEndReachedThreshold, onScroll, style } = props;
-  return (
-    <FlatList
-      style={style}
-      data={data}
-      renderItem={renderItem as never}
-      keyExtractor={keyExtractor}
-      onEndReached={onEndReached ? () => onEndReached() : undefined}
-      onEndReachedThreshold={onEndReachedThreshold}
-      onScroll={onScroll}
-    />
-  );
+  return <FlatList {...(props as unknown as FlatListProps<T>)} />;
 }

@@ -13,6 +13,8 @@ export type PagedList<T> = {
   page: number;
   loaded: boolean;
   loadingMore: boolean;
+  /** How many page loads have failed so far (the list may then take its end again). */
+  failures: number;
   /** The list's end came near: ask for the next page. */
   loadMore: () => void;
   /** Empty the list and load page 1 once, with what the loader reads after this render. */
@@ -22,6 +24,7 @@ export type PagedList<T> = {
   /** Replaces the list with the records among the given elements. */
   setItems: (items: T[]) => void;
   setLoaded: (loaded: boolean) => void;
+  setLoadingMore: (loadingMore: boolean) => void;
 };
 
 /**
@@ -35,6 +38,7 @@ export function usePagedList<T>(loadPage: (page: number) => Promise<PageOutcome<
   const [loaded, setLoaded] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const [restarts, setRestarts] = useState(0);
+  const [failures, setFailures] = useState(0);
 
   // The loader reads the screen's current filter or dates when a load starts.
   // (This effect runs before the load effect below in the same commit.)
@@ -54,6 +58,7 @@ export function usePagedList<T>(loadPage: (page: number) => Promise<PageOutcome<
       }
       if (outcome === 'failed') {
         setLoaded(true);
+        setFailures((count) => count + 1);
         return;
       }
       if (outcome !== null) {
@@ -80,5 +85,17 @@ export function usePagedList<T>(loadPage: (page: number) => Promise<PageOutcome<
 
   const setItems = useCallback((given: T[]) => setHeld(onlyRecords<T>(given)), []);
 
-  return { items, page, loaded, loadingMore, loadMore, restart, setPage, setItems, setLoaded };
+  return {
+    items,
+    page,
+    loaded,
+    loadingMore,
+    failures,
+    loadMore,
+    restart,
+    setPage,
+    setItems,
+    setLoaded,
+    setLoadingMore,
+  };
 }

@@ -1,3 +1,4 @@
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { StorageKeys } from '../../common/storage';
@@ -36,6 +37,17 @@ async function openChart(tempmatchId: number) {
   await settle();
   return utils;
 }
+
+/** The grid measures itself: `visible` px of list showing `content` px of rows. */
+const measured = (visible: number, content: number) =>
+  act(async () => {
+    const grid = screen.UNSAFE_getByType(FlashList);
+    grid.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: visible } } });
+    grid.props.onContentSizeChange(390, content);
+  });
+
+const chartPaths = (server: { paths: () => string[] }) =>
+  server.paths().filter((path) => path.includes('chartDetail'));
 
 async function chooseMarket(name: string) {
   fireEvent.press(screen.getByRole('button', { name: 'Select Market' }));
@@ -111,6 +123,63 @@ describe('the game chart', () => {
     expect(server.paths().slice(3)).toEqual(['GET chartDetail/9?page=1']);
     expect(gridRows()).toEqual([['M1', 'M2']]);
     expect(screen.getByText('Milan')).toBeTruthy();
+  });
+
+  it('chosen in the drop-down, a market whose first page leaves the grid short loads page 2 by itself', async () => {
+    const server = recordingServer()
+      .reply('allMatch', markets.body)
+      .respond('chartDetail/9?page=1', cells('M', 21))
+      .respond('chartDetail/9?page=2', cells('M', 21, 22))
+      .respond('chartDetail/9?page=3', cells('M', 0));
+    await openChart(0);
+    await chooseMarket('Milan');
+    expect(gridRows()).toHaveLength(3);
+    // Three rows of 102 px in a 600 px grid: the end is in view at once.
+    await measured(600, 306);
+    expect(chartPaths(server)).toEqual(['GET chartDetail/9?page=1', 'GET chartDetail/9?page=2']);
+    expect(gridRows()).toHaveLength(6);
+    await measured(600, 612);
+    expect(chartPaths(server)).toHaveLength(3);
+    // Page 3 added nothing: measuring again asks for nothing; the next end of the list does.
+    await measured(600, 612);
+    expect(chartPaths(server)).toHaveLength(3);
+    await endOfList('chart-grid');
+    expect(chartPaths(server)).toHaveLength(3);
+    // Scrolled away from the end and back: the end is taken again.
+    screen.UNSAFE_getByType(FlashList).props.onScroll({
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        contentSize: { width: 390, height: 612 },
+        layoutMeasurement: { width: 390, height: 300 },
+      },
+    });
+    await endOfList('chart-grid');
+    expect(chartPaths(server).at(-1)).toBe('GET chartDetail/9?page=4');
+  });
+
+  it('a grid that fills the view asks for no page until its end comes within a tenth of it', async () => {
+    const server = recordingServer()
+      .reply('allMatch', markets.body)
+      .respond('chartDetail/4?page=1', cells('K', 70));
+    await openChart(4);
+    // 1,020 px of rows in 600 px: 420 px left to scroll, more than the 60 px of a tenth.
+    await measured(600, 1020);
+    expect(chartPaths(server)).toEqual(['GET chartDetail/4?page=1']);
+  });
+
+  it.each([
+    ['a reply with data', markets],
+    ['a reply with data null', { body: { status: true, data: null } }],
+  ])('the markets load clears loading more on %s', async (_, reply) => {
+    const server = recordingServer()
+      .hold('allMatch')
+      .respond('chartDetail/4?page=1', cells('K', 7))
+      .hold('chartDetail/4?page=2');
+    await openChart(4);
+    await endOfList('chart-grid');
+    expect(screen.getByLabelText('Loading more')).toBeTruthy();
+    await act(async () => server.held[0].release(reply));
+    expect(screen.queryByLabelText('Loading more')).toBeNull();
   });
 
   it.each([

@@ -1,14 +1,15 @@
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { authCall, type ChartCell, endpoints, type Match } from '../../common/api';
-import { colors } from '../../common/constants';
-import { Dropdown } from '../../common/Dropdown';
+import { Dropdown, type DropdownItem } from '../../common/Dropdown';
 import { recordsIn, shown } from '../../common/reply';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { usePagedList } from '../../common/usePagedList';
 import { LoadingView } from '../../common/LoadingView';
+import { PagedListView } from '../../common/PagedListView';
+import { inRows } from './chartRows';
 
 type Props = AppScreenProps<'GameChart'>;
 type Market = Pick<Match, 'id' | 'name'>;
@@ -28,97 +29,131 @@ export default function GameChartScreen({ navigation, route }: Props) {
     if (!result.ok) return 'failed';
     return recordsIn<ChartCell>(result.body.data) ?? [];
   });
-  const { setLoaded } = chart;
+  const { setLoaded, setLoadingMore } = chart;
 
-  // Starts beside the chart's first page; whichever ends first ends the loading view.
+  // Starts beside the chart's first page; whichever ends first ends the loading view. Every
+  // reply clears loading more.
   useEffect(() => {
     void (async () => {
       const result = await authCall<Market[]>('GET', endpoints.allMatch);
       const list = result.ok ? recordsIn<Market>(result.body.data) : null;
       if (list) setMarkets(list);
       setLoaded(true);
+      if (result.ok) setLoadingMore(false);
     })();
-  }, [setLoaded]);
+  }, [setLoaded, setLoadingMore]);
 
-  const choose = (marketId: number) => {
-    setSelected(marketId);
-    chart.restart();
-  };
+  // Rows of seven; a row whose cells did not change stays the same array, and is not drawn again.
+  const [grid, setGrid] = useState({ cells: chart.items, rows: inRows(chart.items, perRow) });
+  if (grid.cells !== chart.items)
+    setGrid({ cells: chart.items, rows: inRows(chart.items, perRow, grid.rows) });
+  const rows = grid.cells === chart.items ? grid.rows : [];
+
+  const choices = useMemo(
+    () => markets.map((market) => ({ label: market.name, value: market.id })),
+    [markets],
+  );
+  const cellSize = useMemo(() => ({ width: width * 0.14, marginBottom: width * 0.02 }), [width]);
+  const drawRow = useCallback((row: ChartCell[]) => <ChartRow cells={row} size={cellSize} />, [cellSize]);
+
+  const { restart } = chart;
+  const choose = useCallback(
+    (marketId: number) => {
+      setSelected(marketId);
+      restart();
+    },
+    [restart],
+  );
+  const gridStyle = useMemo(() => ({ marginTop: height * 0.02 }), [height]);
+  const gridPadding = useMemo(() => ({ paddingHorizontal: width * 0.01 }), [width]);
 
   if (!chart.loaded) return <LoadingView />;
 
-  const cellSize = { width: width * 0.14, marginBottom: width * 0.02 };
   return (
     <View style={styles.screen}>
-      <ScreenHeader navigation={navigation} title="Game Chart" />
-      <View style={styles.strip}>
-        <Dropdown
-          items={markets.map((market) => ({ label: market.name, value: market.id }))}
-          placeholder="Select Market"
-          openPlaceholder="..."
-          label="Select Market"
-          onSelect={(item) => choose(item.value)}
-        />
-      </View>
-      <FlatList
+      <ChartTop navigation={navigation} choices={choices} onChoose={choose} />
+      <PagedListView
         testID="chart-grid"
-        data={inRows(chart.items)}
-        keyExtractor={(_, index) => String(index)}
-        style={{ marginTop: height * 0.02 }}
-        contentContainerStyle={{ paddingHorizontal: width * 0.01 }}
-        renderItem={({ item: row }) => (
-          <View testID="chart-row" style={styles.row}>
-            {row.map((cell, index) => (
-              <ChartCellView key={index} cell={cell} size={cellSize} />
-            ))}
-          </View>
-        )}
+        data={rows}
+        renderRow={drawRow}
+        extraData={cellSize}
+        style={gridStyle}
+        contentContainerStyle={gridPadding}
         onEndReached={chart.loadMore}
-        onEndReachedThreshold={0.1}
-        ListFooterComponent={
-          chart.loadingMore ? (
-            <ActivityIndicator accessibilityLabel="Loading more" size="large" color={colors.primary} />
-          ) : null
-        }
+        endThreshold={0.1}
+        failures={chart.failures}
+        loadingMore={chart.loadingMore}
       />
     </View>
   );
 }
 
-/** The cells, seven a row, in their order; the last row may be short. */
-function inRows(cells: ChartCell[]): ChartCell[][] {
-  const rows: ChartCell[][] = [];
-  for (let start = 0; start < cells.length; start += perRow) rows.push(cells.slice(start, start + perRow));
-  return rows;
-}
+type TopProps = {
+  navigation: Props['navigation'];
+  choices: DropdownItem<number>[];
+  onChoose: (marketId: number) => void;
+};
 
-function ChartCellView({ cell, size }: { cell: ChartCell; size: { width: number; marginBottom: number } }) {
+// The header bar and the drop-down: drawn again only when the markets change, not on every page.
+const ChartTop = memo(function ChartTop({ navigation, choices, onChoose }: TopProps) {
+  return (
+    <>
+      <ScreenHeader navigation={navigation} title="Game Chart" />
+      <View style={styles.strip}>
+        <Dropdown
+          items={choices}
+          placeholder="Select Market"
+          openPlaceholder="..."
+          label="Select Market"
+          onSelect={(item) => onChoose(item.value)}
+        />
+      </View>
+    </>
+  );
+});
+
+type CellSize = Pick<ViewStyle, 'width' | 'marginBottom'>;
+
+const ChartRow = memo(function ChartRow({ cells, size }: { cells: ChartCell[]; size: CellSize }) {
+  return (
+    <View testID="chart-row" style={styles.row}>
+      {cells.map((cell, index) => (
+        <ChartCellView key={index} cell={cell} size={size} />
+      ))}
+    </View>
+  );
+});
+
+// Five views a cell: the heading on a line of its own, then the three numbers on the next,
+// the middle one drawing the lines that part it from the other two.
+const ChartCellView = memo(function ChartCellView({ cell, size }: { cell: ChartCell; size: CellSize }) {
   return (
     <View style={[styles.cell, size]}>
       <Text style={styles.time} numberOfLines={2}>
         {shown(cell.time)}
       </Text>
-      <View style={styles.parts}>
-        <View style={[styles.box, styles.side]}>
-          <Text style={styles.small}>{shown(cell.first_no)}</Text>
-        </View>
-        <View style={[styles.box, styles.middle]}>
-          <Text style={styles.large}>{shown(cell.middle_no)}</Text>
-        </View>
-        <View style={[styles.box, styles.side]}>
-          <Text style={styles.small}>{shown(cell.last_no)}</Text>
-        </View>
-      </View>
+      <Text style={[styles.small, styles.side]}>{shown(cell.first_no)}</Text>
+      <Text style={[styles.large, styles.middle]}>{shown(cell.middle_no)}</Text>
+      <Text style={[styles.small, styles.side]}>{shown(cell.last_no)}</Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   strip: { paddingHorizontal: 12, paddingVertical: 10, backgroundColor: '#fff' },
   row: { flexDirection: 'row' },
-  cell: { height: 100, borderWidth: StyleSheet.hairlineWidth, borderColor: '#333' },
+  cell: {
+    height: 100,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    alignContent: 'flex-start',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#333',
+  },
   time: {
+    width: '100%',
     height: 40,
     paddingTop: 4,
     fontSize: 10,
@@ -127,11 +162,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: '#333',
   },
-  parts: { height: 60, flexDirection: 'row' },
-  box: { alignItems: 'center', justifyContent: 'center' },
   side: { width: '30%' },
   middle: {
     width: '40%',
+    height: 60,
+    lineHeight: 60,
+    textAlign: 'center',
     borderLeftWidth: StyleSheet.hairlineWidth,
     borderRightWidth: StyleSheet.hairlineWidth,
     borderColor: '#333',

@@ -42,6 +42,7 @@ export default function GameHistoryScreen({ navigation }: Props) {
         colourOf={(bid) => statusColour(bid.status, palette)}
         threshold={0.1}
         onEndReached={bids.loadMore}
+        failures={bids.failures}
         loadingMore={bids.loadingMore}
       />
     </View>

@@ -1,7 +1,8 @@
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../common/constants';
 import { shown } from '../../common/reply';
+import { PagedListView } from '../../common/PagedListView';
 
 type Cell = string | number | null | undefined;
 
@@ -37,6 +38,8 @@ type Props<T> = {
   /** How near the end, in visible lengths, the next page is asked for. */
   threshold: number;
   onEndReached: () => void;
+  /** Failed page loads so far: after one the end may be taken again at the same length. */
+  failures: number;
   loadingMore: boolean;
 };
 
@@ -48,28 +51,20 @@ export function StatusTable<T>({
   colourOf,
   threshold,
   onEndReached,
+  failures,
   loadingMore,
 }: Props<T>) {
   return (
     <View style={styles.table}>
       <TableRow cells={headings} heading />
-      <FlatList
+      <PagedListView
         testID="history-list"
         data={records}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => <TableRow cells={cellsOf(item)} colour={colourOf(item)} />}
+        renderRow={(record) => <TableRow cells={cellsOf(record)} colour={colourOf(record)} />}
         onEndReached={onEndReached}
-        onEndReachedThreshold={threshold}
-        ListFooterComponent={
-          loadingMore ? (
-            <ActivityIndicator
-              accessibilityLabel="Loading more"
-              size="large"
-              color={colors.primary}
-              style={styles.more}
-            />
-          ) : null
-        }
+        endThreshold={threshold}
+        failures={failures}
+        loadingMore={loadingMore}
       />
     </View>
   );
@@ -89,5 +84,4 @@ const styles = StyleSheet.create({
     color: '#000',
   },
   headingCell: { fontWeight: 'bold' },
-  more: { marginVertical: 12 },
 });

@@ -57,6 +57,7 @@ export default function WinHistoryScreen({ navigation }: Props) {
         colourOf={(win) => statusColour(win.status, palette)}
         threshold={0.5}
         onEndReached={wins.loadMore}
+        failures={wins.failures}
         loadingMore={wins.loadingMore}
       />
       <DatePicker visible={target !== null} onConfirm={choose} onCancel={() => setTarget(null)} />

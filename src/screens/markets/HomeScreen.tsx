@@ -1,11 +1,12 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth, type AppScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
+import type { Match } from '../../common/api';
 import { adminWhatsApp, colors, hasValue } from '../../common/constants';
 import { LoadingView } from '../../common/LoadingView';
-import { PagedFlashList } from '../../common/PagedFlashList';
+import { PagedListView } from '../../common/PagedListView';
 import { PointsButtons } from '../../common/PointsButtons';
 import { shown } from '../../common/reply';
 import { SideMenu } from '../../common/SideMenu';
@@ -24,6 +25,10 @@ export default function HomeScreen({ navigation }: Props) {
   const { markets, user, adminNumber, refresh } = useHomeData(signOut);
 
   const listed = markets.items.length > 0;
+  const card = useCallback(
+    (item: Match) => <MarketCard match={item} navigation={navigation} />,
+    [navigation],
+  );
 
   const addPoints = async () => {
     if (!(await openWhatsApp(hasValue(adminNumber) ? String(adminNumber) : adminWhatsApp))) {
@@ -67,13 +72,13 @@ export default function HomeScreen({ navigation }: Props) {
         </View>
       </View>
       {listed ? (
-        <PagedFlashList
+        <PagedListView
           style={styles.list}
           data={markets.items}
-          keyExtractor={(_, index) => String(index)}
-          renderItem={({ item }) => <MarketCard match={item} navigation={navigation} />}
+          renderRow={card}
           onEndReached={markets.loadMore}
-          onEndReachedThreshold={0.1}
+          endThreshold={0.1}
+          failures={markets.failures}
         />
       ) : (
         <View style={styles.empty}>

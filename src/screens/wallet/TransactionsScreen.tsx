@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { authCall, endpoints, type PagedList, type TransactionRecord } from '../../common/api';
 import { LoadingView } from '../../common/LoadingView';
 import { recordsIn } from '../../common/reply';
+import { PagedListView } from '../../common/PagedListView';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { localDay } from '../../common/dates';
 
@@ -35,7 +36,7 @@ export default function TransactionsScreen({ navigation }: Props) {
     );
   } else {
     content = (
-      <ScrollView contentContainerStyle={styles.table}>
+      <View style={styles.table}>
         <View style={styles.row}>
           {['Date', 'Mode', 'Amount'].map((title) => (
             <Text key={title} style={[styles.cell, styles.headCell]}>
@@ -43,14 +44,8 @@ export default function TransactionsScreen({ navigation }: Props) {
             </Text>
           ))}
         </View>
-        {transactions.map((record, index) => (
-          <View key={record.id ?? index} style={styles.row}>
-            <Text style={styles.cell}>{localDay(record.created_at)}</Text>
-            <Text style={styles.cell}>{record.mode}</Text>
-            <Text style={styles.cell}>₹{record.amount}</Text>
-          </View>
-        ))}
-      </ScrollView>
+        <PagedListView testID="transactions" data={transactions} renderRow={transactionRow} />
+      </View>
     );
   }
 
@@ -62,11 +57,20 @@ export default function TransactionsScreen({ navigation }: Props) {
   );
 }
 
+/** One movement: its day, its channel and its points. */
+const transactionRow = (record: TransactionRecord) => (
+  <View style={styles.row}>
+    <Text style={styles.cell}>{localDay(record.created_at)}</Text>
+    <Text style={styles.cell}>{record.mode}</Text>
+    <Text style={styles.cell}>₹{record.amount}</Text>
+  </View>
+);
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { marginTop: 10, fontSize: 16, color: '#000' },
-  table: { padding: 10 },
+  table: { flex: 1, padding: 10 },
   row: { flexDirection: 'row', borderBottomWidth: 1, borderColor: '#ddd' },
   cell: {
     flex: 1,

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { authCall, endpoints, type PagedList, type WithdrawalRecord } from '../../common/api';
 import { colors } from '../../common/constants';
 import { Dropdown, type DropdownItem } from '../../common/Dropdown';
 import { LoadingView } from '../../common/LoadingView';
+import { PagedListView } from '../../common/PagedListView';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { usePagedList, type PageOutcome } from '../../common/usePagedList';
 import { withdrawalStatusWord } from './walletFormat';
@@ -64,29 +65,28 @@ export default function WithdrawHistoryScreen({ navigation }: Props) {
           </Text>
         ))}
       </View>
-      <FlatList
+      <PagedListView
         testID="withdraw-requests"
         data={requests.items}
-        keyExtractor={(record, index) => `${record.id ?? 'row'}-${index}`}
-        renderItem={({ item }) => (
-          <View style={[styles.row, styles.line]}>
-            <Text style={styles.cell}>{item.created_date}</Text>
-            <Text style={styles.cell}>{item.amount}</Text>
-            <Text style={styles.cell}>{withdrawalStatusWord(item.status)}</Text>
-          </View>
-        )}
+        renderRow={requestRow}
         ListEmptyComponent={<Text style={styles.empty}>No Data Found...</Text>}
-        ListFooterComponent={
-          requests.loadingMore ? (
-            <ActivityIndicator accessibilityLabel="Loading more" size="large" color={colors.primary} />
-          ) : null
-        }
+        loadingMore={requests.loadingMore}
         onEndReached={requests.loadMore}
-        onEndReachedThreshold={0.1}
+        endThreshold={0.1}
+        failures={requests.failures}
       />
     </View>
   );
 }
+
+/** One request: its date, its amount and its state in words. */
+const requestRow = (item: WithdrawalRecord) => (
+  <View style={[styles.row, styles.line]}>
+    <Text style={styles.cell}>{item.created_date}</Text>
+    <Text style={styles.cell}>{item.amount}</Text>
+    <Text style={styles.cell}>{withdrawalStatusWord(item.status)}</Text>
+  </View>
+);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },

@@ -1,0 +1,184 @@
+import { FlashList } from '@shopify/flash-list';
+import { memo, type ReactElement, useCallback, useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors } from './constants';
+
+export type PagedListViewProps<T> = {
+  data: readonly T[];
+  /**
+   * Draws one row. A row is drawn again only when its item, its position or `extraData`
+   * changes, so the function may be new on every render.
+   */
+  renderRow: (item: T, index: number) => ReactElement | null;
+  /** Whatever else the rows show: a change draws every row again. */
+  extraData?: unknown;
+  /** The end of the list came near: ask for the next page. */
+  onEndReached?: () => void;
+  /** How near the end, in visible lengths of the list, counts as the end. */
+  endThreshold?: number;
+  /** Counts the page loads that failed: after one, the end may be taken again at the same length. */
+  failures?: number;
+  /** Shows the activity indicator at the foot of the list. */
+  loadingMore?: boolean;
+  ListEmptyComponent?: ReactElement | null;
+  testID?: string;
+  style?: ViewStyle;
+  contentContainerStyle?: ViewStyle;
+};
+
+type RowProps<T> = {
+  item: T;
+  index: number;
+  draw: (item: T, index: number) => ReactElement | null;
+  extraData: unknown;
+};
+
+// A row is drawn again only when what it shows changes, not when the drawing function is new.
+const Row = memo(
+  function Row<T>({ item, index, draw }: RowProps<T>) {
+    return draw(item, index);
+  },
+  (before, after) =>
+    before.item === after.item && before.index === after.index && before.extraData === after.extraData,
+) as <T>(props: RowProps<T>) => ReactElement | null;
+
+const keyOfIndex = (_: unknown, index: number) => String(index);
+
+/**
+ * A vertical list loaded page by page, drawn with FlashList (only the rows in and near view are
+ * mounted). It owns the end-of-list rule of every paged screen:
+ * - the end counts as reached when less than `endThreshold` visible lengths are left to scroll,
+ *   by scrolling or because the rows do not fill the list (checked each time its content is
+ *   measured anew, so a short page leads to the next one by itself);
+ * - an end is taken once per number of rows: FlashList may report it again with nothing changed
+ *   (in the web build, each time its screen is shown again). At the same number (after a page
+ *   that added nothing) it is taken again only after a scroll away from the end, or after a
+ *   failed page load;
+ * - an empty list takes no end: its first page is under way.
+ * Rows are keyed by position.
+ */
+export function PagedListView<T>({
+  data,
+  renderRow,
+  extraData,
+  onEndReached,
+  endThreshold = 0.1,
+  failures = 0,
+  loadingMore = false,
+  ListEmptyComponent,
+  testID,
+  style,
+  contentContainerStyle,
+}: PagedListViewProps<T>) {
+  const length = data.length;
+  // What the list has seen of itself; read and written only by its event handlers.
+  const end = useRef({ takenAt: -1, armed: true, offset: 0, visible: 0, content: 0 });
+
+  useEffect(() => {
+    if (failures > 0) end.current.armed = true;
+  }, [failures]);
+
+  /** Takes an end; `measured` when it comes from the list's own metrics rather than its report. */
+  const take = useCallback(
+    (measured: boolean) => {
+      const state = end.current;
+      if (!onEndReached || length === 0) return;
+      if (state.takenAt === length && (measured || !state.armed)) return;
+      state.takenAt = length;
+      state.armed = false;
+      onEndReached();
+    },
+    [length, onEndReached],
+  );
+
+  const check = useCallback(() => {
+    const state = end.current;
+    // Until both lengths are measured there is nothing to judge.
+    if (state.visible <= 0 || state.content <= 0) return;
+    const left = state.content - state.visible - state.offset;
+    if (left < endThreshold * state.visible) take(true);
+  }, [take, endThreshold]);
+
+  const reported = useCallback(() => take(false), [take]);
+
+  const scrolled = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const state = end.current;
+      state.offset = contentOffset.y;
+      state.content = contentSize.height;
+      state.visible = layoutMeasurement.height;
+      const left = contentSize.height - layoutMeasurement.height - contentOffset.y;
+      if (left > endThreshold * layoutMeasurement.height) state.armed = true;
+    },
+    [endThreshold],
+  );
+
+  const laidOut = useCallback(
+    (event: LayoutChangeEvent) => {
+      end.current.visible = event.nativeEvent.layout.height;
+      check();
+    },
+    [check],
+  );
+
+  const resized = useCallback(
+    (_: number, height: number) => {
+      end.current.content = height;
+      check();
+    },
+    [check],
+  );
+
+  // New when the drawing function or `extraData` is: the rows in view are then asked again,
+  // and only those whose item, place or `extraData` changed draw again.
+  const renderItem = useCallback(
+    ({ item, index }: { item: T; index: number }) => (
+      <Row item={item} index={index} draw={renderRow} extraData={extraData} />
+    ),
+    [renderRow, extraData],
+  );
+
+  return (
+    <FlashList
+      testID={testID}
+      style={style}
+      contentContainerStyle={contentContainerStyle}
+      data={data}
+      extraData={extraData}
+      keyExtractor={keyOfIndex}
+      renderItem={renderItem}
+      onEndReached={onEndReached ? reported : undefined}
+      onEndReachedThreshold={endThreshold}
+      onScroll={scrolled}
+      onLayout={laidOut}
+      onContentSizeChange={resized}
+      ListEmptyComponent={ListEmptyComponent}
+      ListFooterComponent={loadingMore ? footer : null}
+      maintainVisibleContentPosition={keepNoPosition}
+    />
+  );
+}
+
+// Pages are only ever appended (or the list replaced from the top): there is no position to keep
+// when rows come in, and FlashList's keeping of it is work on every append.
+const keepNoPosition = { disabled: true };
+
+const styles = StyleSheet.create({ more: { marginVertical: 12 } });
+
+const footer = (
+  <ActivityIndicator
+    accessibilityLabel="Loading more"
+    size="large"
+    color={colors.primary}
+    style={styles.more}
+  />
+);
