@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { newPhonePage } from '../e2e/support/browser';
+import { phoneViewport } from '../e2e/support/browser';
 import { median } from './support';
 
 // Inside the page: every animation frame records its time (in a fixed ring, so that the heap
@@ -74,7 +74,10 @@ export async function signedInPage(
   token: string,
   pageOf: (url: string) => number | null,
 ): Promise<ListPage> {
-  const page = await newPhonePage(browser);
+  // On the browser's own clock: a faked one (as the journeys install) would drive the animation
+  // frames this bench times by its timers and would hide the resource timings.
+  const context = await browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1 });
+  const page = await context.newPage();
   const received = new Map<number, number>();
   page.on('response', (response) => {
     const number = pageOf(response.url());
