@@ -14,6 +14,16 @@ type Props = AppScreenProps<'GameHistory'>;
 
 const palette = { one: '#90EE90', two: '#ffcccb', other: colors.primary };
 
+const headings = ['Game Name', 'Game Type', 'Bid Number', 'Total Points', 'Date'];
+const bidCells = (bid: BidRecord) => [
+  bid.game_name,
+  bid.game_type,
+  bid.digits,
+  bid.total_amount,
+  localDay(bid.created_at),
+];
+const bidColour = (bid: BidRecord) => statusColour(bid.status, palette);
+
 /** One page of the user's bids; a page object without a list is an empty page. */
 async function loadBids(page: number): Promise<PageOutcome<BidRecord>> {
   const records = pageRecords(await authCall<PagedList<BidRecord>>('GET', endpoints.showHistoryPage(page)));
@@ -30,16 +40,10 @@ export default function GameHistoryScreen({ navigation }: Props) {
     <View style={styles.screen}>
       <ScreenHeader navigation={navigation} title="Game History" />
       <StatusTable
-        headings={['Game Name', 'Game Type', 'Bid Number', 'Total Points', 'Date']}
+        headings={headings}
         records={bids.items}
-        cellsOf={(bid) => [
-          bid.game_name,
-          bid.game_type,
-          bid.digits,
-          bid.total_amount,
-          localDay(bid.created_at),
-        ]}
-        colourOf={(bid) => statusColour(bid.status, palette)}
+        cellsOf={bidCells}
+        colourOf={bidColour}
         threshold={0.1}
         onEndReached={bids.loadMore}
         failures={bids.failures}

@@ -1,3 +1,4 @@
+import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../common/constants';
@@ -7,7 +8,7 @@ import { PagedListView } from '../../common/PagedListView';
 type Cell = string | number | null | undefined;
 
 /** One row of equal columns on a coloured background; the heading row is bold with a black border. */
-export function TableRow({
+export const TableRow = memo(function TableRow({
   cells,
   colour = colors.primary,
   heading = false,
@@ -28,11 +29,12 @@ export function TableRow({
       ))}
     </View>
   );
-}
+});
 
 type Props<T> = {
   headings: string[];
   records: T[];
+  /** What a record's row shows; each is kept from render to render (its rows draw again when it changes). */
   cellsOf: (record: T) => Cell[];
   colourOf: (record: T) => string;
   /** How near the end, in visible lengths, the next page is asked for. */
@@ -54,13 +56,18 @@ export function StatusTable<T>({
   failures,
   loadingMore,
 }: Props<T>) {
+  // The same function from render to render: the list then leaves its mounted rows alone.
+  const drawRow = useCallback(
+    (record: T) => <TableRow cells={cellsOf(record)} colour={colourOf(record)} />,
+    [cellsOf, colourOf],
+  );
   return (
     <View style={styles.table}>
       <TableRow cells={headings} heading />
       <PagedListView
         testID="history-list"
         data={records}
-        renderRow={(record) => <TableRow cells={cellsOf(record)} colour={colourOf(record)} />}
+        renderRow={drawRow}
         onEndReached={onEndReached}
         endThreshold={threshold}
         failures={failures}

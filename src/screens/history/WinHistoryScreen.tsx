@@ -16,6 +16,10 @@ type Target = 'from' | 'to';
 
 const palette = { one: '#abc32f', two: '#ff5252', other: colors.primary };
 
+const headings = ['Market Name', 'Win Number', 'Total Points', 'Date'];
+const winCells = (win: WinRecord) => [win.market_name, win.win_no, win.win_Amount, win.date];
+const winColour = (win: WinRecord) => statusColour(win.status, palette);
+
 /** The user's wins between two chosen days, page by page. */
 export default function WinHistoryScreen({ navigation }: Props) {
   const [period, setPeriod] = useState(defaultPeriod);
@@ -51,10 +55,10 @@ export default function WinHistoryScreen({ navigation }: Props) {
         </Pressable>
       </View>
       <StatusTable
-        headings={['Market Name', 'Win Number', 'Total Points', 'Date']}
+        headings={headings}
         records={wins.items}
-        cellsOf={(win) => [win.market_name, win.win_no, win.win_Amount, win.date]}
-        colourOf={(win) => statusColour(win.status, palette)}
+        cellsOf={winCells}
+        colourOf={winColour}
         threshold={0.5}
         onEndReached={wins.loadMore}
         failures={wins.failures}
