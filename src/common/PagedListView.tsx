@@ -164,9 +164,15 @@ export function PagedListView<T>({
       ListEmptyComponent={ListEmptyComponent}
       ListFooterComponent={loadingMore ? footer : null}
       maintainVisibleContentPosition={keepNoPosition}
+      drawDistance={drawAhead}
     />
   );
 }
+
+// How far beyond the visible part rows are drawn, in pixels: FlashList's own figure on Android and
+// iOS, on the web as well (its web figure, twice this, mounts twice the rows that are not yet in
+// view, and each new page then draws them at once).
+const drawAhead = 250;
 
 // Pages are only ever appended (or the list replaced from the top): there is no position to keep
 // when rows come in, and FlashList's keeping of it is work on every append.
