@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { authCall, type ChartCell, endpoints, type Match } from '../../common/api';
@@ -53,8 +53,6 @@ export default function GameChartScreen({ navigation, route }: Props) {
     () => markets.map((market) => ({ label: market.name, value: market.id })),
     [markets],
   );
-  const cellSize = useMemo(() => ({ width: width * 0.14, marginBottom: width * 0.02 }), [width]);
-  const drawRow = useCallback((row: ChartCell[]) => <ChartRow cells={row} size={cellSize} />, [cellSize]);
 
   const { restart } = chart;
   const choose = useCallback(
@@ -76,7 +74,6 @@ export default function GameChartScreen({ navigation, route }: Props) {
         testID="chart-grid"
         data={rows}
         renderRow={drawRow}
-        extraData={cellSize}
         style={gridStyle}
         contentContainerStyle={gridPadding}
         onEndReached={chart.loadMore}
@@ -112,13 +109,13 @@ const ChartTop = memo(function ChartTop({ navigation, choices, onChoose }: TopPr
   );
 });
 
-type CellSize = Pick<ViewStyle, 'width' | 'marginBottom'>;
+const drawRow = (row: ChartCell[]) => <ChartRow cells={row} />;
 
-const ChartRow = memo(function ChartRow({ cells, size }: { cells: ChartCell[]; size: CellSize }) {
+const ChartRow = memo(function ChartRow({ cells }: { cells: ChartCell[] }) {
   return (
     <View testID="chart-row" style={styles.row}>
       {cells.map((cell, index) => (
-        <ChartCellView key={index} cell={cell} size={size} />
+        <ChartCellView key={index} cell={cell} />
       ))}
     </View>
   );
@@ -126,9 +123,9 @@ const ChartRow = memo(function ChartRow({ cells, size }: { cells: ChartCell[]; s
 
 // Five views a cell: the heading on a line of its own, then the three numbers on the next,
 // the middle one drawing the lines that part it from the other two.
-const ChartCellView = memo(function ChartCellView({ cell, size }: { cell: ChartCell; size: CellSize }) {
+const ChartCellView = memo(function ChartCellView({ cell }: { cell: ChartCell }) {
   return (
-    <View style={[styles.cell, size]}>
+    <View style={styles.cell}>
       <Text style={styles.time} numberOfLines={2}>
         {shown(cell.time)}
       </Text>
@@ -143,7 +140,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   strip: { paddingHorizontal: 12, paddingVertical: 10, backgroundColor: '#fff' },
   row: { flexDirection: 'row' },
+  // A row is the window's width less the grid's padding (1% a side): a seventh of it is 14% of the
+  // window, and a margin (a share of the row's width) of 2.04% of it is 2% of the window.
   cell: {
+    width: `${100 / perRow}%`,
+    marginBottom: `${(2 / 98) * 100}%`,
     height: 100,
     flexDirection: 'row',
     flexWrap: 'wrap',
