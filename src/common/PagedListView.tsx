@@ -28,6 +28,12 @@ export type PagedListViewProps<T> = {
   failures?: number;
   /** Shows the activity indicator at the foot of the list. */
   loadingMore?: boolean;
+  /**
+   * How far beyond the visible part rows are drawn, in pixels; FlashList's own figure when left
+   * out (250 on Android and iOS, 500 on the web). A list of short rows draws fewer unseen rows
+   * with each new page when this is smaller.
+   */
+  drawAhead?: number;
   ListEmptyComponent?: ReactElement | null;
   testID?: string;
   style?: ViewStyle;
@@ -73,6 +79,7 @@ export function PagedListView<T>({
   endThreshold = 0.1,
   failures = 0,
   loadingMore = false,
+  drawAhead,
   ListEmptyComponent,
   testID,
   style,
@@ -169,10 +176,11 @@ export function PagedListView<T>({
   );
 }
 
-// How far beyond the visible part rows are drawn, in pixels: FlashList's own figure on Android and
-// iOS, on the web as well (its web figure, twice this, mounts twice the rows that are not yet in
-// view, and each new page then draws them at once).
-const drawAhead = 250;
+/**
+ * The reach of lists of short rows (tables, the chart): FlashList's figure on Android and iOS,
+ * half its web figure, so that a new page draws half as many rows that are not yet in view.
+ */
+export const shortRowsAhead = 250;
 
 // Pages are only ever appended (or the list replaced from the top): there is no position to keep
 // when rows come in, and FlashList's keeping of it is work on every append.

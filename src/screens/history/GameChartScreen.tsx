@@ -8,7 +8,7 @@ import { recordsIn, shown } from '../../common/reply';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { usePagedList } from '../../common/usePagedList';
 import { LoadingView } from '../../common/LoadingView';
-import { PagedListView } from '../../common/PagedListView';
+import { PagedListView, shortRowsAhead } from '../../common/PagedListView';
 import { inRows } from './chartRows';
 
 type Props = AppScreenProps<'GameChart'>;
@@ -80,6 +80,7 @@ export default function GameChartScreen({ navigation, route }: Props) {
         endThreshold={0.1}
         failures={chart.failures}
         loadingMore={chart.loadingMore}
+        drawAhead={shortRowsAhead}
       />
     </View>
   );

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../common/constants';
 import { shown } from '../../common/reply';
-import { PagedListView } from '../../common/PagedListView';
+import { PagedListView, shortRowsAhead } from '../../common/PagedListView';
 
 type Cell = string | number | null | undefined;
 
@@ -72,6 +72,7 @@ export function StatusTable<T>({
         endThreshold={threshold}
         failures={failures}
         loadingMore={loadingMore}
+        drawAhead={shortRowsAhead}
       />
     </View>
   );
