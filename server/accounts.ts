@@ -139,15 +139,6 @@ export function issueToken(db: Db, userId: number, now: Date, days: number): str
   return token;
 }
 
-/** The user a bearer token belongs to, while it has not expired. */
-export function userOfToken(db: Db, token: string, now: Date): UserRow | undefined {
-  return statement(
-    db,
-    `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
-       WHERE tokens.token_hash = ? AND tokens.expires_at > ?`,
-  ).get(sha256(token), now.getTime()) as UserRow | undefined;
-}
-
 /**
  * Sets a new password and ends the user's sessions: all of them, or all but the one whose token
  * is given (the session that made the change goes on).

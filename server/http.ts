@@ -1,13 +1,13 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { UserRow } from './accounts';
-import { userOfToken } from './accounts';
+import { type UserRow, userById } from './accounts';
 import type { Clock } from './clock';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
 import { RefusedError } from './ledger';
 import type { Limits } from './limits';
 import type { OtpSender } from './otp';
+import { sessionsOf } from './sessions';
 
 /** What every route handler works with. */
 export type Context = {
@@ -22,7 +22,8 @@ export type Context = {
 
 declare module 'fastify' {
   interface FastifyRequest {
-    user?: UserRow;
+    /** The signed-in user (set by `authenticate`). */
+    userId?: number;
     /** The bearer token the user signed in with. */
     token?: string;
     /** Set once a 5xx of this request has been logged. */
@@ -56,29 +57,47 @@ export const idParams = {
 
 export const blockedMessage = 'Your account is blocked. Please contact the admin.';
 
+const bearer = /^Bearer (\S+)$/;
+
 /**
  * Signs the request's user in from "Authorization: Bearer <token>": a missing, unknown or
  * expired token gets HTTP 401. A blocked user is refused everywhere but where `allowBlocked`.
  */
 export function authenticate(context: Context, allowBlocked = false) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const header = request.headers.authorization ?? '';
-    const match = /^Bearer (\S+)$/.exec(header);
-    const user = match ? userOfToken(context.db, match[1], context.clock.now()) : undefined;
-    if (!user) return reply.code(401).send({ status: false, msg: 'Please sign in again.' });
-    if (user.blocked && !allowBlocked) return reply.send({ status: false, msg: blockedMessage });
-    request.user = user;
+  const sessions = sessionsOf(context.db);
+  return (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    const match = bearer.exec(request.headers.authorization ?? '');
+    const session = match ? sessions.lookUp(match[1], context.clock.now()) : undefined;
+    if (!session) return void reply.code(401).send({ status: false, msg: 'Please sign in again.' });
+    if (session.blocked && !allowBlocked) return void reply.send({ status: false, msg: blockedMessage });
+    request.userId = session.userId;
     request.token = match![1];
+    done();
   };
 }
 
-/** Runs a handler that may refuse: a refusal answers status false with its message. */
-export async function refusable(work: () => unknown | Promise<unknown>) {
+/** The signed-in user's record as it is now, for the routes that need more than the id. */
+export function signedInUser(context: Context, request: FastifyRequest): UserRow {
+  const user = userById(context.db, request.userId!);
+  if (!user) throw new Error('a signed-in user has no record');
+  return user;
+}
+
+function refusal(error: unknown) {
+  if (error instanceof RefusedError) return { status: false, msg: error.message };
+  throw error;
+}
+
+/**
+ * Runs a handler that may refuse: a refusal answers status false with its message. Work done at
+ * once is answered at once; work that returns a promise is answered when it settles.
+ */
+export function refusable(work: () => unknown): unknown {
   try {
-    return await work();
+    const result = work();
+    return result instanceof Promise ? result.catch(refusal) : result;
   } catch (error) {
-    if (error instanceof RefusedError) return { status: false, msg: error.message };
-    throw error;
+    return refusal(error);
   }
 }
 

@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHmac, hash as digest, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -65,7 +65,7 @@ export function needsRehash(stored: string): boolean {
 export const unusableHash = `scrypt$N=${passwordCost.N},r=${passwordCost.r},p=${passwordCost.p}$${'00'.repeat(16)}$${'00'.repeat(keyLength)}`;
 
 export function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+  return digest('sha256', text, 'hex');
 }
 
 /** A hash keyed with the server's secret: what cannot be reversed without the secret. */

@@ -23,6 +23,7 @@ import {
   cookieOf,
   refusable,
   setVerifyCookie,
+  signedInUser,
   text,
   textOrNull,
   verifyCookie,
@@ -234,7 +235,7 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
     (request) =>
       refusable(async () => {
         const { old_password, new_password, cnf_password } = request.body;
-        const user = request.user!;
+        const user = signedInUser(context, request);
         if (!(await verifyPassword(old_password, user.password_hash))) {
           throw new RefusedError('The old password is not right.');
         }

@@ -84,7 +84,7 @@ export function gameRoutes(app: FastifyInstance, context: Context) {
         const { game_id, game_type, game, bet_detail } = request.body;
         const msg = placeBids(
           db,
-          request.user!.id,
+          request.userId!,
           {
             marketId: game_id,
             draw: game_type === 'open_game' ? 'open' : 'close',

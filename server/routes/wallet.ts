@@ -13,6 +13,7 @@ import {
   pageQuery,
   querySchema,
   refusable,
+  signedInUser,
   text,
   textOrNull,
 } from '../http';
@@ -36,7 +37,7 @@ export function walletRoutes(app: FastifyInstance, context: Context) {
   const onRequest = authenticate(context);
 
   app.get(`/api/${paths.user}`, { onRequest: authenticate(context, true) }, async (request) => {
-    const user = request.user!;
+    const user = signedInUser(context, request);
     return {
       status: true,
       isblocked: user.blocked ? 1 : 0,
@@ -52,7 +53,13 @@ export function walletRoutes(app: FastifyInstance, context: Context) {
     (request) =>
       refusable(() => ({
         status: true,
-        msg: requestWithdrawal(db, request.user!, request.body.amount, config.minWithdrawal, clock.now()),
+        msg: requestWithdrawal(
+          db,
+          signedInUser(context, request),
+          request.body.amount,
+          config.minWithdrawal,
+          clock.now(),
+        ),
       })),
   );
 
@@ -66,14 +73,14 @@ export function walletRoutes(app: FastifyInstance, context: Context) {
     },
     (request) =>
       refusable(() => {
-        updatePayoutDetails(db, request.user!.id, request.body);
+        updatePayoutDetails(db, request.userId!, request.body);
         return { status: true, msg: 'Payout details updated.' };
       }),
   );
 
   app.get(`/api/${paths.showTransactions}`, { onRequest }, async (request) => ({
     status: true,
-    data: { data: transactions(db, request.user!.id) },
+    data: { data: transactions(db, request.userId!) },
   }));
 
   app.get<{ Querystring: { status?: number; page?: string } }>(
@@ -84,12 +91,12 @@ export function walletRoutes(app: FastifyInstance, context: Context) {
     },
     async (request) => ({
       status: true,
-      data: { data: withdrawHistory(db, request.user!.id, request.query.status, pageOf(request.query.page)) },
+      data: { data: withdrawHistory(db, request.userId!, request.query.status, pageOf(request.query.page)) },
     }),
   );
 
   app.get(`/api/${paths.becomeAgent}`, { onRequest }, (request) =>
-    refusable(() => ({ status: true, msg: requestAgent(db, request.user!, clock.now()) })),
+    refusable(() => ({ status: true, msg: requestAgent(db, signedInUser(context, request), clock.now()) })),
   );
 
   app.post<{ Body: { username: string | null; amount: string | number | null } }>(
@@ -99,7 +106,10 @@ export function walletRoutes(app: FastifyInstance, context: Context) {
       refusable(() => {
         const { username, amount } = request.body;
         const typed = amount === null ? null : String(amount);
-        return { status: true, msg: transferPoints(db, request.user!, username, typed, clock.now()) };
+        return {
+          status: true,
+          msg: transferPoints(db, signedInUser(context, request), username, typed, clock.now()),
+        };
       }),
   );
 
@@ -108,7 +118,7 @@ export function walletRoutes(app: FastifyInstance, context: Context) {
     { onRequest, schema: { querystring: querySchema({ page: pageQuery }) } },
     async (request) => ({
       status: true,
-      data: { data: bidHistory(db, request.user!.id, pageOf(request.query.page)) },
+      data: { data: bidHistory(db, request.userId!, pageOf(request.query.page)) },
     }),
   );
 
@@ -133,7 +143,7 @@ export function walletRoutes(app: FastifyInstance, context: Context) {
       }
       return {
         status: true,
-        data: { data: winHistory(db, request.user!.id, from, to, pageOf(request.query.page)) },
+        data: { data: winHistory(db, request.userId!, from, to, pageOf(request.query.page)) },
       };
     },
   );
