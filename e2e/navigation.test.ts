@@ -20,7 +20,7 @@ import {
   tokenOf,
   wait,
 } from './support/app';
-import { snap } from './support/browser';
+import { newPhonePage, snap } from './support/browser';
 import { ensureWebBuild } from './support/build';
 import type { Stack } from './support/stack';
 
@@ -244,9 +244,11 @@ describe('browser history', () => {
       chunks.filter((name) => name.startsWith('index-')),
     );
 
-    // Signed out, the chunk comes while the splash stands, before Login shows.
-    const page = await stack.open();
+    // Signed out, the chunk comes while the splash stands, before Login shows. The request is
+    // watched from before the address is opened, since the root asks for it as soon as it mounts.
+    const page = await newPhonePage(stack.browser);
     const fetched = page.waitForRequest((request) => request.url().includes(`/${signedIn[0]}`), wait);
+    await page.goto(stack.origin);
     await text(page, 'RIVARO').waitFor(wait);
     await fetched;
     assert.equal(await shown(page, 'Login').count(), 0);
