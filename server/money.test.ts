@@ -1,21 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { runCommand } from './admin';
-import { readConfig } from './config';
 import { type TestServer, agent1, balances, meena, ravi, startTestServer } from './test/support';
 
 describe('money rules', () => {
   let server: TestServer;
-  const admin = (...args: string[]) =>
-    runCommand(server.db, readConfig(server.env), server.clock.now(), args);
+  const admin = (...args: string[]) => server.admin(...args);
   before(async () => {
     server = await startTestServer();
   });
   after(() => server.stop());
 
-  const play = (token: string, game_id: number, game_type: string, game: string, bet_detail: number[][]) =>
-    server.call('POST', 'playGame', { game_id, game_type, game, bet_detail }, token);
+  const play: TestServer['play'] = (...args) => server.play(...args);
 
   it('never lets 100 concurrent bid lists take more than the balance', async () => {
     await admin('add-user', '--mobile', '9200000001', '--password', 'secret12', '--points', '1000');

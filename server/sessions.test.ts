@@ -52,9 +52,7 @@ function wrap(origin: string, db: Db, admin: Running['admin'], stop: () => Promi
 /** The test server, changes made on a second connection (as the operator's command line does). */
 async function withOtherConnection(): Promise<Running> {
   const server: TestServer = await startTestServer();
-  const admin = (...args: string[]) =>
-    runCommand(server.db, readConfig(server.env), server.clock.now(), args);
-  return wrap(server.origin, server.db, admin, () => server.stop());
+  return wrap(server.origin, server.db, server.admin, () => server.stop());
 }
 
 /** A server handed its (seeded) database connection, changes made on that same connection. */

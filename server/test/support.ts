@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { runCommand } from '../admin';
 import { buildServer } from '../app';
 import { atServiceTime, dayOf, setServiceTimeZone } from '../clock';
 import { readConfig } from '../config';
@@ -74,6 +75,16 @@ export type TestServer = {
   /** Another client, with cookies of its own. */
   client: () => Caller;
   login: (login: string, password?: string) => Promise<string>;
+  /** The operator's command line on the server's database, at the server's clock. */
+  admin: (...args: string[]) => ReturnType<typeof runCommand>;
+  /** One playGame request of a signed-in player. */
+  play: (
+    token: string,
+    game_id: number,
+    game_type: string,
+    game: string,
+    bet_detail: number[][],
+  ) => Promise<Reply>;
   env: Record<string, string>;
   stop: () => Promise<void>;
 };
@@ -130,6 +141,9 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     call,
     client,
     env: fullEnv,
+    admin: (...args) => runCommand(db, config, clock.now(), args),
+    play: (token, game_id, game_type, game, bet_detail) =>
+      call('POST', 'playGame', { game_id, game_type, game, bet_detail }, token),
     async login(login, password = demoPassword) {
       const reply = await call(
         'POST',
