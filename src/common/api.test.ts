@@ -1,10 +1,11 @@
-import { recordingServer, store } from '../test/harness';
+import { recordAlerts, recordingServer, store } from '../test/harness';
 import {
   api,
   ApiClient,
   authCall,
   endpoints,
   REQUEST_TIMEOUT_MS,
+  NO_REPLY_MESSAGE,
   RequestTimeoutError,
   type Transport,
   type TransportRequest,
@@ -100,6 +101,36 @@ describe('the time-out', () => {
     await jest.advanceTimersByTimeAsync(1);
     expect(result).toMatchObject({ ok: false, reason: 'network', error: expect.any(RequestTimeoutError) });
     expect(sent[0].signal?.aborted).toBe(true);
+  });
+
+  it.each([
+    ['GET', []],
+    ['POST', [NO_REPLY_MESSAGE]],
+    ['PUT', [NO_REPLY_MESSAGE]],
+  ] as const)('after a %s with no reply in time, alerts %j', async (method, shown) => {
+    const alerts = recordAlerts();
+    const { transport } = silentTransport();
+    const done = new ApiClient('https://x.test/api/', transport).request(
+      method,
+      'x',
+      method === 'GET' ? undefined : {},
+    );
+    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(alerts.all()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(done).resolves.toMatchObject({ ok: false, reason: 'network' });
+    expect(alerts.messages()).toEqual(shown);
+  });
+
+  it('says nothing of a write that failed at once or was refused', async () => {
+    const alerts = recordAlerts();
+    for (const answer of [new TypeError('Network request failed'), { status: 500, text: '' }]) {
+      await new ApiClient('https://x.test/api/', async () => {
+        if (answer instanceof Error) throw answer;
+        return answer;
+      }).request('POST', 'playGame', {});
+    }
+    expect(alerts.all()).toEqual([]);
   });
 
   it('leaves a reply that comes in time alone and stops its timer', async () => {

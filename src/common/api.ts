@@ -1,3 +1,4 @@
+import { showAlert } from './alert';
 import type { ApiEnvelope } from './apiSchema';
 import { baseUrl } from './constants';
 import { messageText } from './reply';
@@ -29,6 +30,12 @@ export type ApiFailure =
 
 /** A request with no reply after this long counts as one that got no reply. */
 export const REQUEST_TIMEOUT_MS = 30_000;
+
+/**
+ * Shown when a write (POST or PUT) got no reply in time: the server may still have done it, so
+ * the player looks before sending it again. A read that times out stays silent.
+ */
+export const NO_REPLY_MESSAGE = 'No reply from the server. Please check your history before trying again.';
 
 /** The error of a request that the client stopped waiting for. */
 export class RequestTimeoutError extends Error {
@@ -80,6 +87,7 @@ export class ApiClient {
         body: body === undefined ? undefined : JSON.stringify(body),
       });
     } catch (error) {
+      if (error instanceof RequestTimeoutError && method !== 'GET') showAlert(NO_REPLY_MESSAGE);
       return { ok: false, reason: 'network', error };
     }
     if (response.status < 200 || response.status > 299) {

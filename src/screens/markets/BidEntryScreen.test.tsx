@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { type MatchDetail, REQUEST_TIMEOUT_MS } from '../../common/api';
+import { type MatchDetail, NO_REPLY_MESSAGE, REQUEST_TIMEOUT_MS } from '../../common/api';
 import { StorageKeys } from '../../common/storage';
 import { recordAlerts, recordingServer, renderScreen, store, useFakeClock } from '../../test/harness';
 import BidEntryScreen from './BidEntryScreen';
@@ -200,7 +200,7 @@ describe('the bid entry', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('takes "Submit" again once a submission the network swallowed has timed out', async () => {
+  it('says to check the history when a submission the network swallowed times out, keeps the bids and takes "Submit" again', async () => {
     useFakeClock();
     const server = recordingServer().hold('playGame');
     const alerts = recordAlerts();
@@ -212,8 +212,9 @@ describe('the bid entry', () => {
       await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
     });
     expect(screen.queryByLabelText('Sending')).toBeNull();
-    expect(alerts.all()).toEqual([]);
+    expect(alerts.messages()).toEqual([NO_REPLY_MESSAGE]);
     expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(screen.getByText('05')).toBeTruthy();
     await submit();
     expect(server.requests).toHaveLength(2);
   });
