@@ -24,4 +24,36 @@ if (process.env.BENCH_HOME_LIST === 'flat') {
   };
 }
 
+// npm run dev: the web dev server hands the API's paths to the development server at
+// DEV_API_PROXY, so that the app calls its API on its own origin (cookies included).
+if (process.env.DEV_API_PROXY) {
+  const http = require('node:http');
+  const target = new URL(process.env.DEV_API_PROXY);
+  const enhance = config.server.enhanceMiddleware;
+  config.server.enhanceMiddleware = (middleware, server) => {
+    const next = enhance ? enhance(middleware, server) : middleware;
+    return (request, response, fallThrough) => {
+      if (!request.url.startsWith('/api/')) return next(request, response, fallThrough);
+      const forwarded = http.request(
+        {
+          host: target.hostname.replace(/^\[|\]$/g, ''),
+          port: target.port,
+          method: request.method,
+          path: request.url,
+          headers: { ...request.headers, host: target.host },
+        },
+        (reply) => {
+          response.writeHead(reply.statusCode ?? 502, reply.headers);
+          reply.pipe(response);
+        },
+      );
+      forwarded.on('error', () => {
+        if (!response.headersSent) response.writeHead(502, { 'Content-Type': 'application/json' });
+        response.end('{"status":false,"msg":"The development server does not answer."}');
+      });
+      request.pipe(forwarded);
+    };
+  };
+}
+
 module.exports = config;

@@ -164,13 +164,11 @@ export function setVerifyCookie(reply: FastifyReply, value: string | null, secur
 
 const loopbackOrigin = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;
 
-/** Cross-origin access for loopback origins only (the Expo web dev server). */
+/** Cross-origin access, without cookies, for loopback origins only (an app served from another local port). */
 export async function loopbackCors(request: FastifyRequest, reply: FastifyReply) {
   const origin = request.headers.origin;
   if (!origin || !loopbackOrigin.test(origin)) return;
   reply.header('Access-Control-Allow-Origin', origin);
-  // The OTP verification cookie must reach the server from the web dev server too.
-  reply.header('Access-Control-Allow-Credentials', 'true');
   reply.header('Vary', 'Origin');
   if (request.method === 'OPTIONS') {
     reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS');

@@ -167,7 +167,8 @@ describe('starting the server', () => {
         });
       const local = await preflight('http://localhost:8081');
       assert.equal(local.headers.get('access-control-allow-origin'), 'http://localhost:8081');
-      assert.equal(local.headers.get('access-control-allow-credentials'), 'true');
+      // Cookies are not shared across origins: the app reaches its API on its own origin.
+      assert.equal(local.headers.get('access-control-allow-credentials'), null);
       assert.match(local.headers.get('access-control-allow-headers') ?? '', /Authorization/);
       const foreign = await preflight('http://example.com');
       assert.equal(foreign.headers.get('access-control-allow-origin'), null);

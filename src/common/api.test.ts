@@ -4,6 +4,7 @@ import {
   ApiClient,
   authCall,
   endpoints,
+  fetchTransport,
   REQUEST_TIMEOUT_MS,
   NO_REPLY_MESSAGE,
   RequestTimeoutError,
@@ -150,6 +151,23 @@ describe('the time-out', () => {
     expect(outcomes).toEqual(['first']);
     await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS / 2);
     expect(outcomes).toEqual(['first', 'second']);
+  });
+});
+
+describe('the fetch transport', () => {
+  it('leaves credentials to the fetch default, which a wildcard-CORS API serves and Android keeps cookies under', async () => {
+    const spy = jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue({ status: 200, text: async () => '{}' } as unknown as Response);
+    try {
+      await fetchTransport({ method: 'POST', url: 'https://x.test/api/login', headers: {}, body: '{}' });
+      const init = spy.mock.calls[0][1] ?? {};
+      // 'include' is refused by browsers under a wildcard answer; 'omit' drops cookies on Android.
+      expect(init.credentials).toBeUndefined();
+      expect(init).toMatchObject({ method: 'POST', body: '{}' });
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 

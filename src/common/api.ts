@@ -48,8 +48,10 @@ export class RequestTimeoutError extends Error {
 export type ApiResult<T> = { ok: true; body: ApiEnvelope<T> } | ApiFailure;
 
 export const fetchTransport: Transport = async ({ method, url, headers, body, signal }) => {
-  // 'include': the OTP verification cookie also reaches a server of another origin (npm run dev).
-  const response = await fetch(url, { method, headers, body, signal, credentials: 'include' });
+  // The fetch default for credentials: in a browser cookies go to the page's own origin only, so
+  // an API that answers CORS with a wildcard serves the web build; on Android the platform's
+  // fetch keeps cookies for every request that does not say 'omit'.
+  const response = await fetch(url, { method, headers, body, signal });
   return { status: response.status, text: await response.text() };
 };
 
