@@ -32,7 +32,7 @@ async function answers(url: string, seconds: number, process?: ChildProcess): Pr
   throw new Error(`${url} did not answer within ${seconds} s`);
 }
 
-function startServer(env: NodeJS.ProcessEnv, script = 'server/main.ts'): ChildProcess {
+function startServer(env: Record<string, string>, script = 'server/main.ts'): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: root,
     env: { ...process.env, ...env },
