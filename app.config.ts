@@ -22,6 +22,7 @@ export type BuildSettings = {
   /** Unset outside release builds; a release build refuses to run without it. */
   versionCode?: number;
   abis: string[];
+  easProjectId?: string;
 };
 
 /** The ABIs of the players' phones; `ANDROID_EXTRA_ABIS` may add others (an emulator's x86_64). */
@@ -79,6 +80,15 @@ export function checkAbis(value: string | undefined): string[] {
   return [...new Set([...ANDROID_ABIS, ...extra])];
 }
 
+/** The project's id in Expo's build service, which its command line needs in the config. */
+function checkEasProjectId(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(value)) {
+    throw new Error(`EAS_PROJECT_ID must be the project id that eas init prints (a UUID); got "${value}".`);
+  }
+  return value;
+}
+
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
   const androidPackage = env.ANDROID_PACKAGE || 'com.rivaro.app';
   if (!/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/.test(androidPackage)) {
@@ -94,6 +104,7 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     development: env.APP_VARIANT === 'development',
     versionCode: checkVersionCode(env.ANDROID_VERSION_CODE),
     abis: checkAbis(env.ANDROID_EXTRA_ABIS),
+    easProjectId: checkEasProjectId(env.EAS_PROJECT_ID),
   };
 }
 
@@ -156,6 +167,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     extra: {
       apiOrigin: settings.apiOrigin,
+      ...(settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {}),
     },
   };
 };

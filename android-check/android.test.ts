@@ -34,7 +34,13 @@ const RELEASE_SETTINGS = [
 /** The settings that could reach the build from the outer environment are set here, or removed. */
 function buildEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-  for (const name of ['APP_VARIANT', 'GOOGLE_SERVICES_FILE', 'ANDROID_PACKAGE', ...RELEASE_SETTINGS]) {
+  for (const name of [
+    'APP_VARIANT',
+    'GOOGLE_SERVICES_FILE',
+    'ANDROID_PACKAGE',
+    'EAS_PROJECT_ID',
+    ...RELEASE_SETTINGS,
+  ]) {
     delete env[name];
   }
   return { ...env, EXPO_PUBLIC_ADMIN_WHATSAPP: '+919800000000', ...settings };
@@ -362,6 +368,10 @@ describe('the Android build', { concurrency: true }, () => {
         { ANDROID_EXTRA_ABIS: abis },
         `${abiRule}; got "${abis}".`,
       ]),
+      [
+        { EAS_PROJECT_ID: 'rivaro' },
+        'EAS_PROJECT_ID must be the project id that eas init prints (a UUID); got "rivaro".',
+      ],
     ];
     const stopped = await Promise.all(
       cases.map(([settings]) =>
@@ -429,6 +439,31 @@ describe('the Android build', { concurrency: true }, () => {
       );
     },
   );
+
+  it("builds in Expo's build service: an APK to download and an AAB, from the same settings", () => {
+    const { cli, build } = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8'));
+    type Profile = { extends?: string; android?: Record<string, unknown> } & Record<string, unknown>;
+    const resolve = (name: string): Profile => {
+      const { extends: parent, ...profile } = build[name] as Profile;
+      if (!parent) return profile;
+      const base = resolve(parent);
+      return { ...base, ...profile, android: { ...base.android, ...profile.android } };
+    };
+    const { android: preview, distribution: previewDistribution, ...previewRest } = resolve('preview');
+    const {
+      android: production,
+      distribution: productionDistribution,
+      ...productionRest
+    } = resolve('production');
+    assert.deepEqual([preview?.buildType, previewDistribution], ['apk', 'internal']);
+    assert.deepEqual([production?.buildType, productionDistribution], ['app-bundle', 'store']);
+    assert.deepEqual(previewRest, productionRest);
+    assert.deepEqual({ ...preview, buildType: null }, { ...production, buildType: null });
+    // Signed by the generated project from the settings, and versioned by ANDROID_VERSION_CODE.
+    assert.equal(preview?.withoutCredentials, true);
+    assert.equal(cli.appVersionSource, 'local');
+    assert.equal(typeof previewRest.environment, 'string');
+  });
 
   it('exports the app as a Hermes bytecode bundle', { timeout: 6 * MINUTES }, async (t) => {
     const out = tempDir(t, 'rivaro-export-');
