@@ -1,11 +1,15 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import type { withBuildProperties } from 'expo-build-properties';
 
+import { version } from './package.json';
 import type { AndroidAppProps } from './plugins/android';
 
 /** The name the root component is registered under, and the app's name on the phone. */
 const APP_NAME = 'rivaro';
 /** WhatsApp, which the wallet and the home screen open for the administrator's chat. */
 const WHATSAPP_PACKAGE = 'com.whatsapp';
+
+type BuildProperties = Parameters<typeof withBuildProperties>[1];
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
@@ -15,7 +19,17 @@ export type BuildSettings = {
   androidPackage: string;
   googleServicesFile?: string;
   development: boolean;
+  /** Unset outside release builds; a release build refuses to run without it. */
+  versionCode?: number;
+  abis: string[];
+  easProjectId?: string;
 };
+
+/** The ABIs of the players' phones; `ANDROID_EXTRA_ABIS` may add others (an emulator's x86_64). */
+export const ANDROID_ABIS = ['arm64-v8a', 'armeabi-v7a'];
+const KNOWN_ABIS = [...ANDROID_ABIS, 'x86', 'x86_64'];
+/** The highest version code an Android store accepts. */
+const MAX_VERSION_CODE = 2_100_000_000;
 
 /** Checks an API origin: scheme and host, optional port, no path; https, or http on a loopback host. */
 export function checkApiOrigin(value: string | undefined): string {
@@ -40,6 +54,41 @@ export function checkAdminWhatsApp(value: string | undefined): string {
   return value;
 }
 
+/** Checks the Android version code: a whole number that rises with every release. */
+export function checkVersionCode(value: string | undefined): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  if (!/^[1-9]\d*$/.test(value) || Number(value) > MAX_VERSION_CODE) {
+    throw new Error(
+      `ANDROID_VERSION_CODE must be a whole number from 1 to ${MAX_VERSION_CODE}, higher than the last release's; got "${value}".`,
+    );
+  }
+  return Number(value);
+}
+
+/** The ABIs the Android build packs native libraries for: the players' phones' and those the setting adds. */
+export function checkAbis(value: string | undefined): string[] {
+  const extra = (value ?? '')
+    .split(',')
+    .map((abi) => abi.trim())
+    .filter(Boolean);
+  const unknown = extra.filter((abi) => !KNOWN_ABIS.includes(abi));
+  if (unknown.length > 0) {
+    throw new Error(
+      `ANDROID_EXTRA_ABIS must be a comma-separated list of ${KNOWN_ABIS.join(', ')}; got "${value}".`,
+    );
+  }
+  return [...new Set([...ANDROID_ABIS, ...extra])];
+}
+
+/** The project's id in Expo's build service, which its command line needs in the config. */
+function checkEasProjectId(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(value)) {
+    throw new Error(`EAS_PROJECT_ID must be the project id that eas init prints (a UUID); got "${value}".`);
+  }
+  return value;
+}
+
 export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
   const androidPackage = env.ANDROID_PACKAGE || 'com.rivaro.app';
   if (!/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/.test(androidPackage)) {
@@ -53,6 +102,9 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
     androidPackage,
     googleServicesFile: env.GOOGLE_SERVICES_FILE || undefined,
     development: env.APP_VARIANT === 'development',
+    versionCode: checkVersionCode(env.ANDROID_VERSION_CODE),
+    abis: checkAbis(env.ANDROID_EXTRA_ABIS),
+    easProjectId: checkEasProjectId(env.EAS_PROJECT_ID),
   };
 }
 
@@ -72,18 +124,31 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: APP_NAME,
     slug: APP_NAME,
-    version: '1.0.0',
+    // versionName on Android; the version code comes from its own setting.
+    version,
     orientation: 'portrait',
     icon: './src/assets/images/icon.png',
     userInterfaceStyle: 'light',
     android: {
       package: settings.androidPackage,
+      ...(settings.versionCode ? { versionCode: settings.versionCode } : {}),
       predictiveBackGestureEnabled: false,
       permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE'],
       // Without the Firebase file the app builds and runs; push messaging is simply off.
       ...(settings.googleServicesFile ? { googleServicesFile: settings.googleServicesFile } : {}),
     },
     plugins: [
+      [
+        // A small release: R8 and resource shrinking, and native libraries only for the phones' ABIs.
+        'expo-build-properties',
+        {
+          android: {
+            enableMinifyInReleaseBuilds: true,
+            enableShrinkResourcesInReleaseBuilds: true,
+            buildArchs: settings.abis,
+          },
+        } satisfies BuildProperties,
+      ],
       [
         // Loaded by path: Expo compiles a plugin file itself, not the files it would import.
         './plugins/android',
@@ -102,6 +167,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     extra: {
       apiOrigin: settings.apiOrigin,
+      ...(settings.easProjectId ? { eas: { projectId: settings.easProjectId } } : {}),
     },
   };
 };

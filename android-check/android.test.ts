@@ -10,6 +10,8 @@ import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { readBuildSettings } from '../app.config';
+import { version } from '../package.json';
 import { appName } from '../src/app/appName';
 
 const root = path.resolve(__dirname, '..');
@@ -19,10 +21,28 @@ const MINUTES = 60_000;
 /** What prebuild reads: the config, its plugins, the entry and the sources with their artwork. */
 const PROJECT_FILES = ['package.json', 'app.config.ts', 'index.ts', 'plugins', 'src'];
 
+const RELEASE_SETTINGS = [
+  'ANDROID_VERSION_CODE',
+  'ANDROID_EXTRA_ABIS',
+  'ANDROID_DEBUG_SIGNED',
+  'ANDROID_KEYSTORE_FILE',
+  'ANDROID_KEYSTORE_PASSWORD',
+  'ANDROID_KEY_ALIAS',
+  'ANDROID_KEY_PASSWORD',
+];
+
 /** The settings that could reach the build from the outer environment are set here, or removed. */
 function buildEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
-  for (const name of ['APP_VARIANT', 'GOOGLE_SERVICES_FILE', 'ANDROID_PACKAGE']) delete env[name];
+  for (const name of [
+    'APP_VARIANT',
+    'GOOGLE_SERVICES_FILE',
+    'ANDROID_PACKAGE',
+    'EAS_PROJECT_ID',
+    ...RELEASE_SETTINGS,
+  ]) {
+    delete env[name];
+  }
   return { ...env, EXPO_PUBLIC_ADMIN_WHATSAPP: '+919800000000', ...settings };
 }
 
@@ -72,6 +92,121 @@ function mainActivitySource(android: string, androidPackage: string) {
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const FIREBASE_FILE = JSON.stringify({ project_info: { project_id: 'rivaro-check' }, client: [] });
+
+const readGradle = (android: string) => fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
+
+function gradleProperties(android: string): Record<string, string> {
+  const text = fs.readFileSync(path.join(android, 'gradle.properties'), 'utf8');
+  return Object.fromEntries(
+    text
+      .split('\n')
+      .filter((line) => /^[^#\s][^=]*=/.test(line))
+      .map((line) => [line.slice(0, line.indexOf('=')).trim(), line.slice(line.indexOf('=') + 1).trim()]),
+  );
+}
+
+/** The text between the braces of the first `name {` block at or after `from`. */
+function gradleBlock(gradle: string, name: string, from = 0) {
+  const start = gradle.indexOf(`${name} {`, from);
+  assert.ok(start >= 0, `no ${name} block`);
+  let depth = 0;
+  for (let at = gradle.indexOf('{', start); at < gradle.length; at++) {
+    if (gradle[at] === '{') depth++;
+    if (gradle[at] === '}' && --depth === 0) return gradle.slice(gradle.indexOf('{', start) + 1, at);
+  }
+  throw new Error(`${name} block is not closed`);
+}
+
+const releaseBuildType = (gradle: string) => gradleBlock(gradle, 'release', gradle.indexOf('buildTypes {'));
+
+/**
+ * What a switch of the release build type (`minifyEnabled`, `shrinkResources`) comes to: a literal,
+ * or a variable the template defines from a Gradle property with a default.
+ */
+function releaseSwitch(android: string, name: string): boolean {
+  const gradle = readGradle(android);
+  const value = new RegExp(`^\\s*${name} (.+)$`, 'm').exec(releaseBuildType(gradle))?.[1].trim();
+  if (value === 'true' || value === 'false') return value === 'true';
+  const variable = /^(\w+)(\.toBoolean\(\))?$/.exec(value ?? '')?.[1];
+  const definition = new RegExp(
+    `def ${variable} = \\(?findProperty\\('([^']+)'\\) \\?: '?(true|false)'?\\)?`,
+  ).exec(gradle);
+  assert.ok(variable && definition, `release ${name} is "${value}", not read from a Gradle property`);
+  const [, property, fallback] = definition;
+  return (gradleProperties(android)[property] ?? fallback) === 'true';
+}
+
+function defaultConfigValue(android: string, name: string) {
+  return new RegExp(`^\\s*${name} "?([^"\\n]+)"?$`, 'm').exec(
+    gradleBlock(readGradle(android), 'defaultConfig'),
+  )?.[1];
+}
+
+const SIGNING_SETTINGS = [
+  'ANDROID_KEYSTORE_FILE',
+  'ANDROID_KEYSTORE_PASSWORD',
+  'ANDROID_KEY_ALIAS',
+  'ANDROID_KEY_PASSWORD',
+];
+
+/** The release signing config reads each setting from the environment; release builds use it unless told. */
+function assertReleaseSigning(android: string) {
+  const gradle = readGradle(android);
+  const signing = gradleBlock(gradle, 'release', gradle.indexOf('signingConfigs {'));
+  const fields = ['storeFile', 'storePassword', 'keyAlias', 'keyPassword'];
+  for (const [index, setting] of SIGNING_SETTINGS.entries()) {
+    assert.match(signing, new RegExp(`System\\.getenv\\('${setting}'\\)`), setting);
+    assert.match(signing, new RegExp(`\\b${fields[index]}\\b`), fields[index]);
+  }
+  const signedBy = /^\s*signingConfig(.*)$/gm;
+  assert.deepEqual(
+    [...releaseBuildType(gradle).matchAll(signedBy)].map((match) => match[1].trim()),
+    ["(System.getenv('ANDROID_DEBUG_SIGNED') == '1' ? signingConfigs.debug : signingConfigs.release)"],
+  );
+}
+
+/**
+ * Runs the release check as the generated build.gradle runs it before every release build:
+ * the command its releaseCheck task names, in the project root, with only these settings.
+ */
+async function releaseCheck(android: string, settings: Record<string, string>) {
+  const gradle = readGradle(android);
+  const wiring =
+    /tasks\.matching \{ it\.name == 'preReleaseBuild' \}\.configureEach \{ dependsOn releaseCheck \}/;
+  assert.match(gradle, wiring);
+  const command =
+    /\['node', "\$\{projectRoot\}\/([^"]+)", '(\d*)'\]\.execute\(null, new File\(projectRoot\)\)/.exec(
+      gradleBlock(gradle, "tasks.register('releaseCheck')"),
+    );
+  assert.ok(command, 'releaseCheck runs no node script');
+  const projectRoot = path.dirname(android);
+  const [, script, versionCode] = command;
+  try {
+    const { stderr } = await run(process.execPath, [path.join(projectRoot, script), versionCode], {
+      cwd: projectRoot,
+      env: { NODE_ENV: process.env.NODE_ENV, PATH: process.env.PATH, ...settings },
+    });
+    return { passed: true, versionCode, stderr };
+  } catch (error) {
+    return { passed: false, versionCode, stderr: (error as { stderr: string }).stderr };
+  }
+}
+
+/** Every file below a folder, symbolic links left out. */
+function filesBelow(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return filesBelow(full);
+    return entry.isFile() ? [full] : [];
+  });
+}
+
+const SIGNED = {
+  ANDROID_KEYSTORE_FILE: 'release.jks',
+  ANDROID_KEYSTORE_PASSWORD: 'store-pass-7f3a9c',
+  ANDROID_KEY_ALIAS: 'rivaro',
+  ANDROID_KEY_PASSWORD: 'key-pass-b41e2d',
+};
 
 describe('the Android build', { concurrency: true }, () => {
   it(
@@ -131,8 +266,144 @@ describe('the Android build', { concurrency: true }, () => {
       // No Firebase file: the project is generated all the same, without the messaging service's plugin.
       assert.equal(fs.existsSync(path.join(android, 'app/google-services.json')), false);
       assert.doesNotMatch(fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8'), /google-services/);
+
+      // Small and signed only from the settings, though none is set; versionName from package.json.
+      assert.equal(releaseSwitch(android, 'minifyEnabled'), true);
+      assert.equal(releaseSwitch(android, 'shrinkResources'), true);
+      assert.equal(gradleProperties(android).reactNativeArchitectures, 'arm64-v8a,armeabi-v7a');
+      assert.equal(defaultConfigValue(android, 'versionName'), version);
+      assertReleaseSigning(android);
+      // Without a version code the project is generated (debug builds, checks), but a release stops.
+      const unsigned = await releaseCheck(android, {});
+      assert.deepEqual(unsigned, {
+        passed: false,
+        versionCode: '',
+        stderr:
+          'rivaro release build: not set: ANDROID_VERSION_CODE (then run npx expo prebuild again), ANDROID_KEYSTORE_FILE, ANDROID_KEYSTORE_PASSWORD, ANDROID_KEY_ALIAS, ANDROID_KEY_PASSWORD (or ANDROID_DEBUG_SIGNED=1 for a debug-signed release).\n',
+      });
+      assert.equal(
+        (await releaseCheck(android, { ANDROID_DEBUG_SIGNED: '1' })).stderr,
+        'rivaro release build: not set: ANDROID_VERSION_CODE (then run npx expo prebuild again).\n',
+      );
     },
   );
+
+  it(
+    'generates a release project from the settings: version, ABIs, signing read at build time, no password in any file',
+    { timeout: 4 * MINUTES },
+    async (t) => {
+      const packageJson = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+      const android = await prebuild(
+        t,
+        {
+          EXPO_PUBLIC_API_ORIGIN: 'https://api.rivaro.example',
+          ...SIGNED,
+          ANDROID_VERSION_CODE: '42',
+          ANDROID_EXTRA_ABIS: 'x86_64, arm64-v8a',
+        },
+        { 'package.json': JSON.stringify({ ...packageJson, version: '2.3.4' }), 'release.jks': 'keystore' },
+      );
+      assert.equal(defaultConfigValue(android, 'versionCode'), '42');
+      assert.equal(defaultConfigValue(android, 'versionName'), '2.3.4');
+      assert.equal(gradleProperties(android).reactNativeArchitectures, 'arm64-v8a,armeabi-v7a,x86_64');
+      assert.equal(releaseSwitch(android, 'minifyEnabled'), true);
+      assert.equal(releaseSwitch(android, 'shrinkResources'), true);
+      assertReleaseSigning(android);
+
+      // The prebuild ran with the passwords in its environment; no generated file holds them.
+      const secrets = [SIGNED.ANDROID_KEYSTORE_PASSWORD, SIGNED.ANDROID_KEY_PASSWORD];
+      const files = filesBelow(path.dirname(android));
+      assert.ok(files.length > 50, `${files.length} files`);
+      for (const file of files) {
+        const bytes = fs.readFileSync(file);
+        for (const secret of secrets) assert.equal(bytes.includes(secret), false, `${secret} in ${file}`);
+      }
+
+      const without = (name: string) =>
+        Object.fromEntries(Object.entries(SIGNED).filter(([key]) => key !== name));
+      const cases: [string, Record<string, string>, string | undefined][] = [
+        ['every setting', SIGNED, undefined],
+        ['the same version code at build time', { ...SIGNED, ANDROID_VERSION_CODE: '42' }, undefined],
+        ['a debug-signed release on purpose', { ANDROID_DEBUG_SIGNED: '1' }, undefined],
+        ...SIGNING_SETTINGS.map((name): [string, Record<string, string>, string] => [
+          `no ${name}`,
+          without(name),
+          `not set: ${name} (or ANDROID_DEBUG_SIGNED=1 for a debug-signed release).`,
+        ]),
+        [
+          'ANDROID_DEBUG_SIGNED other than 1',
+          { ANDROID_DEBUG_SIGNED: 'true' },
+          'ANDROID_DEBUG_SIGNED must be 1 (a release signed with the debug key, on purpose) or unset; got "true".',
+        ],
+        [
+          'a keystore that is not there',
+          { ...SIGNED, ANDROID_KEYSTORE_FILE: 'missing.jks' },
+          `ANDROID_KEYSTORE_FILE names no file: ${path.join(path.dirname(android), 'missing.jks')}.`,
+        ],
+        [
+          'a version code changed since the prebuild',
+          { ...SIGNED, ANDROID_VERSION_CODE: '43' },
+          'ANDROID_VERSION_CODE is 43, but the Android project was generated with 42; run npx expo prebuild again.',
+        ],
+      ];
+      const outcomes = await Promise.all(cases.map(([, settings]) => releaseCheck(android, settings)));
+      assert.deepEqual(
+        outcomes.map(({ passed, stderr }, index) => [cases[index][0], passed, stderr]),
+        cases.map(([name, , line]) => [name, !line, line ? `rivaro release build: ${line}\n` : '']),
+      );
+    },
+  );
+
+  it('stops the prebuild with one line naming a bad release setting', { timeout: 4 * MINUTES }, async (t) => {
+    const versionRule =
+      "ANDROID_VERSION_CODE must be a whole number from 1 to 2100000000, higher than the last release's";
+    const abiRule =
+      'ANDROID_EXTRA_ABIS must be a comma-separated list of arm64-v8a, armeabi-v7a, x86, x86_64';
+    const cases: [Record<string, string>, string][] = [
+      ...['0', '1.5', '12a', '-3', '007', '2100000001'].map((code): [Record<string, string>, string] => [
+        { ANDROID_VERSION_CODE: code },
+        `${versionRule}; got "${code}".`,
+      ]),
+      ...['mips', 'x86_64,arm'].map((abis): [Record<string, string>, string] => [
+        { ANDROID_EXTRA_ABIS: abis },
+        `${abiRule}; got "${abis}".`,
+      ]),
+      [
+        { EAS_PROJECT_ID: 'rivaro' },
+        'EAS_PROJECT_ID must be the project id that eas init prints (a UUID); got "rivaro".',
+      ],
+    ];
+    const stopped = await Promise.all(
+      cases.map(([settings]) =>
+        prebuild(t, { EXPO_PUBLIC_API_ORIGIN: 'https://api.rivaro.example', ...settings }).then(
+          () => 'generated',
+          (error: { stderr: string }) => error.stderr,
+        ),
+      ),
+    );
+    assert.deepEqual(
+      stopped,
+      cases.map(([, line]) => `rivaro build settings: ${line}\n`),
+    );
+
+    const valid = {
+      EXPO_PUBLIC_API_ORIGIN: 'https://api.rivaro.example',
+      EXPO_PUBLIC_ADMIN_WHATSAPP: '+919800000000',
+    };
+    for (const [code, expected] of [
+      ['1', 1],
+      ['2100000000', 2100000000],
+      ['', undefined],
+    ] as const) {
+      assert.equal(readBuildSettings({ ...valid, ANDROID_VERSION_CODE: code }).versionCode, expected);
+    }
+    assert.deepEqual(readBuildSettings({ ...valid, ANDROID_EXTRA_ABIS: 'x86,x86_64' }).abis, [
+      'arm64-v8a',
+      'armeabi-v7a',
+      'x86',
+      'x86_64',
+    ]);
+  });
 
   it(
     'lets a development build reach only loopback hosts over http, and takes the Firebase file and package',
@@ -168,6 +439,31 @@ describe('the Android build', { concurrency: true }, () => {
       );
     },
   );
+
+  it("builds in Expo's build service: an APK to download and an AAB, from the same settings", () => {
+    const { cli, build } = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8'));
+    type Profile = { extends?: string; android?: Record<string, unknown> } & Record<string, unknown>;
+    const resolve = (name: string): Profile => {
+      const { extends: parent, ...profile } = build[name] as Profile;
+      if (!parent) return profile;
+      const base = resolve(parent);
+      return { ...base, ...profile, android: { ...base.android, ...profile.android } };
+    };
+    const { android: preview, distribution: previewDistribution, ...previewRest } = resolve('preview');
+    const {
+      android: production,
+      distribution: productionDistribution,
+      ...productionRest
+    } = resolve('production');
+    assert.deepEqual([preview?.buildType, previewDistribution], ['apk', 'internal']);
+    assert.deepEqual([production?.buildType, productionDistribution], ['app-bundle', 'store']);
+    assert.deepEqual(previewRest, productionRest);
+    assert.deepEqual({ ...preview, buildType: null }, { ...production, buildType: null });
+    // Signed by the generated project from the settings, and versioned by ANDROID_VERSION_CODE.
+    assert.equal(preview?.withoutCredentials, true);
+    assert.equal(cli.appVersionSource, 'local');
+    assert.equal(typeof previewRest.environment, 'string');
+  });
 
   it('exports the app as a Hermes bytecode bundle', { timeout: 6 * MINUTES }, async (t) => {
     const out = tempDir(t, 'rivaro-export-');

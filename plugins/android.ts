@@ -6,10 +6,13 @@ import {
   AndroidConfig,
   type ConfigPlugin,
   withAndroidManifest,
+  withAppBuildGradle,
   withDangerousMod,
   withMainActivity,
   withPlugins,
 } from 'expo/config-plugins';
+
+import { SIGNING_SETTINGS } from './release-check';
 
 const RES_DIR = 'app/src/main/res';
 
@@ -129,6 +132,63 @@ export const withNotificationIcons: ConfigPlugin<{ icon: string; color: string }
   return withPlugins(config, [['expo-notifications', props]]);
 };
 
+const [KEYSTORE_FILE, KEYSTORE_PASSWORD, KEY_ALIAS, KEY_PASSWORD] = SIGNING_SETTINGS;
+const RELEASE_SIGNING = `        release {
+            // From the environment when Gradle runs, never from a file: see releaseCheck below.
+            def keystore = System.getenv('${KEYSTORE_FILE}')
+            if (keystore) storeFile(new File(projectRoot).toPath().resolve(keystore).toFile())
+            storePassword System.getenv('${KEYSTORE_PASSWORD}')
+            keyAlias System.getenv('${KEY_ALIAS}')
+            keyPassword System.getenv('${KEY_PASSWORD}')
+        }
+`;
+const RELEASE_SIGNED_BY = `signingConfig(System.getenv('ANDROID_DEBUG_SIGNED') == '1' ? signingConfigs.debug : signingConfigs.release)`;
+const CHECK_BEGIN = '// rivaro release check: begin';
+const CHECK_END = '// rivaro release check: end';
+const releaseCheck = (versionCode: string) => `${CHECK_BEGIN}
+// A release build first runs plugins/release-check.js, which stops it with one line naming a
+// missing or wrong release setting. The argument is the version code this project was generated with.
+def releaseCheck = tasks.register('releaseCheck') {
+    doLast {
+        def check = ['node', "\${projectRoot}/plugins/release-check.js", '${versionCode}'].execute(null, new File(projectRoot))
+        def problem = check.err.text.trim()
+        if (check.waitFor() != 0) throw new GradleException(problem ?: 'rivaro release build: release-check.js failed.')
+    }
+}
+tasks.matching { it.name == 'preReleaseBuild' }.configureEach { dependsOn releaseCheck }
+${CHECK_END}
+`;
+
+/**
+ * Release signing from the settings, read by Gradle from the environment at build time (the
+ * passwords reach no file), and a check that stops a release build without them, or without a
+ * version code, unless ANDROID_DEBUG_SIGNED=1 asks for a debug-signed release on purpose.
+ */
+export const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (gradle) => {
+    let contents = gradle.modResults.contents;
+    if (!contents.includes(RELEASE_SIGNING)) {
+      const signingConfigs = /^(\s*signingConfigs \{\n)/m;
+      // The template signs its release build type with the debug key, under a comment saying so.
+      const releaseType =
+        /(buildTypes \{[\s\S]*?\brelease \{[\s\S]*?)(?:\s*\/\/[^\n]*\n)*\s*signingConfig signingConfigs\.debug/;
+      if (!signingConfigs.test(contents) || !releaseType.test(contents)) {
+        throw new Error('app/build.gradle has no signingConfigs block or release build type to sign.');
+      }
+      contents = contents.replace(signingConfigs, `$1${RELEASE_SIGNING}`);
+      contents = contents.replace(releaseType, `$1\n            ${RELEASE_SIGNED_BY}`);
+    }
+    // Written afresh each time: the version code may have changed since the last prebuild.
+    const start = contents.indexOf(CHECK_BEGIN);
+    if (start >= 0) {
+      const end = contents.indexOf(CHECK_END, start) + CHECK_END.length;
+      contents = contents.slice(0, start).trimEnd() + '\n' + contents.slice(end).trimStart();
+    }
+    const versionCode = String(config.android?.versionCode ?? '');
+    gradle.modResults.contents = `${contents.trimEnd()}\n\n${releaseCheck(versionCode)}`;
+    return gradle;
+  });
+
 export type AndroidAppProps = {
   mainComponent: string;
   development: boolean;
@@ -144,6 +204,7 @@ const withAndroidApp: ConfigPlugin<AndroidAppProps> = (config, props) =>
     [withCleartextRule, { development: props.development }],
     [withPackageQueries, props.packageQueries],
     [withNotificationIcons, { icon: props.notificationIcon, color: props.notificationColor }],
+    withReleaseSigning,
   ]);
 
 export default withAndroidApp;
