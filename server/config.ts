@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 import type { LimitSettings } from './limits';
@@ -25,6 +26,11 @@ export type ServerConfig = {
   timeZone: string;
   /** Attempt limits per 15 minutes (see limits.ts). */
   limits: LimitSettings;
+  /**
+   * The proxies whose X-Forwarded-For is believed (addresses or CIDR ranges); with none, the
+   * client address is the connection's own and the header is ignored.
+   */
+  trustedProxies: string[];
   /** How long a request (headers and body) may take to arrive, in ms. */
   requestTimeoutMs: number;
   /** Development only: the server's clock starts at this time and runs on from there. */
@@ -39,6 +45,23 @@ function wholeNumber(env: Record<string, string | undefined>, name: string, fall
     throw new Error(`${name} must be a whole number of at least ${min}; got "${text}".`);
   }
   return value;
+}
+
+/** TRUST_PROXY: a comma-separated list of IP addresses or CIDR ranges, or nothing. */
+function proxyList(text: string | undefined): string[] {
+  if (!text) return [];
+  return text.split(',').map((entry) => {
+    const [address, prefix, ...rest] = entry.trim().split('/');
+    const version = isIP(address);
+    const prefixFits =
+      prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 6 ? 128 : 32));
+    if (version === 0 || !prefixFits || rest.length > 0) {
+      throw new Error(
+        `TRUST_PROXY must list IP addresses or CIDR ranges, such as 10.0.0.5,10.1.0.0/16; got "${text}".`,
+      );
+    }
+    return entry.trim();
+  });
 }
 
 export function readConfig(env: Record<string, string | undefined>): ServerConfig {
@@ -81,12 +104,15 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
     timeZone,
     limits: {
       loginPerAccount: wholeNumber(env, 'LOGIN_LIMIT_ACCOUNT', 5, 1),
+      loginPerAccountTotal: wholeNumber(env, 'LOGIN_LIMIT_ACCOUNT_TOTAL', 20, 1),
       loginPerAddress: wholeNumber(env, 'LOGIN_LIMIT_ADDRESS', 20, 1),
+      loginPerDevice: wholeNumber(env, 'LOGIN_LIMIT_DEVICE', 5, 1),
       codeSendsPerNumber: wholeNumber(env, 'OTP_SEND_LIMIT_NUMBER', 4, 1),
       codeSendsPerAddress: wholeNumber(env, 'OTP_SEND_LIMIT_ADDRESS', 10, 1),
       codeChecksPerNumber: wholeNumber(env, 'OTP_CHECK_LIMIT_NUMBER', 10, 1),
       codeChecksPerAddress: wholeNumber(env, 'OTP_CHECK_LIMIT_ADDRESS', 20, 1),
     },
+    trustedProxies: proxyList(env.TRUST_PROXY),
     requestTimeoutMs,
     clockStart,
   };
