@@ -61,17 +61,27 @@ export const blockedMessage = 'Your account is blocked. Please contact the admin
 
 const bearer = /^Bearer (\S+)$/;
 
+/** The answer to a missing, unknown, expired or ended session. */
+export const signInAgain = { status: false, msg: 'Please sign in again.' } as const;
+
 /**
  * Signs the request's user in from "Authorization: Bearer <token>": a missing, unknown or
- * expired token gets HTTP 401. A blocked user is refused everywhere but where `allowBlocked`.
+ * expired token gets HTTP 401, or with `signedOutAnswered` HTTP 200 with the same body (the user
+ * record, which the app reads as the end of the session). A blocked user is refused everywhere
+ * but where `allowBlocked`.
  */
-export function authenticate(context: Context, allowBlocked = false) {
+export function authenticate(
+  context: Context,
+  options: { allowBlocked?: boolean; signedOutAnswered?: boolean } = {},
+) {
   const sessions = sessionsOf(context.db);
   return (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     const match = bearer.exec(request.headers.authorization ?? '');
     const session = match ? sessions.lookUp(match[1], context.clock.now()) : undefined;
-    if (!session) return void reply.code(401).send({ status: false, msg: 'Please sign in again.' });
-    if (session.blocked && !allowBlocked) return void reply.send({ status: false, msg: blockedMessage });
+    if (!session) return void reply.code(options.signedOutAnswered ? 200 : 401).send(signInAgain);
+    if (session.blocked && !options.allowBlocked) {
+      return void reply.send({ status: false, msg: blockedMessage });
+    }
     request.userId = session.userId;
     request.token = match![1];
     done();

@@ -39,6 +39,8 @@ describe('starting the server', () => {
       codeChecksPerAddress: 20,
     });
     assert.deepEqual(config.trustedProxies, []);
+    assert.deepEqual(config.withdrawalHours, { opensAt: 600, closesAt: 840, closedWeekday: 0 });
+    assert.equal(readConfig({ WITHDRAWAL_CLOSED_DAY: 'none' }).withdrawalHours.closedWeekday, null);
     assert.deepEqual(readConfig({ TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,::1' }).trustedProxies, [
       '10.0.0.5',
       '10.1.0.0/16',
@@ -59,6 +61,9 @@ describe('starting the server', () => {
       ['TRUST_PROXY', '10.0.0.0/33'],
       ['TRUST_PROXY', '10.0.0.1,'],
       ['TRUST_PROXY', 'proxy.local'],
+      ['WITHDRAWAL_OPENS', '10:00'],
+      ['WITHDRAWAL_CLOSES', '9:00am'],
+      ['WITHDRAWAL_CLOSED_DAY', 'Sun'],
       ['CLOCK_START', 'soon'],
     ]) {
       assert.throws(() => readConfig({ [name]: value }), new RegExp(name));

@@ -67,6 +67,13 @@ const testLimits = {
   OTP_CHECK_LIMIT_ADDRESS: '100000',
 };
 
+/** Settings that take withdrawal requests at any time, for suites whose clock is not about them. */
+export const anyTimeWithdrawals = {
+  WITHDRAWAL_OPENS: '12:00am',
+  WITHDRAWAL_CLOSES: '11:59pm',
+  WITHDRAWAL_CLOSED_DAY: 'none',
+};
+
 export type ClientOptions = { address?: string; cookie?: string; headers?: Record<string, string> };
 
 export type TestServer = {
