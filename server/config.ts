@@ -140,7 +140,7 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
     timeZone,
     limits: {
       loginPerAccount: wholeNumber(env, 'LOGIN_LIMIT_ACCOUNT', 5, 1),
-      loginPerAccountTotal: wholeNumber(env, 'LOGIN_LIMIT_ACCOUNT_TOTAL', 20, 1),
+      loginPerAccountTotal: wholeNumber(env, 'LOGIN_LIMIT_ACCOUNT_ALL', 20, 1),
       loginPerAddress: wholeNumber(env, 'LOGIN_LIMIT_ADDRESS', 20, 1),
       loginPerDevice: wholeNumber(env, 'LOGIN_LIMIT_DEVICE', 5, 1),
       codeSendsPerNumber: wholeNumber(env, 'OTP_SEND_LIMIT_NUMBER', 4, 1),

@@ -210,7 +210,7 @@ describe('device cookies', () => {
   let server: TestServer;
   before(async () => {
     // Two wrong passwords per address, four in all, lock an account for clients without its cookie.
-    server = await startTestServer({ LOGIN_LIMIT_ACCOUNT: '2', LOGIN_LIMIT_ACCOUNT_TOTAL: '4' });
+    server = await startTestServer({ LOGIN_LIMIT_ACCOUNT: '2', LOGIN_LIMIT_ACCOUNT_ALL: '4' });
   });
   after(() => server.stop());
 

@@ -54,7 +54,7 @@ describe('starting the server', () => {
       ['TIME_ZONE', 'Mars/Olympus'],
       ['REQUEST_TIMEOUT_MS', '60000'],
       ['LOGIN_LIMIT_ACCOUNT', '0'],
-      ['LOGIN_LIMIT_ACCOUNT_TOTAL', '1.5'],
+      ['LOGIN_LIMIT_ACCOUNT_ALL', '1.5'],
       ['LOGIN_LIMIT_ADDRESS', '-3'],
       ['LOGIN_LIMIT_DEVICE', '0'],
       ['TRUST_PROXY', '10.0.0.300'],
