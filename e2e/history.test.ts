@@ -17,7 +17,7 @@ import {
   tokenOf,
   wait,
 } from './support/app';
-import { snap } from './support/browser';
+import { journeyDay, snap } from './support/browser';
 import type { Stack } from './support/stack';
 
 const ravi = demoUsers.find((user) => user.username === 'ravi')!;
@@ -68,7 +68,7 @@ describe('history, charts, rates and how to play', () => {
     await openFromMenu(page, 'Game History');
     await rows(page).first().waitFor(wait);
     await texts(page, 'Game History').first().waitFor(wait);
-    const today = format(new Date(), 'd/M/yyyy');
+    const today = format(journeyDay, 'd/M/yyyy');
     const expected = [
       [pending.name, '3', '30', 'rgb(245, 175, 69)'],
       [won.name, '2', '20', 'rgb(255, 204, 203)'],
@@ -92,7 +92,7 @@ describe('history, charts, rates and how to play', () => {
     await openFromMenu(page, 'Win History');
     await shown(page, 'Search').waitFor(wait);
     await texts(page, 'Win History').first().waitFor(wait);
-    const now = new Date();
+    const now = journeyDay;
     await texts(page, format(new Date(now.getFullYear(), now.getMonth(), 1), 'dd-MM-yyyy')).waitFor(wait);
     await texts(page, format(now, 'dd-MM-yyyy')).first().waitFor(wait);
     await rows(page).first().waitFor(wait);
@@ -126,7 +126,7 @@ describe('history, charts, rates and how to play', () => {
 
   it('opens a market chart from its card, and from the menu with no market until one is picked', async () => {
     const page = await openHome(stack, token);
-    const cellText = format(new Date(), 'dd-MM-yy');
+    const cellText = format(journeyDay, 'dd-MM-yy');
     await page.getByRole('group', { name: won.name }).getByRole('button', { name: 'View Chart' }).click();
     await texts(page, 'Game Chart').waitFor(wait);
     await texts(page, cellText).waitFor(wait);

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { demoMarkets, demoUsers } from '../server/seed';
 import {
+  api,
   demoPassword,
   dismissAlert,
   field,
@@ -25,12 +26,14 @@ const marketNamed = (name: string) => demoMarkets.find((market) => market.name =
 
 const card = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
 
-async function signIn(page: Page) {
-  await field(page, 'Username/Mobile Number').fill(ravi.mobile_no);
+const meena = demoUsers.find((user) => user.username === 'meena')!;
+
+async function signIn(page: Page, mobileNo = ravi.mobile_no) {
+  await field(page, 'Username/Mobile Number').fill(mobileNo);
   await field(page, 'Enter Password').fill(demoPassword);
   await shown(page, 'Login').click();
   // The login screen shows the number it sends.
-  await dismissAlert(page, ravi.mobile_no);
+  await dismissAlert(page, mobileNo);
   await shown(page, 'Menu').waitFor(wait);
 }
 
@@ -176,5 +179,20 @@ describe('markets and betting', () => {
     await dismissAlert(page, 'Your account is blocked. Please contact the admin.');
     await page.getByPlaceholder('Username/Mobile Number').waitFor(wait);
     assert.equal(await page.evaluate(() => window.localStorage.getItem('@user_token')), null);
+  });
+
+  it('signs the player out with a message at the next refresh once the session was ended elsewhere', async () => {
+    const page = await stack.open();
+    await signIn(page, meena.mobile_no);
+    // The password is changed from another session (another phone): this one ends.
+    const other = await tokenOf(stack, meena.mobile_no);
+    const change = { old_password: demoPassword, new_password: 'meena-new-1', cnf_password: 'meena-new-1' };
+    const changed = await api<{ status: boolean }>(stack, 'change-password', other, change);
+    assert.equal(changed.status, true);
+    await shown(page, 'Refresh').click();
+    await dismissAlert(page, 'Please sign in again.', 'markets-session-ended');
+    await page.getByPlaceholder('Username/Mobile Number').waitFor(wait);
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('@user_token')), null);
+    await snap(page, 'markets-session-ended-login');
   });
 });

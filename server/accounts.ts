@@ -158,7 +158,60 @@ export async function setPassword(
       userId,
       keepToken === undefined ? '' : sha256(keepToken),
     );
+    statement(db, 'DELETE FROM device_cookies WHERE user_id = ?').run(userId);
   }).immediate();
+}
+
+export const deviceCookieRules = {
+  validMs: 365 * 24 * 60 * minute,
+  /** The newest this many of an account's device cookies are kept; older ones stop counting. */
+  perUser: 20,
+};
+
+const deviceCookiePattern = /^([1-9][0-9]{0,15})\.([A-Za-z0-9_-]{43})$/;
+
+/**
+ * The device a device cookie ("<user id>.<secret>") stands for, when it is a live one of this
+ * user; anything else (another account's, an unknown or expired secret, a malformed text) is none.
+ */
+export function deviceOf(db: Db, cookie: string | undefined, userId: number, now: Date): number | undefined {
+  const match = deviceCookiePattern.exec(cookie ?? '');
+  if (!match || Number(match[1]) !== userId) return undefined;
+  const row = statement(
+    db,
+    'SELECT id FROM device_cookies WHERE user_id = ? AND secret_hash = ? AND expires_at > ?',
+  ).get(userId, sha256(match[2]), now.getTime()) as { id: number } | undefined;
+  return row?.id;
+}
+
+/**
+ * The device cookie to answer a successful sign-in with: the one it came with, good for another
+ * year, or a new one (the user's oldest beyond the newest few are let go).
+ */
+export function deviceCookieFor(
+  db: Db,
+  userId: number,
+  now: Date,
+  known?: { id: number; cookie: string },
+): string {
+  const expiresAt = now.getTime() + deviceCookieRules.validMs;
+  if (known) {
+    statement(db, 'UPDATE device_cookies SET expires_at = ? WHERE id = ?').run(expiresAt, known.id);
+    return known.cookie;
+  }
+  const secret = newToken();
+  db.transaction(() => {
+    statement(
+      db,
+      'INSERT INTO device_cookies (user_id, secret_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    ).run(userId, sha256(secret), now.getTime(), expiresAt);
+    statement(
+      db,
+      `DELETE FROM device_cookies WHERE user_id = ? AND (expires_at <= ? OR id NOT IN
+         (SELECT id FROM device_cookies WHERE user_id = ? ORDER BY id DESC LIMIT ?))`,
+    ).run(userId, now.getTime(), userId, deviceCookieRules.perUser);
+  }).immediate();
+  return `${userId}.${secret}`;
 }
 
 type OtpRow = {

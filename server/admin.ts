@@ -8,7 +8,7 @@ import { parseArgs } from 'node:util';
 
 import { createUser, userByMobile } from './accounts';
 import { openContext } from './app';
-import { dayOf, isClockTime, isDay, minutesOfDay } from './clock';
+import { dateTimeText, dayOf, isClockTime, isDay, minutesOfDay } from './clock';
 import { type ServerConfig, readConfig } from './config';
 import { type Db, statement } from './db';
 import { RefusedError, movePoints, pointsText, toPoints, toStored } from './ledger';
@@ -25,8 +25,8 @@ const usage = `commands:
   declare --market ID --draw open|close --patti NNN [--date yyyy-mm-dd]
   refund --market ID --draw open|close [--date yyyy-mm-dd]
   unsettled
-  withdrawals [--status 0|1|2]
-  approve ID | decline ID
+  withdrawals [--status 0|1|2] [--json]
+  approve ID | decline ID [--json]
   block --mobile M | unblock --mobile M | make-agent --mobile M
   otp --mobile M`;
 
@@ -74,6 +74,50 @@ function userOf(db: Db, options: Options) {
 
 const statusWords = ['pending', 'approved', 'declined'];
 
+type WithdrawalRow = ReturnType<typeof listWithdrawals>[number];
+
+/**
+ * What paying a withdrawal request needs: the player, the amount, its state, when it was asked
+ * for (on the service's clock, as the app shows it) and the payout details the player holds now.
+ * Texts a player wrote have their control characters made harmless.
+ */
+function payoutView(db: Db, row: WithdrawalRow) {
+  const user = statement(
+    db,
+    'SELECT mobile_no, payout_mode, upi_id, account_no, ifsc_code, payout_name FROM users WHERE id = ?',
+  ).get(row.user_id) as Record<
+    'mobile_no' | 'payout_mode' | 'upi_id' | 'account_no' | 'ifsc_code' | 'payout_name',
+    string | null
+  >;
+  const given = (text: string | null) => (text ? printable(text) : null);
+  return {
+    id: row.id,
+    mobile_no: user.mobile_no,
+    amount: toPoints(row.amount),
+    status: statusWords[row.status],
+    requested_at: dateTimeText(new Date(row.created_at)),
+    mode: given(user.payout_mode),
+    upi_id: given(user.upi_id),
+    account_no: given(user.account_no),
+    ifsc_code: given(user.ifsc_code),
+    name: given(user.payout_name),
+  };
+}
+
+/** A withdrawal request as one line, or as one JSON object for scripts. */
+function payoutLine(view: ReturnType<typeof payoutView>, json: boolean): string {
+  if (json) return JSON.stringify(view);
+  const payTo = [
+    view.upi_id && `${view.mode || 'UPI'} ${view.upi_id}`,
+    view.account_no && `account ${view.account_no} IFSC ${view.ifsc_code ?? 'none'}`,
+  ].filter(Boolean);
+  return [
+    `${view.id} ${view.mobile_no} ${view.amount} points ${view.status} ${view.requested_at}:`,
+    payTo.length > 0 ? payTo.join(', ') : 'no payout details',
+    `holder ${view.name === null ? 'not given' : `"${view.name}"`}`,
+  ].join(' ');
+}
+
 export async function runCommand(db: Db, config: ServerConfig, now: Date, argv: string[]): Promise<string[]> {
   const lines = await command(db, config, now, argv);
   return lines.map(printable);
@@ -98,10 +142,13 @@ async function command(db: Db, config: ServerConfig, now: Date, argv: string[]):
         'patti',
         'status',
         'date',
-      ].map((name) => [name, { type: 'string' as const }]),
+      ]
+        .map((name) => [name, { type: 'string' as 'string' | 'boolean' }])
+        .concat([['json', { type: 'boolean' }]]),
     ),
     strict: false,
   });
+  const json = values.json === true;
   const options = values as Options;
   const [command, argument] = positionals;
   switch (command) {
@@ -188,30 +235,19 @@ async function command(db: Db, config: ServerConfig, now: Date, argv: string[]):
         throw new RefusedError('--status must be 0, 1 or 2.');
       }
       const rows = listWithdrawals(db, status === undefined ? undefined : Number(status));
-      return [
-        `${rows.length} withdrawal${rows.length === 1 ? '' : 's'}`,
-        ...rows.map((row) => {
-          const user = statement(db, 'SELECT mobile_no, upi_id, account_no FROM users WHERE id = ?').get(
-            row.user_id,
-          ) as {
-            mobile_no: string;
-            upi_id: string | null;
-            account_no: string | null;
-          };
-          const payTo = [user.upi_id, user.account_no].filter(Boolean).join(' / ');
-          return `${row.id} ${user.mobile_no} ${toPoints(row.amount)} points ${statusWords[row.status]} ${row.created_at} to ${payTo}`;
-        }),
-      ];
+      const lines = rows.map((row) => payoutLine(payoutView(db, row), json));
+      return json ? lines : [`${rows.length} withdrawal${rows.length === 1 ? '' : 's'}`, ...lines];
     }
     case 'approve':
     case 'decline': {
       const id = whole(argument ?? '', 'The withdrawal id');
       const row = decideWithdrawal(db, id, command === 'approve' ? 1 : 2, now);
-      const points = toPoints(row.amount);
+      const line = payoutLine(payoutView(db, row), json);
+      if (json) return [line];
       return [
         command === 'approve'
-          ? `Approved withdrawal ${id} of ${points} points.`
-          : `Declined withdrawal ${id}; ${points} points returned.`,
+          ? `Approved: ${line}`
+          : `Declined, ${toPoints(row.amount)} points returned: ${line}`,
       ];
     }
     case 'block':

@@ -74,6 +74,8 @@ export async function buildServer(
       connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
     },
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: true } },
+    // The client address is the connection's, unless it comes from a proxy named in TRUST_PROXY.
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
   });
   // Checkpoints of the database the server opened itself run off the request path.
   const checkpointer = options.db ? null : startCheckpointer(context.db);

@@ -111,9 +111,13 @@ export function minutesOfDay(text: string): number {
  * begins, that minute included.
  */
 export function beforeDrawTime(now: Date, clockTime: string): boolean {
+  return msOfDay(now) <= minutesOfDay(clockTime) * 60_000;
+}
+
+/** How far into the service's day an instant is, in ms. */
+export function msOfDay(now: Date): number {
   const shown = wallClock(now);
-  const ms = ((shown.hour * 60 + shown.minute) * 60 + shown.second) * 1000 + now.getUTCMilliseconds();
-  return ms <= minutesOfDay(clockTime) * 60_000;
+  return ((shown.hour * 60 + shown.minute) * 60 + shown.second) * 1000 + now.getUTCMilliseconds();
 }
 
 /** The service's calendar day as "yyyy-MM-dd". */

@@ -1,5 +1,8 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
+import { weekdayNames, withdrawalRules } from '../src/common/withdrawalRules';
+import { isClockTime, minutesOfDay } from './clock';
 import type { LimitSettings } from './limits';
 
 export type ServerConfig = {
@@ -17,6 +20,8 @@ export type ServerConfig = {
   demoPassword: string;
   /** The smallest withdrawal, in whole points. */
   minWithdrawal: number;
+  /** When withdrawal requests are taken, on the service's clock (see withdrawalRules.ts). */
+  withdrawalHours: WithdrawalHours;
   /** The administrator's WhatsApp number, sent with every user record. */
   adminMobileNo: string;
   /** A module whose default export is the OTP sender (required in production). */
@@ -25,11 +30,47 @@ export type ServerConfig = {
   timeZone: string;
   /** Attempt limits per 15 minutes (see limits.ts). */
   limits: LimitSettings;
+  /**
+   * The proxies whose X-Forwarded-For is believed (addresses or CIDR ranges); with none, the
+   * client address is the connection's own and the header is ignored.
+   */
+  trustedProxies: string[];
   /** How long a request (headers and body) may take to arrive, in ms. */
   requestTimeoutMs: number;
   /** Development only: the server's clock starts at this time and runs on from there. */
   clockStart?: Date;
 };
+
+export type WithdrawalHours = {
+  /** Minutes after midnight: the first minute in which requests are taken, and the last. */
+  opensAt: number;
+  closesAt: number;
+  /** The weekday without withdrawals, 0 Sunday to 6 Saturday, or null for none. */
+  closedWeekday: number | null;
+};
+
+/** WITHDRAWAL_OPENS and WITHDRAWAL_CLOSES ("h:mma") and WITHDRAWAL_CLOSED_DAY (a weekday or none). */
+function withdrawalHours(env: Record<string, string | undefined>): WithdrawalHours {
+  const time = (name: string, fallback: number) => {
+    const text = env[name];
+    if (!text) return fallback;
+    if (!isClockTime(text)) throw new Error(`${name} must be a time like 10:00am; got "${text}".`);
+    return minutesOfDay(text);
+  };
+  const opensAt = time('WITHDRAWAL_OPENS', withdrawalRules.opensAt);
+  const closesAt = time('WITHDRAWAL_CLOSES', withdrawalRules.closesAt);
+  if (closesAt <= opensAt)
+    throw new Error('WITHDRAWAL_CLOSES must be later in the day than WITHDRAWAL_OPENS.');
+  const day = env.WITHDRAWAL_CLOSED_DAY;
+  let closedWeekday: number | null = withdrawalRules.closedWeekday;
+  if (day) {
+    const index = weekdayNames.findIndex((name) => name.toLowerCase() === day.toLowerCase());
+    if (index < 0 && day.toLowerCase() !== 'none')
+      throw new Error(`WITHDRAWAL_CLOSED_DAY must be a weekday such as Sunday, or none; got "${day}".`);
+    closedWeekday = index < 0 ? null : index;
+  }
+  return { opensAt, closesAt, closedWeekday };
+}
 
 function wholeNumber(env: Record<string, string | undefined>, name: string, fallback: number, min: number) {
   const text = env[name];
@@ -39,6 +80,23 @@ function wholeNumber(env: Record<string, string | undefined>, name: string, fall
     throw new Error(`${name} must be a whole number of at least ${min}; got "${text}".`);
   }
   return value;
+}
+
+/** TRUST_PROXY: a comma-separated list of IP addresses or CIDR ranges, or nothing. */
+function proxyList(text: string | undefined): string[] {
+  if (!text) return [];
+  return text.split(',').map((entry) => {
+    const [address, prefix, ...rest] = entry.trim().split('/');
+    const version = isIP(address);
+    const prefixFits =
+      prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 6 ? 128 : 32));
+    if (version === 0 || !prefixFits || rest.length > 0) {
+      throw new Error(
+        `TRUST_PROXY must list IP addresses or CIDR ranges, such as 10.0.0.5,10.1.0.0/16; got "${text}".`,
+      );
+    }
+    return entry.trim();
+  });
 }
 
 export function readConfig(env: Record<string, string | undefined>): ServerConfig {
@@ -75,18 +133,22 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
     loopbackCors: env.LOOPBACK_CORS === '1',
     tokenDays: wholeNumber(env, 'TOKEN_DAYS', 30, 1),
     demoPassword: env.DEMO_PASSWORD || 'rivaro123',
-    minWithdrawal: wholeNumber(env, 'MIN_WITHDRAWAL', 500, 1),
+    minWithdrawal: wholeNumber(env, 'MIN_WITHDRAWAL', withdrawalRules.minimumPoints, 1),
+    withdrawalHours: withdrawalHours(env),
     adminMobileNo: env.ADMIN_MOBILE_NO || '+919800000000',
     otpSenderModule: env.OTP_SENDER_MODULE ? path.resolve(env.OTP_SENDER_MODULE) : undefined,
     timeZone,
     limits: {
       loginPerAccount: wholeNumber(env, 'LOGIN_LIMIT_ACCOUNT', 5, 1),
+      loginPerAccountTotal: wholeNumber(env, 'LOGIN_LIMIT_ACCOUNT_ALL', 20, 1),
       loginPerAddress: wholeNumber(env, 'LOGIN_LIMIT_ADDRESS', 20, 1),
+      loginPerDevice: wholeNumber(env, 'LOGIN_LIMIT_DEVICE', 5, 1),
       codeSendsPerNumber: wholeNumber(env, 'OTP_SEND_LIMIT_NUMBER', 4, 1),
       codeSendsPerAddress: wholeNumber(env, 'OTP_SEND_LIMIT_ADDRESS', 10, 1),
       codeChecksPerNumber: wholeNumber(env, 'OTP_CHECK_LIMIT_NUMBER', 10, 1),
       codeChecksPerAddress: wholeNumber(env, 'OTP_CHECK_LIMIT_ADDRESS', 20, 1),
     },
+    trustedProxies: proxyList(env.TRUST_PROXY),
     requestTimeoutMs,
     clockStart,
   };

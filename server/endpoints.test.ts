@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { digitOf, isPatti } from './games';
 import { declareResult } from './markets';
 import { demoMarkets } from './seed';
-import { type TestServer, meena, ravi, startTestServer } from './test/support';
+import { type TestServer, anyTimeWithdrawals, meena, ravi, startTestServer } from './test/support';
 
 type Kind = 'number' | 'string' | 'boolean' | 'string?' | 'object' | 'array';
 
@@ -36,7 +36,7 @@ describe('endpoints', () => {
   let server: TestServer;
   let token: string;
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer(anyTimeWithdrawals);
     token = await server.login(ravi.mobile_no);
     // Something in every history: a won bid, a lost bid and a withdrawal.
     const bid = await server.call(
@@ -331,7 +331,7 @@ describe('endpoints', () => {
     );
     assert.equal(stale.body.status, true);
     for (const header of [undefined, 'null', 'unknown-token']) {
-      const reply = await server.call('GET', 'user', undefined, header);
+      const reply = await server.call('GET', 'showTransactions', undefined, header);
       assert.equal(reply.status, 401);
       assert.equal(reply.body.status, false);
       assert.equal(typeof reply.body.msg, 'string');

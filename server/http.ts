@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
+import { paths } from '../src/common/apiSchema';
+
 import { type UserRow, userById } from './accounts';
 import type { Clock } from './clock';
 import type { ServerConfig } from './config';
@@ -59,17 +61,27 @@ export const blockedMessage = 'Your account is blocked. Please contact the admin
 
 const bearer = /^Bearer (\S+)$/;
 
+/** The answer to a missing, unknown, expired or ended session. */
+export const signInAgain = { status: false, msg: 'Please sign in again.' } as const;
+
 /**
  * Signs the request's user in from "Authorization: Bearer <token>": a missing, unknown or
- * expired token gets HTTP 401. A blocked user is refused everywhere but where `allowBlocked`.
+ * expired token gets HTTP 401, or with `signedOutAnswered` HTTP 200 with the same body (the user
+ * record, which the app reads as the end of the session). A blocked user is refused everywhere
+ * but where `allowBlocked`.
  */
-export function authenticate(context: Context, allowBlocked = false) {
+export function authenticate(
+  context: Context,
+  options: { allowBlocked?: boolean; signedOutAnswered?: boolean } = {},
+) {
   const sessions = sessionsOf(context.db);
   return (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     const match = bearer.exec(request.headers.authorization ?? '');
     const session = match ? sessions.lookUp(match[1], context.clock.now()) : undefined;
-    if (!session) return void reply.code(401).send({ status: false, msg: 'Please sign in again.' });
-    if (session.blocked && !allowBlocked) return void reply.send({ status: false, msg: blockedMessage });
+    if (!session) return void reply.code(options.signedOutAnswered ? 200 : 401).send(signInAgain);
+    if (session.blocked && !options.allowBlocked) {
+      return void reply.send({ status: false, msg: blockedMessage });
+    }
     request.userId = session.userId;
     request.token = match![1];
     done();
@@ -149,17 +161,36 @@ export function cookieOf(request: FastifyRequest, name: string): string | undefi
   return undefined;
 }
 
-/** Sets (or, with null, clears) the verification cookie: HttpOnly, SameSite=Strict, API paths only. */
-export function setVerifyCookie(reply: FastifyReply, value: string | null, secure: boolean) {
+/** The cookie that lets a device that signed in to an account before sign in to it past the limits. */
+export const deviceCookie = 'rivaro_device';
+
+/** Sets (with null, clears) an HttpOnly, SameSite=Strict cookie for a path of the API. */
+function setCookie(
+  reply: FastifyReply,
+  name: string,
+  value: string | null,
+  options: { path: string; maxAgeSeconds: number; secure: boolean },
+) {
   const parts = [
-    `${verifyCookie}=${value ?? ''}`,
-    'Path=/api/',
+    `${name}=${value ?? ''}`,
+    `Path=${options.path}`,
     'HttpOnly',
     'SameSite=Strict',
-    `Max-Age=${value === null ? 0 : 15 * 60}`,
+    `Max-Age=${value === null ? 0 : options.maxAgeSeconds}`,
   ];
-  if (secure) parts.push('Secure');
+  if (options.secure) parts.push('Secure');
   reply.header('Set-Cookie', parts.join('; '));
+}
+
+/** Sets (or, with null, clears) the verification cookie, for 15 minutes, on the API's paths. */
+export function setVerifyCookie(reply: FastifyReply, value: string | null, secure: boolean) {
+  setCookie(reply, verifyCookie, value, { path: '/api/', maxAgeSeconds: 15 * 60, secure });
+}
+
+/** Sets a device cookie; it goes along with sign-ins only. */
+export function setDeviceCookie(reply: FastifyReply, value: string, maxAgeMs: number, secure: boolean) {
+  const path = `/api/${paths.login}`;
+  setCookie(reply, deviceCookie, value, { path, maxAgeSeconds: Math.floor(maxAgeMs / 1000), secure });
 }
 
 const loopbackOrigin = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;

@@ -88,6 +88,8 @@ describe('a new player from registration to a paid withdrawal', () => {
     );
     assert.equal((await user()).amount, 3070);
 
+    // Noon: within the hours in which withdrawal requests are taken.
+    server.clock.at(12, 0);
     const noDetails = await call('POST', 'withdraw', { amount: '1000' }, token);
     assert.equal(noDetails.body.status, false);
     const details = { upi_id: mobile, name: 'Kiran Shah', ifsc_code: '', account_no: '', mode: 'GPay' };

@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { Limiter, tooManyMessage } from './limits';
-import { type TestServer, demoPassword, meena, ravi, sentCode, startTestServer } from './test/support';
+import {
+  type Caller,
+  type TestServer,
+  agent1,
+  demoPassword,
+  meena,
+  ravi,
+  sentCode,
+  startTestServer,
+} from './test/support';
 
 const minute = 60_000;
 
@@ -51,36 +60,107 @@ describe('attempt limits of the server, at their defaults', () => {
   });
   after(() => server.stop());
 
-  const login = (mobile_no: string, password: string) =>
-    server.call('POST', 'login', { mobile_no, password, notification_token: null });
+  const login = (mobile_no: string, password: string, caller = server.call) =>
+    caller('POST', 'login', { mobile_no, password, notification_token: null });
+  /** A phone or browser on its own loopback address, keeping its cookies. */
+  const device = (address: string) => server.client({ address });
+  const signsIn = async (caller: Caller, mobile_no: string) =>
+    assert.equal((await login(mobile_no, demoPassword, caller)).body.status, true);
   const refusedAsTooMany = (reply: { status: number; body: Record<string, unknown> }, minutes = 15) => {
     assert.equal(reply.status, 200);
     assert.deepEqual(reply.body, {
       status: false,
-      msg: `Too many attempts. Try again in ${minutes} minutes.`,
+      msg: `Too many attempts. Try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}.`,
     });
   };
+  const invalid = { status: false, msg: 'Invalid mobile number or password.' };
 
-  it('locks an account after 5 wrong passwords, for the right one too, and backs off', async () => {
-    for (let n = 0; n < 5; n++) assert.match((await login(ravi.mobile_no, 'wrong')).body.msg, /Invalid/);
-    refusedAsTooMany(await login(ravi.mobile_no, 'wrong'));
-    refusedAsTooMany(await login('RAVI', demoPassword));
-    // Another account from the same address still signs in.
-    assert.equal((await login(meena.mobile_no, demoPassword)).body.status, true);
+  it("locks a guessing address out of an account after 5 wrong passwords, not the account's owner", async () => {
+    const attacker = device('127.0.0.2');
+    for (let n = 0; n < 5; n++)
+      assert.deepEqual((await login(ravi.mobile_no, 'wrong', attacker)).body, invalid);
+    refusedAsTooMany(await login(ravi.mobile_no, 'wrong', attacker));
+    refusedAsTooMany(await login('RAVI', demoPassword, attacker));
+    // The owner, on another address and with no device cookie yet, signs in.
+    await signsIn(device('127.0.0.3'), ravi.mobile_no);
+    // The lock backs off: after it ends, five more wrong tries lock the address for twice as long.
     server.clock.advance(15 * minute);
-    assert.equal((await login(ravi.mobile_no, demoPassword)).body.status, true);
-    // A success forgets the wrong tries; the next lock after more lasts twice as long.
-    for (let n = 0; n < 5; n++) await login(ravi.mobile_no, 'wrong');
-    refusedAsTooMany(await login(ravi.mobile_no, demoPassword), 30);
+    for (let n = 0; n < 5; n++) await login(ravi.mobile_no, 'wrong', attacker);
+    refusedAsTooMany(await login(ravi.mobile_no, demoPassword, attacker), 30);
     server.clock.advance(30 * minute);
   });
 
-  it('locks a client address after 20 wrong sign-ins over many accounts', async () => {
-    for (let n = 0; n < 20; n++) await login(`98000000${String(n).padStart(2, '0')}`, 'wrong');
-    refusedAsTooMany(await login('9800000099', 'wrong'));
-    refusedAsTooMany(await login(meena.mobile_no, demoPassword));
+  it('keeps the players behind a shared address signing in while someone there guesses across accounts', async () => {
+    const player = device('127.0.0.4');
+    await signsIn(player, meena.mobile_no);
+    const abuser = device('127.0.0.4');
+    for (let n = 0; n < 20; n++) await login(`98000000${String(n).padStart(2, '0')}`, 'wrong', abuser);
+    refusedAsTooMany(await login('9800000099', 'wrong', abuser), 5);
+    // A player whose phone signed in before signs in; a new phone there waits out a short lock.
+    await signsIn(player, meena.mobile_no);
+    const newPhone = device('127.0.0.4');
+    refusedAsTooMany(await login(ravi.mobile_no, demoPassword, newPhone), 5);
+    server.clock.advance(5 * minute);
+    await signsIn(newPhone, ravi.mobile_no);
     server.clock.advance(15 * minute);
-    assert.equal((await login(meena.mobile_no, demoPassword)).body.status, true);
+  });
+
+  it('locks an account for clients without its device cookie after 20 wrong passwords from any addresses', async () => {
+    const owner = device('127.0.0.5');
+    await signsIn(owner, meena.mobile_no);
+    for (let address = 10; address < 14; address++) {
+      for (let n = 0; n < 5; n++) await login(meena.mobile_no, 'wrong', device(`127.0.0.${address}`));
+    }
+    refusedAsTooMany(await login(meena.mobile_no, demoPassword, device('127.0.0.14')));
+    // The owner's phone is spared, a wrong password of its own still gets the usual answer, and
+    // other accounts are not touched.
+    assert.deepEqual((await login(meena.mobile_no, 'wrong', owner)).body, invalid);
+    await signsIn(owner, meena.mobile_no);
+    await signsIn(device('127.0.0.14'), agent1.mobile_no);
+    server.clock.advance(15 * minute);
+    await signsIn(device('127.0.0.14'), meena.mobile_no);
+  });
+
+  it('locks a device cookie after 5 wrong passwords of its own, and nothing else', async () => {
+    const [phone, tablet] = [device('127.0.0.6'), device('127.0.0.7')];
+    await signsIn(phone, agent1.mobile_no);
+    await signsIn(tablet, agent1.mobile_no);
+    for (let n = 0; n < 5; n++)
+      assert.deepEqual((await login(agent1.mobile_no, 'wrong', phone)).body, invalid);
+    refusedAsTooMany(await login(agent1.mobile_no, demoPassword, phone));
+    await signsIn(tablet, agent1.mobile_no);
+    await signsIn(device('127.0.0.6'), agent1.mobile_no);
+    server.clock.advance(15 * minute);
+    await signsIn(phone, agent1.mobile_no);
+  });
+
+  it('reads the client address from X-Forwarded-For only when TRUST_PROXY names the proxy', async () => {
+    // Here no proxy is trusted: the header changes nothing.
+    for (let n = 0; n < 5; n++) {
+      const spoofer = server.client({
+        address: '127.0.0.8',
+        headers: { 'x-forwarded-for': `203.0.113.${n}` },
+      });
+      await login(agent1.mobile_no, 'wrong', spoofer);
+    }
+    const again = server.client({ address: '127.0.0.8', headers: { 'x-forwarded-for': '203.0.113.99' } });
+    refusedAsTooMany(await login(agent1.mobile_no, demoPassword, again));
+
+    const behindProxy = await startTestServer({ TRUST_PROXY: '127.0.0.9' });
+    try {
+      const from = (address: string, client: string) =>
+        behindProxy.client({ address, headers: { 'x-forwarded-for': client } });
+      const call = (caller: Caller, password: string) =>
+        caller('POST', 'login', { mobile_no: ravi.mobile_no, password, notification_token: null });
+      for (let n = 0; n < 5; n++) await call(from('127.0.0.9', '203.0.113.7'), 'wrong');
+      refusedAsTooMany(await call(from('127.0.0.9', '203.0.113.7'), demoPassword));
+      assert.equal((await call(from('127.0.0.9', '203.0.113.8'), demoPassword)).body.status, true);
+      // An address that is not the proxy cannot choose its client address.
+      for (let n = 0; n < 5; n++) await call(from('127.0.0.10', `203.0.113.${20 + n}`), 'wrong');
+      refusedAsTooMany(await call(from('127.0.0.10', '203.0.113.30'), demoPassword));
+    } finally {
+      await behindProxy.stop();
+    }
   });
 
   it('sends at most 4 codes to a number and 10 from an address in 15 minutes', async () => {
@@ -123,5 +203,131 @@ describe('attempt limits of the server, at their defaults', () => {
       otp: sentCode(server.db, mobile),
     });
     refusedAsTooMany(right, 13);
+  });
+});
+
+describe('device cookies', () => {
+  let server: TestServer;
+  before(async () => {
+    // Two wrong passwords per address, four in all, lock an account for clients without its cookie.
+    server = await startTestServer({ LOGIN_LIMIT_ACCOUNT: '2', LOGIN_LIMIT_ACCOUNT_ALL: '4' });
+  });
+  after(() => server.stop());
+
+  let nextAddress = 20;
+  const login = (caller: Caller, mobile_no: string, password = demoPassword) =>
+    caller('POST', 'login', { mobile_no, password, notification_token: null });
+  /** A client on an address of its own that signs in to the account and keeps the device cookie. */
+  const signedInDevice = async (mobile_no: string) => {
+    const caller = server.client({ address: `127.0.0.${nextAddress++}` });
+    const reply = await login(caller, mobile_no);
+    assert.equal(reply.body.status, true);
+    const [cookie] = reply.headers.getSetCookie();
+    return { caller, cookie: cookie.split(';')[0] };
+  };
+  /** Locks the account for every client without its device cookie. */
+  const lockAccount = async (mobile_no: string) => {
+    for (let n = 0; n < 4; n++) {
+      await login(server.client({ address: `127.0.0.${nextAddress + (n % 2)}` }), mobile_no, 'wrong');
+    }
+    nextAddress += 2;
+  };
+  const withCookie = (cookie: string) => server.client({ address: `127.0.0.${nextAddress++}`, cookie });
+  const outcome = async (caller: Caller, mobile_no: string) => {
+    const { body } = await login(caller, mobile_no);
+    return body.status === true ? 'signed in' : body.msg;
+  };
+
+  it('is set HttpOnly for sign-ins only, names the account, and is kept only as a hash', async () => {
+    const reply = await login(server.client(), ravi.mobile_no);
+    const [line] = reply.headers.getSetCookie();
+    const userId = (
+      server.db.prepare('SELECT id FROM users WHERE mobile_no = ?').get(ravi.mobile_no) as { id: number }
+    ).id;
+    assert.match(
+      line,
+      new RegExp(
+        `^rivaro_device=${userId}\\.[A-Za-z0-9_-]{43}; Path=/api/login; HttpOnly; SameSite=Strict; Max-Age=31536000$`,
+      ),
+    );
+    const secret = line.split(';')[0].split('.')[1];
+    const stored = server.db.prepare('SELECT secret_hash FROM device_cookies').all() as {
+      secret_hash: string;
+    }[];
+    assert.ok(
+      stored.length > 0 &&
+        stored.every((row) => row.secret_hash !== secret && /^[0-9a-f]{64}$/.test(row.secret_hash)),
+    );
+  });
+
+  it("lets only the account's own live cookie sign in while the account is locked", async () => {
+    const owner = await signedInDevice(ravi.mobile_no);
+    const other = await signedInDevice(meena.mobile_no);
+    await lockAccount(ravi.mobile_no);
+    const [id, secret] = owner.cookie.slice('rivaro_device='.length).split('.');
+    const forged = `${secret.slice(0, -1)}${secret.endsWith('A') ? 'B' : 'A'}`;
+    const locked = 'Too many attempts. Try again in 15 minutes.';
+    const cases: [string, Caller, string][] = [
+      ['no cookie', server.client({ address: `127.0.0.${nextAddress++}` }), locked],
+      ["another account's cookie", withCookie(other.cookie), locked],
+      ['a wrong secret', withCookie(`rivaro_device=${id}.${forged}`), locked],
+      ['a malformed cookie', withCookie(`rivaro_device=${id}.${secret}x`), locked],
+      ["the account's cookie", withCookie(owner.cookie), 'signed in'],
+      ["the account's cookie, another time", owner.caller, 'signed in'],
+    ];
+    for (const [what, caller, expected] of cases)
+      assert.equal(await outcome(caller, ravi.mobile_no), expected, what);
+    // Another account's cookie keeps working for its own account.
+    assert.equal(await outcome(other.caller, meena.mobile_no), 'signed in');
+    server.clock.advance(15 * minute);
+  });
+
+  it('stops counting when the password is changed or reset', async () => {
+    const phone = await signedInDevice(agent1.mobile_no);
+    const tablet = await signedInDevice(agent1.mobile_no);
+    const token = (await login(tablet.caller, agent1.mobile_no)).body.token as string;
+    const changed = await tablet.caller(
+      'POST',
+      'change-password',
+      { old_password: demoPassword, new_password: 'changed-1', cnf_password: 'changed-1' },
+      token,
+    );
+    assert.equal(changed.body.status, true);
+    await lockAccount(agent1.mobile_no);
+    const locked = 'Too many attempts. Try again in 15 minutes.';
+    const tryNew = async (caller: Caller) => {
+      const { body } = await login(caller, agent1.mobile_no, 'changed-1');
+      return body.status === true ? 'signed in' : body.msg;
+    };
+    assert.deepEqual([await tryNew(phone.caller), await tryNew(tablet.caller)], [locked, locked]);
+    server.clock.advance(15 * minute);
+
+    // A reset (code, verification, new password) revokes the cookies the same way.
+    const device = await signedInDevice(meena.mobile_no);
+    const resetter = server.client({ address: `127.0.0.${nextAddress++}` });
+    assert.equal(
+      (await resetter('POST', 'forgetPassword', { mobile_no: meena.mobile_no })).body.status,
+      true,
+    );
+    const otp = sentCode(server.db, meena.mobile_no);
+    assert.equal(
+      (await resetter('POST', 'verifyForgetPassword', { mobile_no: meena.mobile_no, otp })).body.status,
+      true,
+    );
+    const reset = await resetter('POST', 'updatePassword', {
+      mobile_no: meena.mobile_no,
+      new_password: 'reset-12',
+      cnf_password: 'reset-12',
+    });
+    assert.equal(reset.body.status, true);
+    await lockAccount(meena.mobile_no);
+    const { body } = await login(device.caller, meena.mobile_no, 'reset-12');
+    assert.equal(body.msg, locked);
+    const rows = server.db
+      .prepare(
+        'SELECT count(*) AS n FROM device_cookies JOIN users ON users.id = user_id WHERE mobile_no IN (?, ?)',
+      )
+      .get(agent1.mobile_no, meena.mobile_no) as { n: number };
+    assert.equal(rows.n, 0);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * Attempt limits with back-off, kept in memory: each rule allows `max` counted attempts per key
- * (an account, a mobile number, a client address) within a window; the last of them locks the key
- * for the lock time, and every further lock within a day doubles it, up to a day.
+ * (an account, a mobile number, a client address, a device) within a window; the last of them
+ * locks the key for the lock time, and every further lock within a day doubles it, up to the
+ * longest lock (a day unless the rule says less).
  */
 const minute = 60_000;
 const day = 24 * 60 * minute;
@@ -17,6 +18,7 @@ export class Limiter {
     private readonly max: number,
     private readonly windowMs = limitWindowMs,
     private readonly lockMs = limitWindowMs,
+    private readonly maxLockMs = day,
   ) {}
 
   /** How long the key stays locked from now, in ms (0 when it is not). */
@@ -33,7 +35,7 @@ export class Limiter {
     entry.hits.push(now);
     if (entry.hits.length >= this.max) {
       if (now - entry.lastLock > day) entry.locks = 0;
-      entry.lockedUntil = now + Math.min(day, this.lockMs * 2 ** entry.locks);
+      entry.lockedUntil = now + Math.min(this.maxLockMs, this.lockMs * 2 ** entry.locks);
       entry.locks++;
       entry.lastLock = now;
       entry.hits = [];
@@ -65,19 +67,30 @@ export class Limiter {
 }
 
 export type LimitSettings = {
+  /** Wrong sign-ins for one account from one client address (without that account's device cookie). */
   loginPerAccount: number;
+  /** Wrong sign-ins for one account from all client addresses without its device cookie. */
+  loginPerAccountTotal: number;
+  /** Wrong sign-ins from one client address over all accounts (device cookies' own accounts aside). */
   loginPerAddress: number;
+  /** Wrong sign-ins that carry one device cookie, for its own account. */
+  loginPerDevice: number;
   codeSendsPerNumber: number;
   codeSendsPerAddress: number;
   codeChecksPerNumber: number;
   codeChecksPerAddress: number;
 };
 
+/** How long a client address that guesses across accounts is first locked out: briefly, as it may be shared. */
+export const addressLockMs = 5 * minute;
+
 /** The limits of one server: wrong sign-ins, codes sent, wrong codes typed. */
 export function makeLimits(settings: LimitSettings) {
   return {
-    loginAccount: new Limiter(settings.loginPerAccount),
-    loginAddress: new Limiter(settings.loginPerAddress),
+    loginAccountAddress: new Limiter(settings.loginPerAccount),
+    loginAccount: new Limiter(settings.loginPerAccountTotal),
+    loginAddress: new Limiter(settings.loginPerAddress, limitWindowMs, addressLockMs, 4 * addressLockMs),
+    loginDevice: new Limiter(settings.loginPerDevice),
     sendNumber: new Limiter(settings.codeSendsPerNumber),
     sendAddress: new Limiter(settings.codeSendsPerAddress),
     checkNumber: new Limiter(settings.codeChecksPerNumber),

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { type TestServer, agent1, meena, ravi, startTestServer } from './test/support';
+import { type TestServer, anyTimeWithdrawals, agent1, meena, ravi, startTestServer } from './test/support';
 
 type Who = 'ravi' | 'meena' | 'agent' | null;
 /** method, path, body, who sends it, and the field a 400 names (null: refused with status false). */
@@ -174,7 +174,7 @@ describe('malformed and refused requests', () => {
   let server: TestServer;
   const tokens: Record<string, string> = {};
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer(anyTimeWithdrawals);
     tokens.ravi = await server.login(ravi.mobile_no);
     tokens.meena = await server.login(meena.mobile_no);
     tokens.agent = await server.login(agent1.mobile_no);

@@ -1,13 +1,21 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { type TestServer, agent1, balances, meena, ravi, startTestServer } from './test/support';
+import {
+  type TestServer,
+  anyTimeWithdrawals,
+  agent1,
+  balances,
+  meena,
+  ravi,
+  startTestServer,
+} from './test/support';
 
 describe('money rules', () => {
   let server: TestServer;
   const admin = (...args: string[]) => server.admin(...args);
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer(anyTimeWithdrawals);
   });
   after(() => server.stop());
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { type TestServer, balances, meena, ravi, startTestServer } from './test/support';
+import { type TestServer, anyTimeWithdrawals, balances, meena, ravi, startTestServer } from './test/support';
 
 const hour = 3_600_000;
 
@@ -9,7 +9,7 @@ describe("the operator's command line", () => {
   let server: TestServer;
   const admin = (...args: string[]) => server.admin(...args);
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer(anyTimeWithdrawals);
   });
   after(() => server.stop());
 
@@ -146,19 +146,80 @@ describe("the operator's command line", () => {
     );
   });
 
-  it("strips control characters from what a player wrote before it reaches the operator's terminal", async () => {
+  it("shows what a payout needs, with what a player wrote made harmless for the operator's terminal", async () => {
     const id = server.db.prepare('SELECT id FROM users WHERE mobile_no = ?').get(ravi.mobile_no) as {
       id: number;
     };
-    // Stored before the payout checks existed: a newline that forges a line, and an escape code.
+    // Stored before the payout checks existed: a newline that forges a line, an escape code, a
+    // right-to-left override and a C1 control in the holder's name.
     server.db
-      .prepare('UPDATE users SET upi_id = ?, account_no = ? WHERE id = ?')
-      .run('ravi@upi\n99 9876500002 5000 points pending', '\u001b[2J123456', id.id);
+      .prepare('UPDATE users SET upi_id = ?, account_no = ?, ifsc_code = ?, payout_name = ? WHERE id = ?')
+      .run(
+        'ravi@upi\n99 9876500002 5000 points pending',
+        '\u001b[2J123456',
+        'SBIN0001234',
+        'Ravi\u202e\u0085Kumar',
+        id.id,
+      );
+    // 12:04 in Kolkata is 06:34 UTC: the line says the service's time, as the app's history does.
+    server.clock.at(12, 4);
     const token = await server.login(ravi.mobile_no);
     assert.equal((await server.call('POST', 'withdraw', { amount: 500 }, token)).body.status, true);
+    const [withdrawalId] = (
+      server.db.prepare('SELECT id FROM withdrawals ORDER BY id DESC LIMIT 1').all() as { id: number }[]
+    ).map((row) => row.id);
+    const history = (await server.call('GET', 'withdrawHistory?page=1', undefined, token)).body.data.data;
+    const requested = history[0].created_date;
+    assert.match(requested, /^\d{2}-\d{2}-\d{4} 12:04 PM$/);
+
     const lines = await admin('withdrawals', '--status', '0');
-    assert.equal(lines.length, 2);
-    assert.match(lines[1], /to ravi@upi\?99 9876500002 5000 points pending \/ \?\[2J123456$/);
-    assert.ok(lines.every((line) => !/[\u0000-\u001f\u007f-\u009f]/.test(line)));
+    assert.deepEqual(lines, [
+      '1 withdrawal',
+      `${withdrawalId} 9876500001 500 points pending ${requested}: PhonePe ravi@upi?99 9876500002 5000 points pending, account ?[2J123456 IFSC SBIN0001234 holder "Ravi??Kumar"`,
+    ]);
+    const [json] = await admin('withdrawals', '--status', '0', '--json');
+    assert.deepEqual(JSON.parse(json), {
+      id: withdrawalId,
+      mobile_no: '9876500001',
+      amount: 500,
+      status: 'pending',
+      requested_at: requested,
+      mode: 'PhonePe',
+      upi_id: 'ravi@upi?99 9876500002 5000 points pending',
+      account_no: '?[2J123456',
+      ifsc_code: 'SBIN0001234',
+      name: 'Ravi??Kumar',
+    });
+    const [approved] = await admin('approve', String(withdrawalId), '--json');
+    assert.equal(JSON.parse(approved).status, 'approved');
+    for (const line of [...lines, json, approved])
+      assert.doesNotMatch(line, /[\u0000-\u001f\u007f-\u009f\u202a-\u202e]/);
+  });
+
+  it('echoes the request that approve and decline decide, and tells a request without payout details', async () => {
+    server.clock.at(12, 30);
+    const token = await server.login(ravi.mobile_no);
+    await server.call(
+      'PUT',
+      'update-withdraw-detail',
+      { upi_id: '', name: 'Ravi Kumar', ifsc_code: 'SBIN0001234', account_no: '123456789012', mode: '' },
+      token,
+    );
+    await server.call('POST', 'withdraw', { amount: 600 }, token);
+    const [{ id }] = server.db.prepare('SELECT id FROM withdrawals ORDER BY id DESC LIMIT 1').all() as {
+      id: number;
+    }[];
+    const [line] = await admin('decline', String(id));
+    assert.match(
+      line,
+      new RegExp(
+        `^Declined, 600 points returned: ${id} 9876500001 600 points declined \\d{2}-\\d{2}-\\d{4} 12:30 PM: account 123456789012 IFSC SBIN0001234 holder "Ravi Kumar"$`,
+      ),
+    );
+    server.db
+      .prepare('UPDATE users SET upi_id = NULL, account_no = NULL, payout_name = NULL WHERE mobile_no = ?')
+      .run(ravi.mobile_no);
+    const listed = await admin('withdrawals', '--status', '2');
+    assert.match(listed.at(-1)!, /: no payout details holder not given$/);
   });
 });

@@ -66,6 +66,9 @@ describe('the server as its own process', () => {
       TZ: 'UTC',
       TIME_ZONE: 'Asia/Kolkata',
       CLOCK_START: '2026-06-11T00:00:30+05:30',
+      // Withdrawals at any time: this is about the date they are written with.
+      WITHDRAWAL_OPENS: '12:00am',
+      WITHDRAWAL_CLOSES: '11:59pm',
     });
     stops.push(server.stop);
     const login = await api(server.origin, 'POST', 'login', {

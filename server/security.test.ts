@@ -138,7 +138,7 @@ describe('security rules', () => {
     assert.equal((await post('updatePassword', update)).body.status, true);
     assert.equal((await post('updatePassword', update)).body.status, false, 'the OTP is used up');
 
-    assert.equal((await server.call('GET', 'user', undefined, oldToken)).status, 401);
+    assert.equal((await server.call('GET', 'showTransactions', undefined, oldToken)).status, 401);
     assert.ok(await server.login(mobile, 'second-pass'));
     await assert.rejects(server.login(mobile, 'first-pass'));
   });
@@ -191,7 +191,8 @@ describe('security rules', () => {
       changer,
     );
     assert.equal(changed.body.status, true, changed.body.msg);
-    const status = async (token: string) => (await server.call('GET', 'user', undefined, token)).status;
+    const status = async (token: string) =>
+      (await server.call('GET', 'showTransactions', undefined, token)).status;
     assert.deepEqual(
       [await status(phone), await status(tablet), await status(changer), await status(ravisToken)],
       [401, 401, 200, 200],
@@ -202,9 +203,9 @@ describe('security rules', () => {
   it('turns a token away once TOKEN_DAYS have passed', async () => {
     const token = await server.login(ravi.mobile_no);
     server.clock.advance(2 * 24 * 60 * minute - 1000);
-    assert.equal((await server.call('GET', 'user', undefined, token)).status, 200);
+    assert.equal((await server.call('GET', 'showTransactions', undefined, token)).status, 200);
     server.clock.advance(1000);
-    const expired = await server.call('GET', 'user', undefined, token);
+    const expired = await server.call('GET', 'showTransactions', undefined, token);
     assert.equal(expired.status, 401);
     assert.equal(expired.body.status, false);
   });

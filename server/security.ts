@@ -90,7 +90,7 @@ export function loadSecret(dataDir: string): Buffer {
   return secret;
 }
 
-/** A new bearer token: 256 random bits. */
+/** A new bearer token (or device cookie secret): 256 random bits, 43 characters. */
 export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }

@@ -28,6 +28,24 @@ describe('starting the server', () => {
       ['127.0.0.1', 4000, 'development', 30, 'rivaro123', 500],
     );
     assert.equal(path.basename(config.dataDir), '.data');
+    assert.deepEqual(config.limits, {
+      loginPerAccount: 5,
+      loginPerAccountTotal: 20,
+      loginPerAddress: 20,
+      loginPerDevice: 5,
+      codeSendsPerNumber: 4,
+      codeSendsPerAddress: 10,
+      codeChecksPerNumber: 10,
+      codeChecksPerAddress: 20,
+    });
+    assert.deepEqual(config.trustedProxies, []);
+    assert.deepEqual(config.withdrawalHours, { opensAt: 600, closesAt: 840, closedWeekday: 0 });
+    assert.equal(readConfig({ WITHDRAWAL_CLOSED_DAY: 'none' }).withdrawalHours.closedWeekday, null);
+    assert.deepEqual(readConfig({ TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,::1' }).trustedProxies, [
+      '10.0.0.5',
+      '10.1.0.0/16',
+      '::1',
+    ]);
     for (const [name, value] of [
       ['PORT', '70000'],
       ['SERVER_MODE', 'staging'],
@@ -36,6 +54,16 @@ describe('starting the server', () => {
       ['TIME_ZONE', 'Mars/Olympus'],
       ['REQUEST_TIMEOUT_MS', '60000'],
       ['LOGIN_LIMIT_ACCOUNT', '0'],
+      ['LOGIN_LIMIT_ACCOUNT_ALL', '1.5'],
+      ['LOGIN_LIMIT_ADDRESS', '-3'],
+      ['LOGIN_LIMIT_DEVICE', '0'],
+      ['TRUST_PROXY', '10.0.0.300'],
+      ['TRUST_PROXY', '10.0.0.0/33'],
+      ['TRUST_PROXY', '10.0.0.1,'],
+      ['TRUST_PROXY', 'proxy.local'],
+      ['WITHDRAWAL_OPENS', '10:00'],
+      ['WITHDRAWAL_CLOSES', '9:00am'],
+      ['WITHDRAWAL_CLOSED_DAY', 'Sun'],
       ['CLOCK_START', 'soon'],
     ]) {
       assert.throws(() => readConfig({ [name]: value }), new RegExp(name));

@@ -1,6 +1,8 @@
 import type { BidRecord, TransactionRecord, WinRecord, WithdrawalRecord } from '../src/common/apiSchema';
 import { type UserRow, userById, userByUsername } from './accounts';
-import { dateText, dateTimeText } from './clock';
+import { clockTimeText, weekdayNames } from '../src/common/withdrawalRules';
+import { dateText, dateTimeText, dayOf, msOfDay, weekdayOf } from './clock';
+import type { WithdrawalHours } from './config';
 import { type Db, statement } from './db';
 import { defaultRates } from './games';
 import { RefusedError, movePoints, pointsText, toPoints, toStored } from './ledger';
@@ -75,14 +77,32 @@ export function updatePayoutDetails(db: Db, userId: number, details: PayoutDetai
   );
 }
 
+/**
+ * Refuses outside the hours in which withdrawal requests are taken, on the service's clock: from
+ * the opening minute to the first instant of the closing one, never on the closed weekday.
+ */
+export function checkWithdrawalHours(hours: WithdrawalHours, now: Date) {
+  if (hours.closedWeekday !== null && weekdayOf(dayOf(now)) === hours.closedWeekday) {
+    throw new RefusedError(`There are no withdrawals on ${weekdayNames[hours.closedWeekday]}s.`);
+  }
+  const ms = msOfDay(now);
+  if (ms < hours.opensAt * 60_000 || ms > hours.closesAt * 60_000) {
+    throw new RefusedError(
+      `Withdrawal requests are taken between ${clockTimeText(hours.opensAt)} and ${clockTimeText(hours.closesAt)}.`,
+    );
+  }
+}
+
 /** A withdrawal request: its points are held (debited) while it is pending. */
 export function requestWithdrawal(
   db: Db,
   user: UserRow,
   amount: string | number | null,
-  minimum: number,
+  rules: { minimum: number; hours: WithdrawalHours },
   now: Date,
 ) {
+  const { minimum } = rules;
+  checkWithdrawalHours(rules.hours, now);
   if (amount === null || String(amount).trim() === '') throw new RefusedError('Please enter the amount.');
   const points = parsePoints(amount);
   if (points === null) throw new RefusedError('The amount must be whole points.');

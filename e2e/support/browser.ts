@@ -5,19 +5,31 @@ import path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { atServiceTime, setServiceTimeZone } from '../../server/clock';
+import { withdrawalRules } from '../../src/common/withdrawalRules';
 
 /** The zone of the journeys' player, and the service's TIME_ZONE; the server's host runs on UTC. */
 export const playerTimeZone = 'Asia/Kolkata';
 
 /**
+ * The day the journeys run on, on the host's clock: the day the run started, or the next day
+ * when that is the weekday without withdrawals (a journey asks for one). As a Date at its noon.
+ */
+export const journeyDay = (() => {
+  const now = new Date();
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12);
+  if (day.getDay() === withdrawalRules.closedWeekday) day.setDate(day.getDate() + 1);
+  return day;
+})();
+
+/**
  * The time the journeys run at, on the server and in the browser alike: noon in the player's zone
- * on the day the run started (the same calendar day on the host's clock), whatever the real time,
- * so that no journey meets midnight or a draw that just closed.
+ * on `journeyDay`, whatever the real time, so that no journey meets midnight, a draw that just
+ * closed, or the hours in which withdrawal requests are not taken.
  */
 export const journeyStart = (() => {
   setServiceTimeZone(playerTimeZone);
-  const now = new Date();
-  const today = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  const d = journeyDay;
+  const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   return atServiceTime(today, 12, 0);
 })();
 

@@ -7,6 +7,9 @@ import {
   checkVerifiedOtp,
   consumeVerifiedOtp,
   createUser,
+  deviceCookieFor,
+  deviceCookieRules,
+  deviceOf,
   issueToken,
   minPasswordLength,
   sendOtp,
@@ -21,7 +24,9 @@ import {
   authenticate,
   bodySchema,
   cookieOf,
+  deviceCookie,
   refusable,
+  setDeviceCookie,
   setVerifyCookie,
   signedInUser,
   text,
@@ -109,19 +114,28 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
         ]),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { mobile_no, password, notification_token } = request.body;
       const login = mobile_no.trim();
       const user = userOfLogin(db, login);
-      const now = clock.now().getTime();
-      const checks: [Limiter, string][] = [
-        [limits.loginAccount, user ? `user ${user.id}` : `login ${login.toLowerCase()}`],
-        [limits.loginAddress, request.ip],
-      ];
-      const locked = Math.max(...checks.map(([limiter, key]) => limiter.lockedFor(key, now)));
+      const now = clock.now();
+      // A device that signed in to this account before counts against its own limit only; any
+      // other client against the account from its address, the account from all such clients,
+      // and its address over all accounts.
+      const cookie = cookieOf(request, deviceCookie);
+      const device = user && deviceOf(db, cookie, user.id, now);
+      const account = user ? `user ${user.id}` : `login ${login.toLowerCase()}`;
+      const checks: [Limiter, string][] = device
+        ? [[limits.loginDevice, `device ${device}`]]
+        : [
+            [limits.loginAccountAddress, `${account} ${request.ip}`],
+            [limits.loginAccount, account],
+            [limits.loginAddress, request.ip],
+          ];
+      const locked = Math.max(...checks.map(([limiter, key]) => limiter.lockedFor(key, now.getTime())));
       if (locked > 0) return { status: false, msg: tooManyMessage(locked) };
       if (!(await checkLogin(db, user, password)) || !user) {
-        countAttempt(now, ...checks);
+        countAttempt(now.getTime(), ...checks);
         return { status: false, msg: 'Invalid mobile number or password.' };
       }
       checks[0][0].clear(checks[0][1]);
@@ -131,6 +145,9 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
           user.id,
         );
       }
+      const known = device ? { id: device, cookie: cookie! } : undefined;
+      const deviceValue = deviceCookieFor(db, user.id, now, known);
+      setDeviceCookie(reply, deviceValue, deviceCookieRules.validMs, secureCookie);
       const token = issueToken(db, user.id, clock.now(), config.tokenDays);
       return { status: true, msg: 'Login successful.', token };
     },

@@ -36,7 +36,10 @@ export function walletRoutes(app: FastifyInstance, context: Context) {
   const { db, config, clock } = context;
   const onRequest = authenticate(context);
 
-  app.get(`/api/${paths.user}`, { onRequest: authenticate(context, true) }, async (request) => {
+  // An ended session answers the user record's request with status false and no isblocked:
+  // the app then signs the player out and shows the message, as for a blocked account.
+  const userOnRequest = authenticate(context, { allowBlocked: true, signedOutAnswered: true });
+  app.get(`/api/${paths.user}`, { onRequest: userOnRequest }, async (request) => {
     const user = signedInUser(context, request);
     return {
       status: true,
@@ -57,7 +60,7 @@ export function walletRoutes(app: FastifyInstance, context: Context) {
           db,
           signedInUser(context, request),
           request.body.amount,
-          config.minWithdrawal,
+          { minimum: config.minWithdrawal, hours: config.withdrawalHours },
           clock.now(),
         ),
       })),

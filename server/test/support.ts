@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -35,8 +36,9 @@ export function testClock(start = atServiceTime('2026-06-10', 8, 0)) {
 export type Reply = { status: number; body: Record<string, any>; headers: Headers };
 
 /** The cookies one client holds, as a browser or the app's HTTP stack keeps them. */
-export function cookieJar() {
+export function cookieJar(start?: string) {
   const cookies = new Map<string, string>();
+  if (start) cookies.set(start.slice(0, start.indexOf('=')), start.slice(start.indexOf('=') + 1));
   return {
     header: () => [...cookies].map(([name, value]) => `${name}=${value}`).join('; '),
     take(response: Response) {
@@ -65,6 +67,15 @@ const testLimits = {
   OTP_CHECK_LIMIT_ADDRESS: '100000',
 };
 
+/** Settings that take withdrawal requests at any time, for suites whose clock is not about them. */
+export const anyTimeWithdrawals = {
+  WITHDRAWAL_OPENS: '12:00am',
+  WITHDRAWAL_CLOSES: '11:59pm',
+  WITHDRAWAL_CLOSED_DAY: 'none',
+};
+
+export type ClientOptions = { address?: string; cookie?: string; headers?: Record<string, string> };
+
 export type TestServer = {
   origin: string;
   dataDir: string;
@@ -72,8 +83,12 @@ export type TestServer = {
   clock: ReturnType<typeof testClock>;
   /** Requests of one client, which keeps its cookies. */
   call: Caller;
-  /** Another client, with cookies of its own. */
-  client: () => Caller;
+  /**
+   * Another client, with cookies of its own (`cookie`: one it starts with, "name=value"); with
+   * `address`, its connections come from that loopback address (127.0.0.2 and so on) instead of
+   * 127.0.0.1; `headers` go along with each of its requests.
+   */
+  client: (options?: ClientOptions) => Caller;
   login: (login: string, password?: string) => Promise<string>;
   /** The operator's command line on the server's database, at the server's clock. */
   admin: (...args: string[]) => ReturnType<typeof runCommand>;
@@ -111,18 +126,18 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   // A second connection, for the test to look into what the server stored.
   const { db } = openDatabase(dataDir);
 
-  const client = (): Caller => {
-    const jar = cookieJar();
+  const client = (options: ClientOptions = {}): Caller => {
+    const jar = cookieJar(options.cookie);
     return async (method, apiPath, body, token) => {
-      const headers: Record<string, string> = {};
+      const headers: Record<string, string> = { ...options.headers };
       if (body !== undefined) headers['content-type'] = 'application/json';
       if (token !== undefined) headers.authorization = `Bearer ${token}`;
       if (jar.header()) headers.cookie = jar.header();
-      const response = await fetch(`${origin}/api/${apiPath}`, {
-        method,
-        headers,
-        body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-      });
+      const payload = body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
+      const url = `${origin}/api/${apiPath}`;
+      const response = options.address
+        ? await requestFrom(options.address, method, url, headers, payload)
+        : await fetch(url, { method, headers, body: payload });
       jar.take(response);
       return {
         status: response.status,
@@ -160,6 +175,32 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** One request whose connection comes from the given local address (fetch cannot choose it). */
+function requestFrom(
+  localAddress: string,
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method, headers, localAddress, agent: false }, (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('error', reject);
+      incoming.on('end', () => {
+        const replyHeaders = new Headers();
+        for (let n = 0; n < incoming.rawHeaders.length; n += 2) {
+          replyHeaders.append(incoming.rawHeaders[n], incoming.rawHeaders[n + 1]);
+        }
+        resolve(new Response(Buffer.concat(chunks), { status: incoming.statusCode, headers: replyHeaders }));
+      });
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 /** A user's balance as stored, and the sum of their ledger, both in points. */
