@@ -125,7 +125,7 @@ describe('browser history', () => {
     await field(page, 'Points').fill('10');
     await shown(page, 'Add').click();
     await shown(page, 'Submit').click();
-    await dismissAlert(page, /./);
+    await dismissAlert(page, /^Bid placed/);
     await onPlayNow(page);
     await at(page, playNowPath);
     assert.deepEqual(await stackRoutes(page), ['Home', 'PlayNow']);
