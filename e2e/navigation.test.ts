@@ -17,6 +17,7 @@ import {
   stackPerSuite,
   stackRoutes,
   text,
+  texts,
   tokenOf,
   wait,
 } from './support/app';
@@ -111,6 +112,34 @@ describe('browser history', () => {
     await page.context().close();
   });
 
+  it("steps the browser back with the bid entry's own return after a reload, one entry a press", async () => {
+    const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
+    await openBidEntry(page);
+    await page.reload();
+    await onBidEntry(page);
+    let marketLoads = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/api/allMatch')) marketLoads++;
+    });
+    await field(page, 'Select Bidding Number').fill('3');
+    await field(page, 'Points').fill('10');
+    await shown(page, 'Add').click();
+    await shown(page, 'Submit').click();
+    await dismissAlert(page, /^Bid placed/);
+    await onPlayNow(page);
+    await at(page, playNowPath);
+    assert.deepEqual(await stackRoutes(page), ['Home', 'PlayNow']);
+    await page.goBack();
+    await onHome(page);
+    await at(page, '/');
+    assert.deepEqual(await stackRoutes(page), ['Home']);
+    // Home, built once by the reload, came back as it was.
+    assert.equal(marketLoads, 0);
+    await page.goBack();
+    await page.waitForURL('about:blank', wait);
+    await page.context().close();
+  });
+
   it('rebuilds a deep screen on reload, with the screens under it, and Home for an address it cannot rebuild', async () => {
     const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
     await openBidEntry(page);
@@ -143,7 +172,7 @@ describe('browser history', () => {
     await page.context().close();
   });
 
-  it('never leads a signed-in player back to Login, nor a signed-out one back into the signed-in screens', async () => {
+  it('leaves the app on Back from the first Home after a sign-in, and from Login after a sign-out', async () => {
     const page = await stack.open();
     await onLogin(page);
     await at(page, '/Login');
@@ -153,43 +182,86 @@ describe('browser history', () => {
     await at(page, '/Register');
     await pushFromShown(page, 'Login');
     await onLogin(page);
+    const loads = { markets: 0, user: 0 };
+    page.on('request', (request) => {
+      if (request.url().includes('/api/allMatch')) loads.markets++;
+      if (request.url().endsWith('/api/user')) loads.user++;
+    });
     await field(page, 'Username/Mobile Number').fill(ravi.mobile_no);
     await field(page, 'Enter Password').fill(demoPassword);
     await shown(page, 'Login').click();
     await dismissAlert(page, ravi.mobile_no);
     await onHome(page);
     await at(page, '/');
+    await text(page, 'Sunrise').waitFor(wait);
+    await snap(page, 'navigation-home-after-sign-in');
+    assert.deepEqual(loads, { markets: 1, user: 1 });
 
+    // Back does not walk into the sign-in screens' entries, nor build Home again: it leaves.
     await page.goBack();
-    await at(page, '/');
-    await onHome(page);
-    assert.equal(await shown(page, 'Login').count(), 0);
-    await page.goBack();
-    await onHome(page);
-    assert.equal(await shown(page, 'Login').count(), 0);
+    await page.waitForURL('about:blank', wait);
+    assert.deepEqual(loads, { markets: 1, user: 1 });
+    await page.context().close();
 
-    // Signed out on a Home pushed over the wallet: Back reaches the wallet's entry, and shows Login.
-    await shown(page, 'Wallet').click();
-    await onWallet(page);
-    await shown(page, 'Home').click();
+    // Signed out on a Home pushed over the wallet: the signed-in entries are gone as well.
+    const again = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
+    await shown(again, 'Wallet').click();
+    await onWallet(again);
+    await shown(again, 'Home').click();
+    await onHome(again);
+    await shown(again, 'Menu').click();
+    await shown(again, 'Sign out').click();
+    await onLogin(again);
+    await at(again, '/Login');
+    await snap(again, 'navigation-login-after-sign-out');
+    await again.goBack();
+    await again.waitForURL('about:blank', wait);
+    await again.context().close();
+  });
+
+  it('keeps a bid entry with its bids through a long trip between Home and the wallet, Back returning to it', async () => {
+    const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
+    await openBidEntry(page);
+    const bidPath = address(page);
+    await field(page, 'Select Bidding Number').fill('7');
+    await field(page, 'Points').fill('25');
+    await shown(page, 'Add').click();
+    await text(page, 'Digit').waitFor(wait);
+    await field(page, 'Points').fill('40');
+
+    // The header's home control, then Home's wallet button, sixteen times over: past the bound.
+    const trips = 16;
+    for (let trip = 1; trip <= trips; trip++) {
+      await shown(page, 'Home').click();
+      await onHome(page);
+      await shown(page, 'Wallet').click();
+      await onWallet(page);
+    }
+    const routes = await stackRoutes(page);
+    assert.equal(routes.length, 30);
+    assert.deepEqual(routes.slice(0, 3), ['Home', 'PlayNow', 'TimeBazaar']);
+
+    for (let depth = routes.length; depth > 3; depth--) {
+      await page.goBack();
+      assert.deepEqual(await stackRoutes(page), routes.slice(0, depth - 1));
+    }
+    await onBidEntry(page);
+    await at(page, bidPath);
+    await text(page, 'Digit').waitFor(wait);
+    assert.equal(await texts(page, '25').filter({ visible: true }).count(), 1);
+    assert.equal(await field(page, 'Points').inputValue(), '40');
+    await snap(page, 'navigation-bid-entry-after-long-trip');
+    await page.goBack();
+    await onPlayNow(page);
+    await at(page, playNowPath);
+    await page.goBack();
     await onHome(page);
     await at(page, '/');
-    await shown(page, 'Menu').click();
-    await shown(page, 'Sign out').click();
-    await onLogin(page);
-    await at(page, '/Login');
-    await page.goBack();
-    await onLogin(page);
-    await at(page, '/Login');
-    assert.equal(await shown(page, 'Menu').count(), 0);
-    assert.equal(await text(page, 'Wallet').count(), 0);
-    await page.goForward();
-    await onLogin(page);
-    assert.equal(await shown(page, 'Menu').count(), 0);
+    assert.deepEqual(await stackRoutes(page), ['Home']);
     await page.context().close();
   });
 
-  it('keeps the signed-in stack at ten screens over 60 Wallet -> Home round trips, Back returning through the last ones', async () => {
+  it('keeps the signed-in stack at thirty screens over 60 Wallet -> Home round trips, Back returning through them', async () => {
     const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
     let marketLoads = 0;
     page.on('request', (request) => {
@@ -201,17 +273,17 @@ describe('browser history', () => {
       await shown(page, 'Home').click();
       await onHome(page);
       const routes = await stackRoutes(page);
-      assert.equal(routes.length, Math.min(10, 1 + 2 * trip), `depth after trip ${trip}`);
+      assert.equal(routes.length, Math.min(30, 1 + 2 * trip), `depth after trip ${trip}`);
     }
     await text(page, 'Sunrise').waitFor(wait);
     await snap(page, 'navigation-home-after-60-trips');
-    const bounded = ['Home', ...Array.from({ length: 9 }, (_, i) => (i % 2 === 0 ? 'Home' : 'Wallet'))];
+    const bounded = ['Home', ...Array.from({ length: 29 }, (_, i) => (i % 2 === 0 ? 'Home' : 'Wallet'))];
     assert.deepEqual(await stackRoutes(page), bounded);
     // Only the screens on the stack are in the page.
-    assert.equal(await page.locator('[aria-label="Menu"]').count(), 6);
+    assert.equal(await page.locator('[aria-label="Menu"]').count(), 16);
 
     const loadsBefore = marketLoads;
-    for (let depth = 10; depth > 1; depth--) {
+    for (let depth = 30; depth > 1; depth--) {
       await page.goBack();
       const under = bounded[depth - 2];
       await (under === 'Home' ? onHome(page) : onWallet(page));
@@ -224,11 +296,11 @@ describe('browser history', () => {
     await page.goBack();
     await onHome(page);
     await at(page, '/');
-    assert.ok((await stackRoutes(page)).length <= 10);
+    assert.ok((await stackRoutes(page)).length <= 30);
     await page.goBack();
     await onWallet(page);
     await at(page, '/Wallet');
-    assert.ok((await stackRoutes(page)).length <= 10);
+    assert.ok((await stackRoutes(page)).length <= 30);
     await page.context().close();
   });
 

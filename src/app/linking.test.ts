@@ -71,3 +71,50 @@ describe('web addresses', () => {
     ]);
   });
 });
+
+describe('an entry of the browser history that the container did not write (one from before a reload)', () => {
+  const playNow = { matchId: 9, matchName: 'Last Call' };
+  const shown = {
+    key: 'root',
+    index: 0,
+    routeNames: ['App'],
+    routes: [
+      {
+        key: 'App-1',
+        name: 'App',
+        state: {
+          key: 'stack',
+          index: 2,
+          routeNames: ['Home', 'PlayNow', 'TimeBazaar'],
+          routes: [
+            { key: 'Home-1', name: 'Home' },
+            { key: 'PlayNow-1', name: 'PlayNow', params: playNow },
+            { key: 'TimeBazaar-1', name: 'TimeBazaar', params: bid },
+          ],
+        },
+      },
+    ],
+  };
+  const linking = () => {
+    const options = linkingFor(true);
+    options.getPathFromState!(shown as never, options.config);
+    return (path: string) => options.getStateFromPath!(path, options.config) as unknown as typeof shown;
+  };
+  const stackKeys = (state: typeof shown) =>
+    state.routes[0].state.routes.map((route) => route.key ?? route.name);
+
+  it.each([
+    [
+      'the Play Now kept under the bid entry',
+      '/PlayNow?matchId=9&matchName=Last%20Call',
+      ['Home-1', 'PlayNow-1'],
+    ],
+    ['the Home at the bottom', '/', ['Home-1']],
+    ['a screen not on the stack, built anew', '/Wallet', ['Home', 'Wallet']],
+    ["the other stack's screen, which changes nothing", '/Login', ['Home-1', 'PlayNow-1', 'TimeBazaar-1']],
+  ])('gives %s', (_, path, keys) => {
+    const state = linking()(path);
+    expect(stackKeys(state)).toEqual(keys);
+    if (keys[0] === 'Home-1') expect(state.routes[0].key).toBe('App-1');
+  });
+});

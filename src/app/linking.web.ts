@@ -2,12 +2,16 @@
 // Back and Forward move through the stacks, and a reload rebuilds the screen from its address
 // (with Home, or Login, under it), or shows the first screen when the address names none.
 import {
+  getPathFromState as pathOf,
   getStateFromPath as parsePath,
   type LinkingOptions,
+  type NavigationState,
   type PathConfigMap,
 } from '@react-navigation/native';
 
+import { setGoBack } from '../common/goBack';
 import type { AppStackParamList, AuthStackParamList, RootStackParamList } from '../common/navigation';
+import { currentDepth, pathBelow, trackBrowserEntries } from './browserEntries';
 import { routeFromPath } from './routeParams';
 
 export const browserHistory = true;
@@ -78,11 +82,94 @@ export function stateFromPath(path: string, signedIn: boolean) {
   return { routes: [{ name: stack, state: { routes } }] };
 }
 
+type Root = NavigationState<RootStackParamList>;
+type Stack = NavigationState & { history?: unknown[] };
+
+/** The root state with its stack cut down to the screens up to `place`, keys and all. */
+function cutTo(root: Root, place: number): Root {
+  const top = root.routes[root.index];
+  const stack = top.state as Stack;
+  const removed = stack.routes.length - (place + 1);
+  const cut: Stack = {
+    ...stack,
+    routes: stack.routes.slice(0, place + 1),
+    index: place,
+    ...(stack.history ? { history: stack.history.slice(0, stack.history.length - removed) } : {}),
+  };
+  return { ...root, routes: root.routes.map((route) => (route === top ? { ...route, state: cut } : route)) };
+}
+
+const stackOf = (root: Root | undefined) => root?.routes[root.index]?.state as Stack | undefined;
+
+/** The screens on the stack shown with the one below its top: the state to go back to. */
+function belowTop(root: Root | undefined): Root | undefined {
+  const stack = stackOf(root);
+  return root && stack && stack.index > 0 ? cutTo(root, stack.index - 1) : undefined;
+}
+
+/**
+ * The stack shown, cut down to the newest screen below its top whose address is `path`: what an
+ * entry of the browser's history stands for that the container did not write itself (one from
+ * before a reload), so that the screens kept on the stack come back as they were.
+ */
+function keptScreenAt(root: Root | undefined, path: string): Root | undefined {
+  const stack = stackOf(root);
+  for (let place = (stack?.index ?? 0) - 1; place >= 0; place--) {
+    const cut = cutTo(root!, place);
+    if (pathOf(cut, config) === path) return cut;
+  }
+  return undefined;
+}
+
+// The sign-in state of the last container that wrote to the browser's history, and its state.
+let lastSignedIn: boolean | undefined;
+let lastShown: Root | undefined;
+
+/**
+ * The linking of one sign-in state. After a change of sign-in state the new stack's first
+ * screen takes over the app's first entry in the tab (the browser goes back to it), so the
+ * other stack's entries are no longer behind it and Back there leaves the app.
+ */
 export function linkingFor(signedIn: boolean): LinkingOptions<RootStackParamList> {
+  trackBrowserEntries();
+  let shown: Root | undefined;
+  let rewinding = false;
+
+  const rewind = () => {
+    const depth = currentDepth();
+    if (depth === 0) return;
+    rewinding = true;
+    window.addEventListener('popstate', () => (rewinding = false), { once: true });
+    window.history.go(-depth);
+  };
+
   return {
     prefixes: [],
     config,
+    getPathFromState(state, options) {
+      const first = shown === undefined;
+      shown = state as Root;
+      lastShown = shown;
+      if (first) {
+        if (lastSignedIn !== undefined && lastSignedIn !== signedIn) rewind();
+        lastSignedIn = signedIn;
+      }
+      return pathOf(state, options);
+    },
     // The container only reads the stack names and routes it is given.
-    getStateFromPath: (path) => stateFromPath(path, signedIn) as ReturnType<typeof parsePath>,
+    getStateFromPath(path) {
+      if (rewinding && shown) return shown as never;
+      const parsed = parsedRoute(path);
+      if (shown && parsed && parsed.stack !== (signedIn ? 'App' : 'Auth')) return shown as never;
+      return (keptScreenAt(shown, path) ?? stateFromPath(path, signedIn)) as ReturnType<typeof parsePath>;
+    },
   };
 }
+
+// The app's returns step the browser back when the entry below is the screen below's: its
+// Back and the app's then walk the same entries, also after a reload.
+setGoBack((navigation) => {
+  const below = belowTop(lastShown);
+  if (below && pathBelow() === pathOf(below, config)) window.history.back();
+  else navigation.goBack();
+});

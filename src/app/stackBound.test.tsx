@@ -1,109 +1,277 @@
 import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import * as fc from 'fast-check';
+import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
+import { useUnsentInput } from '../common/unsentInput';
 import { boundStack, boundedRouter, MAX_SCREENS } from './stackBound';
 
 const route = (name: string, n: number) => ({ key: `${name}-${n}`, name });
-/** A stack of the route names given, keyed by name and place. */
+/** A stack of the route names given, keyed by name and place; a name ending in "*" holds input. */
 const stackOf = (...names: string[]) => {
-  const routes = names.map((name, i) => route(name, i));
-  return { routes, index: routes.length - 1 };
+  const routes = names.map((name, i) => route(name.replace('*', ''), i));
+  const held = new Set(routes.filter((_, i) => names[i].endsWith('*')).map((r) => r.key));
+  return { routes, index: routes.length - 1, held };
 };
 const keys = (state: { routes: readonly { key?: string }[] }) => state.routes.map((r) => r.key);
 
-describe('the stack bound', () => {
+type Screen = { key: string; name: string; holds: boolean };
+
+/**
+ * The rule, as the player sees it: after a push, while the stack is deeper than the bound, the
+ * oldest screen above the first Home (above the bottom one when there is no Home) that a later
+ * screen of the same route repeats, and that holds nothing unsent, is forgotten; when no screen
+ * is like that, the stack stays deeper.
+ */
+function modelPush(stack: Screen[], pushed: Screen, max: number): Screen[] {
+  const next = [...stack, pushed];
+  for (;;) {
+    if (next.length <= max) return next;
+    const firstHome = Math.max(
+      0,
+      next.findIndex((s) => s.name === 'Home'),
+    );
+    const repeated = (s: Screen, i: number) => next.slice(i + 1).some((later) => later.name === s.name);
+    const gone = next.findIndex((s, i) => i > firstHome && !s.holds && repeated(s, i));
+    if (gone < 0) return next;
+    next.splice(gone, 1);
+  }
+}
+
+describe('the screens a push past the bound forgets', () => {
   it.each([
-    ['a stack at the bound', ['Home', 'Wallet', 'Home'], 3, ['Home-0', 'Wallet-1', 'Home-2']],
-    ['one screen too deep', ['Home', 'Wallet', 'Home', 'Wallet'], 3, ['Home-0', 'Home-2', 'Wallet-3']],
     [
-      'two too deep (a reset)',
-      ['Home', 'Wallet', 'Home', 'Wallet', 'Home'],
-      3,
-      ['Home-0', 'Wallet-3', 'Home-4'],
+      'a stack at the bound',
+      ['Home', 'Wallet', 'Home', 'Wallet'],
+      ['Home-0', 'Wallet-1', 'Home-2', 'Wallet-3'],
     ],
-    ['a first Home above another screen', ['Login', 'Home', 'A', 'B', 'C'], 3, ['Login-0', 'Home-1', 'C-4']],
-    ['no screen of the base route', ['A', 'B', 'C', 'D'], 3, ['A-0', 'C-2', 'D-3']],
-  ])('%s keeps the base and the newest screens', (_, names, max, expected) => {
-    const next = stackOf(...names);
-    const bounded = boundStack(next, next, max, 'Home', false);
+    [
+      'Wallet and Home in turn: the oldest Wallet',
+      ['Home', 'Wallet', 'Home', 'Wallet', 'Home'],
+      ['Home-0', 'Home-2', 'Wallet-3', 'Home-4'],
+    ],
+    [
+      'a bid entry with bids, and its Play Now that nothing repeats, stay',
+      ['Home', 'PlayNow', 'TimeBazaar*', 'Wallet', 'Wallet'],
+      ['Home-0', 'PlayNow-1', 'TimeBazaar-2', 'Wallet-4'],
+    ],
+    [
+      'a repeated screen that holds input stays; the next one that may go goes',
+      ['Home', 'Withdraw*', 'Home', 'Withdraw', 'Home'],
+      ['Home-0', 'Withdraw-1', 'Withdraw-3', 'Home-4'],
+    ],
+    [
+      'a screen repeated only by screens that hold input may go',
+      ['Home', 'Profile', 'Wallet', 'Profile*', 'Wallet*'],
+      ['Home-0', 'Wallet-2', 'Profile-3', 'Wallet-4'],
+    ],
+    [
+      'no screen repeated above Home: the stack grows',
+      ['Home', 'PlayNow', 'TimeBazaar', 'Wallet', 'Profile'],
+      ['Home-0', 'PlayNow-1', 'TimeBazaar-2', 'Wallet-3', 'Profile-4'],
+    ],
+    [
+      'every repeated screen holds input: the stack grows',
+      ['Home', 'Agent*', 'Profile*', 'Agent*', 'Profile'],
+      ['Home-0', 'Agent-1', 'Profile-2', 'Agent-3', 'Profile-4'],
+    ],
+    [
+      'the first Home, and what stands below it, stay',
+      ['Wallet', 'Home', 'Wallet', 'Home', 'Wallet'],
+      ['Wallet-0', 'Home-1', 'Home-3', 'Wallet-4'],
+    ],
+    [
+      'the screen pushed stays; the one it repeats goes',
+      ['Home', 'A', 'B', 'C', 'C'],
+      ['Home-0', 'A-1', 'B-2', 'C-4'],
+    ],
+    [
+      'two too deep (a reset): two screens, oldest first',
+      ['Home', 'Wallet', 'Home', 'Wallet', 'Home', 'Wallet'],
+      ['Home-0', 'Wallet-3', 'Home-4', 'Wallet-5'],
+    ],
+    [
+      'no Home: the bottom screen stays',
+      ['Login', 'Login', 'Register', 'Login', 'Register'],
+      ['Login-0', 'Register-2', 'Login-3', 'Register-4'],
+    ],
+  ])('%s', (_, names, expected) => {
+    const { held, ...next } = stackOf(...names);
+    const previous = { ...next, routes: next.routes.slice(0, -1), index: next.index - 1 };
+    const bounded = boundStack(previous, next, 4, 'Home', (key) => held.has(key!), false);
     expect(keys(bounded)).toEqual(expected);
     expect(bounded.index).toBe(expected.length - 1);
     expect(bounded).not.toHaveProperty('history');
   });
 
+  it('forgets nothing on a move that does not deepen the stack, however deep it is', () => {
+    const { held, ...deep } = stackOf('Home', 'Wallet', 'Home', 'Wallet', 'Home', 'Wallet');
+    const popped = { ...deep, routes: deep.routes.slice(0, -1), index: deep.index - 1 };
+    expect(keys(boundStack(deep, popped, 4, 'Home', (key) => held.has(key!), false))).toEqual(keys(popped));
+  });
+
+  it('agrees with the rule on generated stacks and pushes', () => {
+    const names = ['Home', 'Wallet', 'PlayNow', 'TimeBazaar', 'Withdraw'];
+    const screen = fc.record({ name: fc.constantFrom(...names), holds: fc.boolean() });
+    fc.assert(
+      fc.property(
+        fc.array(screen, { minLength: 1, maxLength: 14 }),
+        screen,
+        fc.integer({ min: 2, max: 10 }),
+        (below, top, max) => {
+          const stack = below.map((s, i) => ({ ...s, key: `${s.name}-${i}` }));
+          const pushed = { ...top, key: `${top.name}-${stack.length}` };
+          const held = new Set([...stack, pushed].filter((s) => s.holds).map((s) => s.key));
+          const previous = { routes: stack, index: stack.length - 1 };
+          const next = { routes: [...stack, pushed], index: stack.length };
+          const bounded = boundStack(previous, next, max, 'Home', (key) => held.has(key!), false);
+          expect(keys(bounded)).toEqual(keys({ routes: modelPush(stack, pushed, max) }));
+          expect(bounded.index).toBe(bounded.routes.length - 1);
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
   it('counts the dropped screens in the history, one more a push, one fewer a pop', () => {
-    let state: ReturnType<typeof stackOf> & { history?: unknown[] } = stackOf('Home', 'Wallet', 'Home');
+    let state: { routes: { key: string; name: string }[]; index: number; history?: unknown[] } = stackOf(
+      'Home',
+      'Wallet',
+      'Home',
+    );
     const lengths: number[] = [];
     for (let n = 3; n < 7; n++) {
-      const pushed = { routes: [...state.routes, route('Wallet', n)], index: state.routes.length };
-      state = boundStack(state, pushed, 3, 'Home', true);
+      const pushed = {
+        routes: [...state.routes, route(n % 2 ? 'Wallet' : 'Home', n)],
+        index: state.routes.length,
+      };
+      state = boundStack(state, pushed, 3, 'Home', () => false, true);
       lengths.push(state.history!.length);
     }
-    expect(keys(state)).toEqual(['Home-0', 'Wallet-5', 'Wallet-6']);
+    expect(keys(state)).toEqual(['Home-0', 'Wallet-5', 'Home-6']);
     expect(state.history).toEqual([
       'Wallet-1',
       'Home-2',
       'Wallet-3',
-      'Wallet-4',
+      'Home-4',
       'Home-0',
       'Wallet-5',
-      'Wallet-6',
+      'Home-6',
     ]);
-    const popped = { ...state, routes: state.routes.slice(0, 2), index: 1 };
-    expect(boundStack(state, popped, 3, 'Home', true).history).toHaveLength(lengths[3] - 1);
     expect(lengths).toEqual([4, 5, 6, 7]);
+    const popped = { ...state, routes: state.routes.slice(0, -1), index: state.index - 1 };
+    expect(boundStack(state, popped, 3, 'Home', () => false, true).history).toHaveLength(lengths[3] - 1);
   });
 });
 
 describe('a navigator with the bound', () => {
-  type Params = { Home: undefined; Wallet: undefined };
+  type Params = { Home: undefined; Wallet: undefined; PlayNow: undefined; TimeBazaar: undefined };
   const Stack = createNativeStackNavigator<Params>();
+  const routeNames = ['Home', 'Wallet', 'PlayNow', 'TimeBazaar'] as const;
   const mounts = new Map<string, number>();
   const unmounted = new Set<string>();
+  const typing = new Map<string, (typed: boolean) => void>();
 
-  function Probe({ route }: { route: { key: string; name: string } }) {
+  /** A screen whose player may type into it (or clear it again) from the test. */
+  function Probe({ route: shown }: { route: { key: string; name: string } }) {
+    const [typed, setTyped] = useState(false);
+    useUnsentInput(typed);
     useEffect(() => {
-      mounts.set(route.key, (mounts.get(route.key) ?? 0) + 1);
-      return () => void unmounted.add(route.key);
-    }, [route.key]);
-    return <Text>{route.name}</Text>;
+      mounts.set(shown.key, (mounts.get(shown.key) ?? 0) + 1);
+      typing.set(shown.key, setTyped);
+      return () => {
+        unmounted.add(shown.key);
+        typing.delete(shown.key);
+      };
+    }, [shown.key]);
+    return <Text>{shown.name}</Text>;
   }
 
-  it('keeps ten screens, the first Home and the newest nine, without remounting the survivors', () => {
+  function renderStack() {
     const ref = createNavigationContainerRef<Params>();
-    render(
+    const utils = render(
       <NavigationContainer ref={ref}>
         <Stack.Navigator UNSTABLE_router={boundedRouter<Params>('Home', false)}>
-          <Stack.Screen name="Home" component={Probe} />
-          <Stack.Screen name="Wallet" component={Probe} />
+          {routeNames.map((name) => (
+            <Stack.Screen key={name} name={name} component={Probe} />
+          ))}
         </Stack.Navigator>
       </NavigationContainer>,
     );
-    const rootState = () => ref.getRootState()!;
-    const pushed: string[] = [rootState().routes[0].key];
-    for (let trip = 0; trip < 8; trip++) {
-      for (const name of ['Wallet', 'Home'] as const) {
-        act(() => ref.dispatch(StackActions.push(name)));
-        const { routes } = rootState();
-        pushed.push(routes[routes.length - 1].key);
-      }
-    }
-    const state = rootState();
-    expect(state.routes).toHaveLength(MAX_SCREENS);
-    expect(keys(state)).toEqual([pushed[0], ...pushed.slice(-(MAX_SCREENS - 1))]);
-    const newestNine = ['Home', 'Wallet', 'Home', 'Wallet', 'Home', 'Wallet', 'Home', 'Wallet', 'Home'];
-    expect(state.routes.map((r) => r.name)).toEqual(['Home', ...newestNine]);
-    for (const key of keys(state)) {
-      expect(mounts.get(key!)).toBe(1);
-      expect(unmounted.has(key!)).toBe(false);
-    }
-    for (const key of pushed.slice(1, -(MAX_SCREENS - 1))) expect(unmounted.has(key)).toBe(true);
+    return { ref, utils, routes: () => ref.getRootState()!.routes };
+  }
 
-    act(() => ref.dispatch(StackActions.pop()));
-    expect(rootState().routes).toHaveLength(MAX_SCREENS - 1);
-    expect(ref.getCurrentRoute()?.name).toBe('Wallet');
+  beforeEach(() => {
+    mounts.clear();
+    unmounted.clear();
+  });
+
+  type Event =
+    | { kind: 'push'; name: (typeof routeNames)[number] }
+    | { kind: 'pop' }
+    | { kind: 'type' | 'clear'; at: number };
+
+  const event: fc.Arbitrary<Event> = fc.oneof(
+    { weight: 8, arbitrary: fc.constantFrom(...routeNames).map((name) => ({ kind: 'push' as const, name })) },
+    { weight: 1, arbitrary: fc.constant({ kind: 'pop' as const }) },
+    { weight: 2, arbitrary: fc.nat(40).map((at) => ({ kind: 'type' as const, at })) },
+    { weight: 1, arbitrary: fc.nat(40).map((at) => ({ kind: 'clear' as const, at })) },
+  );
+
+  it('keeps the screens the rule keeps over generated sessions, without remounting them', () => {
+    fc.assert(
+      fc.property(fc.array(event, { minLength: 30, maxLength: 70 }), (events) => {
+        const { ref, utils, routes } = renderStack();
+        let model: Screen[] = [{ key: routes()[0].key, name: 'Home', holds: false }];
+        for (const step of events) {
+          if (step.kind === 'push') {
+            act(() => ref.dispatch(StackActions.push(step.name)));
+            const top = routes()[routes().length - 1];
+            model = modelPush(model, { key: top.key, name: step.name, holds: false }, MAX_SCREENS);
+          } else if (step.kind === 'pop') {
+            if (model.length === 1) continue;
+            act(() => ref.dispatch(StackActions.pop()));
+            model = model.slice(0, -1);
+          } else {
+            const screen = model[step.at % model.length];
+            act(() => typing.get(screen.key)!(step.kind === 'type'));
+            screen.holds = step.kind === 'type';
+          }
+          expect(keys({ routes: routes() })).toEqual(model.map((s) => s.key));
+        }
+        for (const s of model) {
+          expect(mounts.get(s.key)).toBe(1);
+          expect(unmounted.has(s.key)).toBe(false);
+        }
+        utils.unmount();
+      }),
+      { numRuns: 15 },
+    );
+  });
+
+  it('keeps the bid entry with its bids through a long trip between the wallet and Home', () => {
+    const { ref, routes } = renderStack();
+    act(() => ref.dispatch(StackActions.push('PlayNow')));
+    act(() => ref.dispatch(StackActions.push('TimeBazaar')));
+    const bidEntry = routes()[2].key;
+    act(() => typing.get(bidEntry)!(true));
+    for (let trip = 0; trip < 40; trip++) {
+      act(() => ref.dispatch(StackActions.push('Wallet')));
+      act(() => ref.dispatch(StackActions.push('Home')));
+    }
+    expect(routes()).toHaveLength(MAX_SCREENS);
+    expect(
+      routes()
+        .slice(0, 3)
+        .map((r) => r.name),
+    ).toEqual(['Home', 'PlayNow', 'TimeBazaar']);
+    expect(routes()[2].key).toBe(bidEntry);
+    expect(mounts.get(bidEntry)).toBe(1);
+
+    act(() => ref.dispatch(StackActions.pop(MAX_SCREENS - 3)));
+    expect(ref.getCurrentRoute()?.key).toBe(bidEntry);
+    expect(unmounted.has(bidEntry)).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
-// A stack that stays shallow: a push past the limit forgets the oldest screens above the first
-// one (the first Home, or Login), so a long session keeps a bounded number of screens mounted.
+// A stack that stays shallow in a long session: a push past the bound forgets one screen that a
+// later screen of the same route repeats, and never one that holds what the player typed.
 import type {
   NavigationAction,
   ParamListBase,
@@ -8,15 +8,22 @@ import type {
   StackNavigationState,
 } from '@react-navigation/native';
 
-/** The most screens a stack keeps. */
-export const MAX_SCREENS = 10;
+import { holdsUnsentInput } from '../common/unsentInput';
+
+/** The most screens a stack keeps while it has screens it may forget. */
+export const MAX_SCREENS = 30;
+
+type AnyRoute = { key?: string; name: string };
 
 /** What the bound reads of a stack's state, whole or partial. */
 type AnyState = {
-  routes: readonly { key?: string; name: string }[];
+  routes: readonly AnyRoute[];
   index?: number;
   history?: unknown[];
 };
+
+/** Whether the screen of a route key holds unsent input or a request under way. */
+export type Holds = (key: string | undefined) => boolean;
 
 const liveKeys = (state: AnyState) =>
   state.routes.slice(0, (state.index ?? state.routes.length - 1) + 1).map((route) => route.key);
@@ -28,33 +35,54 @@ function droppedKeys(state: AnyState): unknown[] {
 }
 
 /**
- * `next` with at most `max` screens: when deeper, the oldest screens above the first route
- * named `base` (the bottom screen when there is none) are dropped; the others keep their keys
- * and order, so they stay mounted with their state. With `countDropped`, the state's `history`
- * lists the dropped screens' keys before the live ones, so that its length still grows by one a
- * push (the browser's history counts entries by it); `previous` is the state before the action.
+ * The place of the screen to forget: the oldest above the first route named `base` (above the
+ * bottom screen when there is none) that has a later screen of its route above it and holds
+ * nothing unsent; -1 when no screen may go.
+ */
+export function screenToForget(routes: readonly AnyRoute[], base: string, holds: Holds): number {
+  const first = Math.max(
+    0,
+    routes.findIndex((route) => route.name === base),
+  );
+  for (let i = first + 1; i < routes.length - 1; i++) {
+    const { key, name } = routes[i];
+    if (!holds(key) && routes.slice(i + 1).some((later) => later.name === name)) return i;
+  }
+  return -1;
+}
+
+/**
+ * `next` after the bound: when the action made the stack deeper than `max`, screens are
+ * forgotten one at a time by `screenToForget` until it is back at `max` or none may go (then
+ * the stack stays deeper). The others keep their keys and order, so they stay mounted with
+ * their state. With `countDropped`, the state's `history` lists the dropped screens' keys
+ * before the live ones, so that its length still grows by one a push (the browser's history
+ * counts entries by it); `previous` is the state before the action.
  */
 export function boundStack<S extends AnyState>(
   previous: AnyState,
   next: S,
   max: number,
   base: string,
+  holds: Holds,
   countDropped: boolean,
 ): S {
-  const { routes } = next;
-  const excess = routes.length - max;
-  const anchor = Math.max(
-    0,
-    routes.findIndex((route) => route.name === base),
-  );
-  const dropped = excess > 0 ? routes.slice(anchor + 1, anchor + 1 + excess) : [];
+  const routes = [...next.routes];
+  const dropped: AnyRoute[] = [];
+  if (routes.length > previous.routes.length) {
+    while (routes.length > max) {
+      const place = screenToForget(routes, base, holds);
+      if (place < 0) break;
+      dropped.push(...routes.splice(place, 1));
+    }
+  }
   const bounded =
     dropped.length === 0
       ? next
       : {
           ...next,
-          routes: [...routes.slice(0, anchor + 1), ...routes.slice(anchor + 1 + excess)],
-          index: Math.max(0, (next.index ?? routes.length - 1) - dropped.length),
+          routes,
+          index: Math.max(0, (next.index ?? next.routes.length - 1) - dropped.length),
         };
   if (!countDropped) return bounded as S;
   const history = [...droppedKeys(previous), ...dropped.map((route) => route.key), ...liveKeys(bounded)];
@@ -63,9 +91,13 @@ export function boundStack<S extends AnyState>(
 
 /**
  * A router override for a native stack (`UNSTABLE_router`) that bounds the stack after every
- * action, keeping the first route named `base`.
+ * action, keeping the first route named `base` and every screen that holds unsent input.
  */
-export function boundedRouter<P extends ParamListBase>(base: keyof P & string, countDropped: boolean) {
+export function boundedRouter<P extends ParamListBase>(
+  base: keyof P & string,
+  countDropped: boolean,
+  max = MAX_SCREENS,
+) {
   type State = StackNavigationState<P>;
   return <Action extends NavigationAction>(
     original: Router<State, Action>,
@@ -73,7 +105,7 @@ export function boundedRouter<P extends ParamListBase>(base: keyof P & string, c
     getStateForAction(state, action, options) {
       const next = original.getStateForAction(state, action, options);
       if (next === null || next === state) return next;
-      return boundStack<State | PartialState<State>>(state, next, MAX_SCREENS, base, countDropped);
+      return boundStack<State | PartialState<State>>(state, next, max, base, holdsUnsentInput, countDropped);
     },
   });
 }

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from './navigation';
+import { goBack } from './goBack';
 import { colors } from './constants';
 import { MaterialIcon } from './icons';
 
@@ -18,7 +19,7 @@ export function ScreenHeader({ navigation, title, showText = false, smallTitle =
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 10 }]}>
       <View style={styles.group}>
-        <Pressable role="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} hitSlop={8}>
+        <Pressable role="button" accessibilityLabel="Back" onPress={() => goBack(navigation)} hitSlop={8}>
           <MaterialIcon name="keyboard-backspace" size={28} color="#000" />
         </Pressable>
         <View style={styles.titles}>

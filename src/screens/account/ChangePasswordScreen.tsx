@@ -5,6 +5,7 @@ import type { AppScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
 import { api, type ChangePasswordBody, endpoints, isSuccess } from '../../common/api';
 import { ScreenHeader } from '../../common/ScreenHeader';
+import { useUnsentInput } from '../../common/unsentInput';
 import { AccountButton, AccountField } from './AccountControls';
 
 export default function ChangePasswordScreen({ navigation }: AppScreenProps<'ChangePassword'>) {
@@ -12,6 +13,7 @@ export default function ChangePasswordScreen({ navigation }: AppScreenProps<'Cha
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [busy, setBusy] = useState(false);
+  useUnsentInput(current + newPassword + confirmation !== '' || busy);
 
   const change = async () => {
     if (current === '' || newPassword === '' || confirmation === '') {

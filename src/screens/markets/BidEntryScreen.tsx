@@ -9,6 +9,7 @@ import { EntypoIcon, MaterialIcon } from '../../common/icons';
 import { BusyButton } from '../../common/BusyButton';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { useFieldFocus } from '../../common/FieldFocus';
+import { goBack } from '../../common/goBack';
 import { useBidEntry } from './useBidEntry';
 
 type Props = AppScreenProps<'TimeBazaar'>;
@@ -17,7 +18,7 @@ type Props = AppScreenProps<'TimeBazaar'>;
 export default function BidEntryScreen({ navigation, route }: Props) {
   const { gameType, matchName } = route.params;
   const [dateText] = useState(() => formatDay(new Date(), 'd-M-yyyy'));
-  const entry = useBidEntry(route.params, () => navigation.goBack());
+  const entry = useBidEntry(route.params, () => goBack(navigation));
   const listed = numbersOf(gameType).includes(entry.numberText);
 
   return (

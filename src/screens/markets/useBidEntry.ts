@@ -4,6 +4,7 @@ import { showAlert } from '../../common/alert';
 import { authCall, endpoints, type MatchDetail, type PlayGameBody } from '../../common/api';
 import type { GameStatus } from '../../common/betNumbers';
 import { useSingleRequest } from '../../common/useSingleRequest';
+import { useUnsentInput } from '../../common/unsentInput';
 import { betDetail, type Bid, checkBid } from './bidList';
 
 type Body = Omit<PlayGameBody, 'game_id'> & { game_id: number | undefined };
@@ -22,6 +23,7 @@ export function useBidEntry(
   const [pointsText, setPointsText] = useState('');
   const [bids, setBids] = useState<Bid[]>([]);
   const submission = useSingleRequest();
+  useUnsentInput(bids.length > 0 || numberText !== '' || pointsText !== '' || submission.busy);
 
   const add = () => {
     const checked = checkBid(numberText, pointsText, bids);

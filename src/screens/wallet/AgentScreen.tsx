@@ -9,6 +9,7 @@ import { ScreenHeader } from '../../common/ScreenHeader';
 import { BoxedTextInput } from '../../common/FieldFocus';
 import { getStorage, StorageKeys } from '../../common/storage';
 import { useSingleRequest } from '../../common/useSingleRequest';
+import { useUnsentInput } from '../../common/unsentInput';
 
 type Props = AppScreenProps<'Agent'>;
 
@@ -20,6 +21,7 @@ export default function AgentScreen({ navigation }: Props) {
   const [points, setPoints] = useState<string | null>(null);
   const [asking, setAsking] = useState(false);
   const handOver = useSingleRequest();
+  useUnsentInput(Boolean(username) || Boolean(points) || asking || handOver.busy);
 
   useEffect(() => {
     void (async () => {

@@ -9,12 +9,14 @@ import { BusyButton } from '../../common/BusyButton';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { BoxedTextInput } from '../../common/FieldFocus';
 import { asRecord } from '../../common/payout';
+import { useUnsentInput } from '../../common/unsentInput';
 import { RadioOption } from './RadioOption';
 import {
   emptyProfile,
   payoutBody,
   payoutModes,
   profileFromRecord,
+  samePayout,
   type PayoutField,
   type ProfileValues,
 } from './profile';
@@ -24,14 +26,19 @@ type Props = AppScreenProps<'Profile'>;
 /** The account figures and the payout details to which withdrawals are paid. */
 export default function ProfileScreen({ navigation }: Props) {
   const [values, setValues] = useState<ProfileValues>(emptyProfile);
+  // The payout details as the server last gave or took them.
+  const [saved, setSaved] = useState<ProfileValues>(emptyProfile);
   const [busy, setBusy] = useState(false);
+  useUnsentInput(busy || !samePayout(values, saved));
 
   useEffect(() => {
     void (async () => {
       const result = await authCall<UserDetails[]>('GET', endpoints.user);
       const list = result.ok ? result.body.data : null;
       const record = Array.isArray(list) ? asRecord(list[0]) : null;
-      if (record) setValues(profileFromRecord(record));
+      if (!record) return;
+      setValues(profileFromRecord(record));
+      setSaved(profileFromRecord(record));
     })();
   }, []);
 
@@ -43,7 +50,10 @@ export default function ProfileScreen({ navigation }: Props) {
     const result = await authCall('PUT', endpoints.updateWithdrawDetail, payoutBody(values));
     if (result.ok) {
       showAlert(result.body.msg ?? '');
-      if (isSuccess(result.body)) navigation.push('Home');
+      if (isSuccess(result.body)) {
+        setSaved(values);
+        navigation.push('Home');
+      }
     }
     setBusy(false);
   };

@@ -9,6 +9,7 @@ import { BusyButton } from '../../common/BusyButton';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { BoxedTextInput } from '../../common/FieldFocus';
 import { useSingleRequest } from '../../common/useSingleRequest';
+import { useUnsentInput } from '../../common/unsentInput';
 
 type Props = AppScreenProps<'Withdraw'>;
 
@@ -17,6 +18,7 @@ export default function WithdrawScreen({ navigation }: Props) {
   // null until the field is first edited; then the text exactly as typed.
   const [amount, setAmount] = useState<string | null>(null);
   const request = useSingleRequest();
+  useUnsentInput(Boolean(amount) || request.busy);
 
   const submit = () =>
     request.run(async () => {

@@ -50,6 +50,10 @@ export function profileFromRecord(record: Partial<UserDetails>): ProfileValues {
   };
 }
 
+/** Whether two sets of values hold the same payout details. */
+export const samePayout = (a: ProfileValues, b: ProfileValues): boolean =>
+  JSON.stringify(payoutBody(a)) === JSON.stringify(payoutBody(b));
+
 export function payoutBody(values: ProfileValues): PayoutDetailsBody {
   return {
     upi_id: values.upiId,
