@@ -78,7 +78,6 @@ export default function HomeScreen({ navigation }: Props) {
           renderRow={card}
           onEndReached={markets.loadMore}
           endThreshold={0.1}
-          failures={markets.failures}
         />
       ) : (
         <View style={styles.empty}>

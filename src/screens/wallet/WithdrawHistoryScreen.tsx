@@ -73,7 +73,6 @@ export default function WithdrawHistoryScreen({ navigation }: Props) {
         loadingMore={requests.loadingMore}
         onEndReached={requests.loadMore}
         endThreshold={0.1}
-        failures={requests.failures}
       />
     </View>
   );
