@@ -112,6 +112,32 @@ describe('paged lists', () => {
     assert.deepEqual(again.slice(0, 2), ['withdrawHistory?page=1', 'withdrawHistory?page=2']);
   });
 
+  it('after a failed page of markets, coming back to Home loads nothing', async () => {
+    const page = await stack.open({ token });
+    const loads: string[] = [];
+    page.on('request', (request) => {
+      const { pathname, search } = new URL(request.url());
+      if (pathname.endsWith('/allMatch') || pathname.endsWith('/user')) loads.push(`${pathname}${search}`);
+    });
+    await page.route('**/api/allMatch?page=2', (route) => route.abort('connectionfailed'));
+    // In a window this tall the ten markets leave the list short: page 2 is asked for at once,
+    // and fails.
+    const failed = page.waitForEvent('requestfailed', (request) => request.url().endsWith('allMatch?page=2'));
+    await page.setViewportSize({ width: 390, height: 2200 });
+    await shown(page, 'Menu').waitFor(wait);
+    await failed;
+    await page.waitForTimeout(500);
+    const before = loads.length;
+
+    await shown(page, 'Wallet').click();
+    await texts(page, 'Wallet').first().waitFor(wait);
+    await shown(page, 'Back').click();
+    await shown(page, 'Menu').waitFor(wait);
+    await page.waitForTimeout(1000);
+    assert.deepEqual(loads.slice(before), []);
+    await page.context().close();
+  });
+
   it('Transactions: the head row scrolls with the rows, and each amount stands on its row', async () => {
     const page = await openHome(stack, token);
     await openFromMenu(page, 'Withdraw History');
