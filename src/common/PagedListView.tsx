@@ -98,6 +98,7 @@ export function PagedListView<T>({
 }: PagedListViewProps<T>) {
   const length = data.length;
   // The rows as far as the end goes: appended rows change the last one, replaced rows the first.
+  // Rows are told apart by identity, as the records of each reply are objects of their own.
   const first = data[0];
   const last = data[length - 1];
   // What the list has seen of itself; read and written only by its event handlers.
