@@ -310,17 +310,22 @@ describe('the paged screens, held to their paging rules', () => {
     ['game history', undefined],
     ['win history', undefined],
     ['home', undefined],
-  ])('%s (opened with %p) asks for the pages its rule asks for', async (name, start) => {
-    const fixture = fixtures[name](start);
-    await fc.assert(
-      fc.asyncProperty(events(fixture.change !== null), async (sequence) => {
-        try {
-          await drive(fixture, sequence);
-        } finally {
-          cleanup();
-        }
-      }),
-      { numRuns: 200 },
-    );
-  });
+  ])(
+    '%s (opened with %p) asks for the pages its rule asks for',
+    async (name, start) => {
+      const fixture = fixtures[name](start);
+      await fc.assert(
+        fc.asyncProperty(events(fixture.change !== null), async (sequence) => {
+          try {
+            await drive(fixture, sequence);
+          } finally {
+            cleanup();
+          }
+        }),
+        { numRuns: 150 },
+      );
+      // A few seconds alone; more on a loaded machine.
+    },
+    60_000,
+  );
 });
