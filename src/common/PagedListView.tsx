@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo, type ReactElement, useCallback, useEffect, useRef } from 'react';
+import { memo, type ReactElement, useCallback, useRef } from 'react';
 import {
   ActivityIndicator,
   type LayoutChangeEvent,
@@ -24,8 +24,6 @@ export type PagedListViewProps<T> = {
   onEndReached?: () => void;
   /** How near the end, in visible lengths of the list, counts as the end. */
   endThreshold?: number;
-  /** Counts the page loads that failed: after one, the end may be taken again at the same length. */
-  failures?: number;
   /** Shows the activity indicator at the foot of the list. */
   loadingMore?: boolean;
   /**
@@ -35,6 +33,8 @@ export type PagedListViewProps<T> = {
    */
   drawAhead?: number;
   ListEmptyComponent?: ReactElement | null;
+  /** Stands above the first row and scrolls with the rows. */
+  ListHeaderComponent?: ReactElement | null;
   testID?: string;
   style?: ViewStyle;
   contentContainerStyle?: ViewStyle;
@@ -56,6 +56,16 @@ const Row = memo(
     before.item === after.item && before.index === after.index && before.extraData === after.extraData,
 ) as <T>(props: RowProps<T>) => ReactElement | null;
 
+type EndState = {
+  /** The rows at which the end was last taken: their count, first and last. */
+  taken: { length: number; first: unknown; last: unknown } | null;
+  /** Scrolled away from the end since: the same rows' end may be taken again. */
+  armed: boolean;
+  offset: number;
+  visible: number;
+  content: number;
+};
+
 const keyOfIndex = (_: unknown, index: number) => String(index);
 
 /**
@@ -64,10 +74,11 @@ const keyOfIndex = (_: unknown, index: number) => String(index);
  * - the end counts as reached when less than `endThreshold` visible lengths are left to scroll,
  *   by scrolling or because the rows do not fill the list (checked each time its content is
  *   measured anew, so a short page leads to the next one by itself);
- * - an end is taken once per number of rows: FlashList may report it again with nothing changed
- *   (in the web build, each time its screen is shown again). At the same number (after a page
- *   that added nothing) it is taken again only after a scroll away from the end, or after a
- *   failed page load;
+ * - an end is taken once for the rows it was reached at: FlashList may report it again with
+ *   nothing changed (in the web build, each time its screen is shown again). Rows appended or
+ *   replaced (a new page 1, another filter, a refresh) are other rows, whose end is taken anew
+ *   even at the same count; with the same rows (after a page that added nothing, or one that
+ *   failed) it is taken again only after a scroll away from the end;
  * - an empty list takes no end: its first page is under way.
  * Rows are keyed by position.
  */
@@ -77,33 +88,35 @@ export function PagedListView<T>({
   extraData,
   onEndReached,
   endThreshold = 0.1,
-  failures = 0,
   loadingMore = false,
   drawAhead,
   ListEmptyComponent,
+  ListHeaderComponent,
   testID,
   style,
   contentContainerStyle,
 }: PagedListViewProps<T>) {
   const length = data.length;
+  // The rows as far as the end goes: appended rows change the last one, replaced rows the first.
+  // Rows are told apart by identity, as the records of each reply are objects of their own.
+  const first = data[0];
+  const last = data[length - 1];
   // What the list has seen of itself; read and written only by its event handlers.
-  const end = useRef({ takenAt: -1, armed: true, offset: 0, visible: 0, content: 0 });
-
-  useEffect(() => {
-    if (failures > 0) end.current.armed = true;
-  }, [failures]);
+  const end = useRef<EndState>({ taken: null, armed: true, offset: 0, visible: 0, content: 0 });
 
   /** Takes an end; `measured` when it comes from the list's own metrics rather than its report. */
   const take = useCallback(
     (measured: boolean) => {
       const state = end.current;
       if (!onEndReached || length === 0) return;
-      if (state.takenAt === length && (measured || !state.armed)) return;
-      state.takenAt = length;
+      const { taken } = state;
+      const same = taken !== null && taken.length === length && taken.first === first && taken.last === last;
+      if (same && (measured || !state.armed)) return;
+      state.taken = { length, first, last };
       state.armed = false;
       onEndReached();
     },
-    [length, onEndReached],
+    [length, first, last, onEndReached],
   );
 
   const check = useCallback(() => {
@@ -123,6 +136,8 @@ export function PagedListView<T>({
       state.offset = contentOffset.y;
       state.content = contentSize.height;
       state.visible = layoutMeasurement.height;
+      // A list with no height (its screen hidden) is scrolled nowhere.
+      if (layoutMeasurement.height <= 0) return;
       const left = contentSize.height - layoutMeasurement.height - contentOffset.y;
       if (left > endThreshold * layoutMeasurement.height) state.armed = true;
     },
@@ -169,6 +184,7 @@ export function PagedListView<T>({
       onLayout={laidOut}
       onContentSizeChange={resized}
       ListEmptyComponent={ListEmptyComponent}
+      ListHeaderComponent={ListHeaderComponent}
       ListFooterComponent={loadingMore ? footer : null}
       maintainVisibleContentPosition={keepNoPosition}
       drawDistance={drawAhead}

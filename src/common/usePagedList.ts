@@ -13,8 +13,6 @@ export type PagedList<T> = {
   page: number;
   loaded: boolean;
   loadingMore: boolean;
-  /** How many page loads have failed so far (the list may then take its end again). */
-  failures: number;
   /** The list's end came near: ask for the next page. */
   loadMore: () => void;
   /** Empty the list and load page 1 once, with what the loader reads after this render. */
@@ -38,7 +36,6 @@ export function usePagedList<T>(loadPage: (page: number) => Promise<PageOutcome<
   const [loaded, setLoaded] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const [restarts, setRestarts] = useState(0);
-  const [failures, setFailures] = useState(0);
 
   // The loader reads the screen's current filter or dates when a load starts.
   // (This effect runs before the load effect below in the same commit.)
@@ -58,13 +55,15 @@ export function usePagedList<T>(loadPage: (page: number) => Promise<PageOutcome<
       }
       if (outcome === 'failed') {
         setLoaded(true);
-        setFailures((count) => count + 1);
         return;
       }
       if (outcome !== null) {
         // An element that is not a record (a null, a number) is left out.
         const received = onlyRecords<T>(outcome);
-        setHeld((previous) => (outcomePage <= 1 ? received : [...previous, ...received]));
+        // A later page that brought nothing leaves the rows as they are.
+        setHeld((previous) =>
+          outcomePage <= 1 ? received : received.length === 0 ? previous : [...previous, ...received],
+        );
       }
       setLoaded(true);
       setLoadingMore(false);
@@ -90,7 +89,6 @@ export function usePagedList<T>(loadPage: (page: number) => Promise<PageOutcome<
     page,
     loaded,
     loadingMore,
-    failures,
     loadMore,
     restart,
     setPage,

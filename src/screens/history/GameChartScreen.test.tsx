@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StorageKeys } from '../../common/storage';
 import { recordingServer, renderScreen, store } from '../../test/harness';
 import GameChartScreen from './GameChartScreen';
-import { endOfList, rowTexts, settle } from './testing';
+import { endOfList, rowTexts, scrolledAway, settle } from './testing';
 
 /** Chart cells named by their heading: "<prefix>1", "<prefix>2", ... */
 const cells = (prefix: string, count: number, from = 1) => ({
@@ -96,10 +96,14 @@ describe('the game chart', () => {
 
     await endOfList('chart-grid');
     expect(gridRows()).toEqual([row(1, 7), row(8, 7), row(15, 1)]);
-    // A failed page keeps the cells and the indicator, and the next one is asked for after it.
+    // A failed page keeps the cells and the indicator; the end is taken again only once the
+    // player has scrolled away from it, and asks for the page after the failed one.
     await endOfList('chart-grid');
     expect(gridRows()).toHaveLength(3);
     expect(screen.getByLabelText('Loading more')).toBeTruthy();
+    await endOfList('chart-grid');
+    expect(chartPaths(server).at(-1)).toBe('GET chartDetail/4?page=3');
+    await scrolledAway('chart-grid');
     await endOfList('chart-grid');
     expect(
       server

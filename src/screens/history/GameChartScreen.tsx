@@ -78,7 +78,6 @@ export default function GameChartScreen({ navigation, route }: Props) {
         contentContainerStyle={gridPadding}
         onEndReached={chart.loadMore}
         endThreshold={0.1}
-        failures={chart.failures}
         loadingMore={chart.loadingMore}
         drawAhead={shortRowsAhead}
       />

@@ -4,7 +4,7 @@ import { colors } from '../../common/constants';
 import { StorageKeys } from '../../common/storage';
 import { recordingServer, renderScreen, store } from '../../test/harness';
 import GameHistoryScreen from './GameHistoryScreen';
-import { endOfList, pageOf, rowTexts, settle } from './testing';
+import { endOfList, pageOf, rowTexts, scrolledAway, settle } from './testing';
 
 const bid = (game_name: string, status: unknown, created_at = '2026-03-05T10:15:00') => ({
   game_name,
@@ -77,7 +77,11 @@ describe('the game history', () => {
     expect(rowTexts().map((row) => row[0])).toEqual(['Kalyan', 'Milan']);
     expect(screen.getByLabelText('Loading more')).toBeTruthy();
 
+    // The same rows' end again, with no scroll away from it in between: nothing is asked.
+    await endOfList('history-list');
+    expect(server.paths()).toHaveLength(3);
     // A page object without a list appends nothing and ends the wait.
+    await scrolledAway('history-list');
     await endOfList('history-list');
     expect(server.paths()).toEqual([1, 2, 3, 4].map((page) => `GET showHistory?page=${page}`));
     expect(rowTexts().map((row) => row[0])).toEqual(['Kalyan', 'Milan']);

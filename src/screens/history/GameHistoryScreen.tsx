@@ -46,7 +46,6 @@ export default function GameHistoryScreen({ navigation }: Props) {
         colourOf={bidColour}
         threshold={0.1}
         onEndReached={bids.loadMore}
-        failures={bids.failures}
         loadingMore={bids.loadingMore}
       />
     </View>

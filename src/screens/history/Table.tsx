@@ -40,8 +40,6 @@ type Props<T> = {
   /** How near the end, in visible lengths, the next page is asked for. */
   threshold: number;
   onEndReached: () => void;
-  /** Failed page loads so far: after one the end may be taken again at the same length. */
-  failures: number;
   loadingMore: boolean;
 };
 
@@ -53,7 +51,6 @@ export function StatusTable<T>({
   colourOf,
   threshold,
   onEndReached,
-  failures,
   loadingMore,
 }: Props<T>) {
   // The same function from render to render: the list then leaves its mounted rows alone.
@@ -70,7 +67,6 @@ export function StatusTable<T>({
         renderRow={drawRow}
         onEndReached={onEndReached}
         endThreshold={threshold}
-        failures={failures}
         loadingMore={loadingMore}
         drawAhead={shortRowsAhead}
       />

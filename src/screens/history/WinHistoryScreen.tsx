@@ -61,7 +61,6 @@ export default function WinHistoryScreen({ navigation }: Props) {
         colourOf={winColour}
         threshold={0.5}
         onEndReached={wins.loadMore}
-        failures={wins.failures}
         loadingMore={wins.loadingMore}
       />
       <DatePicker visible={target !== null} onConfirm={choose} onCancel={() => setTarget(null)} />

@@ -9,6 +9,18 @@ export const endOfList = (testID: string) =>
     fireEvent(screen.getByTestId(testID), 'onEndReached', { distanceFromEnd: 0 });
   });
 
+/** The player scrolls the list (by its test id) away from its end: the same rows' end may be taken again. */
+export const scrolledAway = (testID: string) =>
+  act(async () => {
+    fireEvent.scroll(screen.getByTestId(testID), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 0 },
+        contentSize: { width: 390, height: 2000 },
+        layoutMeasurement: { width: 390, height: 400 },
+      },
+    });
+  });
+
 /** The texts of each shown table row, row by row. */
 export function rowTexts(testID = 'table-row'): string[][] {
   return screen.queryAllByTestId(testID).map((row) =>

@@ -113,6 +113,28 @@ describe('the home screen', () => {
     }
   });
 
+  it.each([
+    ['20:59, then 21:05', false, [20, 59, 0, 0], [21, 5, 0, 0]],
+    ['the close minute, then a millisecond after it', false, [21, 0, 0, 0], [21, 0, 0, 1]],
+    ['a millisecond before the close minute, then the close minute', true, [20, 59, 59, 999], [21, 0, 0, 0]],
+  ])(
+    'a card closing at 9:00pm drawn at %s, with Home drawn again (the side menu opened and closed): "Play Now" shown %p',
+    async (_, shown, drawn, again) => {
+      serve([market(4, { name: 'Night', close_time: '9:00pm' })]);
+      await store(StorageKeys.userToken, 'tok-1');
+      useFakeClock();
+      const at = ([h, m, s, ms]: number[]) => new Date(2026, 5, 1, h, m, s, ms);
+      jest.setSystemTime(at(drawn));
+      renderScreen(HomeScreen);
+      await act(async () => {});
+      expect(screen.getByRole('button', { name: 'Play Now' })).toBeTruthy();
+      jest.setSystemTime(at(again));
+      press('Menu');
+      press('Close');
+      expect(screen.queryByRole('button', { name: 'Play Now' }) !== null).toBe(shown);
+    },
+  );
+
   it('"View Chart" opens the chart of its market', async () => {
     serve([market(1), market(3)]);
     const { navigation } = await openHome();

@@ -13,7 +13,7 @@ import { SideMenu } from '../../common/SideMenu';
 import { openWhatsApp } from '../../common/whatsapp';
 import { hasPayoutDetails } from '../../common/payout';
 import { HomeHeader } from './HomeHeader';
-import { MarketCard } from './MarketCard';
+import { cardMinute, MarketCard } from './MarketCard';
 import { useHomeData } from './useHomeData';
 
 type Props = AppScreenProps<'Home'>;
@@ -46,6 +46,9 @@ export default function HomeScreen({ navigation }: Props) {
     navigation.push('Profile');
   };
 
+  // The cards read the clock as they draw: every render of Home in a later minute draws them again.
+  const minute = cardMinute();
+
   if (!markets.loaded) {
     return <LoadingView />;
   }
@@ -76,9 +79,9 @@ export default function HomeScreen({ navigation }: Props) {
           style={styles.list}
           data={markets.items}
           renderRow={card}
+          extraData={minute}
           onEndReached={markets.loadMore}
           endThreshold={0.1}
-          failures={markets.failures}
         />
       ) : (
         <View style={styles.empty}>

@@ -10,7 +10,18 @@ type Props = { match: Match; navigation: Pick<AppNavigation, 'push'> };
 
 const upper = (time: unknown) => shown(time).toUpperCase();
 
-/** One market: its times, its latest result, "Play Now" while it takes bids, and its chart. */
+/**
+ * The minute a card's "Play Now" is judged in, for a list that draws its cards again only when
+ * told. Close times are whole minutes of the local day and a card stays open through its close
+ * minute's first millisecond, so every card's answer holds from just after one minute to the end
+ * of the next: a value that changes with this one draws every card whose answer may have changed.
+ */
+export const cardMinute = (now: number = Date.now()) => Math.ceil(now / 60_000);
+
+/**
+ * One market: its times, its latest result, "Play Now" while it takes bids (judged on the clock
+ * as the card is drawn), and its chart.
+ */
 export function MarketCard({ match, navigation }: Props) {
   return (
     <View role="group" aria-label={match.name} style={styles.card}>

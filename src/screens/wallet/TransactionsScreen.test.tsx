@@ -1,4 +1,5 @@
-import { act, screen } from '@testing-library/react-native';
+import { FlashList } from '@shopify/flash-list';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { StorageKeys } from '../../common/storage';
 import { recordingServer, renderScreen, store } from '../../test/harness';
@@ -28,6 +29,9 @@ describe('the transactions screen', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.queryByText(empty)).toBeNull();
+    // The head row is the list's first row: it scrolls with the others.
+    const list = screen.UNSAFE_getByType(FlashList);
+    for (const title of ['Date', 'Mode', 'Amount']) expect(within(list).getByText(title)).toBeTruthy();
   });
 
   it.each([

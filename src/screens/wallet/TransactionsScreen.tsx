@@ -36,16 +36,13 @@ export default function TransactionsScreen({ navigation }: Props) {
     );
   } else {
     content = (
-      <View style={styles.table}>
-        <View style={styles.row}>
-          {['Date', 'Mode', 'Amount'].map((title) => (
-            <Text key={title} style={[styles.cell, styles.headCell]}>
-              {title}
-            </Text>
-          ))}
-        </View>
-        <PagedListView testID="transactions" data={transactions} renderRow={transactionRow} />
-      </View>
+      <PagedListView
+        testID="transactions"
+        data={transactions}
+        renderRow={transactionRow}
+        ListHeaderComponent={headRow}
+        contentContainerStyle={styles.table}
+      />
     );
   }
 
@@ -70,14 +67,17 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { marginTop: 10, fontSize: 16, color: '#000' },
-  table: { flex: 1, padding: 10 },
+  table: { padding: 10 },
   row: { flexDirection: 'row', borderBottomWidth: 1, borderColor: '#ddd' },
+  // A line height of its own: the rupee sign may come from a font with a taller line (on the web),
+  // which would lower the amount below the other cells of its row.
   cell: {
     flex: 1,
     paddingVertical: 10,
     paddingHorizontal: 4,
     textAlign: 'center',
     fontSize: 14,
+    lineHeight: 20,
     color: '#000',
   },
   headCell: {
@@ -88,3 +88,14 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
   },
 });
+
+// The table's first row: it scrolls with the others.
+const headRow = (
+  <View style={styles.row}>
+    {['Date', 'Mode', 'Amount'].map((title) => (
+      <Text key={title} style={[styles.cell, styles.headCell]}>
+        {title}
+      </Text>
+    ))}
+  </View>
+);

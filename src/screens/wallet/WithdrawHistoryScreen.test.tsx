@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { StorageKeys } from '../../common/storage';
 import { recordingServer, renderScreen, store } from '../../test/harness';
+import { endOfList as endOfListOf, scrolledAway as scrolledAwayOf } from '../history/testing';
 import { withdrawalStatusWord } from './walletFormat';
 import WithdrawHistoryScreen from './WithdrawHistoryScreen';
 
@@ -12,10 +13,8 @@ const page = (...rows: [string, number | string, number | string | null][]) => (
   },
 });
 
-const endOfList = () =>
-  act(async () => {
-    fireEvent(screen.getByTestId('withdraw-requests'), 'onEndReached', { distanceFromEnd: 0 });
-  });
+const endOfList = () => endOfListOf('withdraw-requests');
+const scrolledAway = () => scrolledAwayOf('withdraw-requests');
 
 async function choose(option: string) {
   fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
@@ -100,6 +99,10 @@ describe('the withdraw history', () => {
     await endOfList();
     expect(screen.getByText('01-12-2026')).toBeTruthy();
     expect(screen.getByLabelText('Loading more')).toBeTruthy();
+    // Taken again once the player has scrolled away from the end, for the page after the failed one.
+    await endOfList();
+    expect(server.paths().at(-1)).toBe('GET withdrawHistory?page=2');
+    await scrolledAway();
     await endOfList();
     expect(server.paths().at(-1)).toBe('GET withdrawHistory?page=3');
     expect(screen.getByText('03-12-2026')).toBeTruthy();

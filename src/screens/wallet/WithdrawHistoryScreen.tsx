@@ -73,7 +73,6 @@ export default function WithdrawHistoryScreen({ navigation }: Props) {
         loadingMore={requests.loadingMore}
         onEndReached={requests.loadMore}
         endThreshold={0.1}
-        failures={requests.failures}
       />
     </View>
   );
@@ -81,7 +80,7 @@ export default function WithdrawHistoryScreen({ navigation }: Props) {
 
 /** One request: its date, its amount and its state in words. */
 const requestRow = (item: WithdrawalRecord) => (
-  <View style={[styles.row, styles.line]}>
+  <View testID="request-row" style={[styles.row, styles.line]}>
     <Text style={styles.cell}>{item.created_date}</Text>
     <Text style={styles.cell}>{item.amount}</Text>
     <Text style={styles.cell}>{withdrawalStatusWord(item.status)}</Text>
