@@ -11,7 +11,7 @@ import { type LoadStats, measureServer } from './serverLoad';
 import { measureStack, stackTrips } from './stack';
 import { benchPassword, seedBenchDatabase } from './seed';
 import { startServer } from './serverProcess';
-import { firstVisitBytes, type StartTimes, timeSignInToHome, timeToLogin } from './startup';
+import { firstVisitBytes, type StartTimes, timeSignInToHome, timeStartPairs } from './startup';
 import { expoExport, median, root, serveFolder, sizes, work } from './support';
 import {
   creditBundle,
@@ -188,47 +188,95 @@ async function main() {
     }
 
     if (wants('start')) {
-      const runs = Number(process.env.BENCH_RUNS ?? 15);
       const browser = await launchBrowser();
       const appSite = await serveFolder(appWeb);
       const floorSite = await serveFolder(floorWeb);
-      // Warm both once, then alternate so that drift on a shared machine falls on both.
-      await timeToLogin(browser, appSite.url, 1);
-      await timeToLogin(browser, floorSite.url, 1);
-      const appTimes: StartTimes[] = [];
-      const floorTimes: StartTimes[] = [];
-      for (let i = 0; i < runs; i++) {
-        appTimes.push(...(await timeToLogin(browser, appSite.url, 1)));
-        floorTimes.push(...(await timeToLogin(browser, floorSite.url, 1)));
-      }
+      const urls = { app: appSite.url, floor: floorSite.url };
+      const loads: string[] = [];
+      const load = () => os.loadavg()[0].toFixed(1);
+      const startRows = (cpu: number, pairs: number) => {
+        loads.push(`CPU ${cpu}x: load ${load()} at the start`);
+        return timeStartPairs(browser, urls, pairs, cpu).then((times) => {
+          loads[loads.length - 1] += `, ${load()} at the end`;
+          return times;
+        });
+      };
+      const runs = Number(process.env.BENCH_RUNS ?? 15);
+      const slowPairs = Math.max(14, Number(process.env.BENCH_SLOW_RUNS ?? 16));
+      const fast = await startRows(1, runs);
+      const slow = await startRows(6, slowPairs);
       await appSite.close();
       await floorSite.close();
-      const first = (t: StartTimes[]) => median(t.map((x) => x.first));
-      const login = (t: StartTimes[]) => median(t.map((x) => x.login));
-      add(`start to first screen drawn (median of ${runs})`, first(appTimes), first(floorTimes), ms);
-      add(`start to interactive Login (median of ${runs})`, login(appTimes), login(floorTimes), ms);
-      add(
-        'start to interactive Login, less the 2000 ms splash',
-        login(appTimes) - 2000,
-        login(floorTimes),
-        ms,
-      );
+      const first = (t: StartTimes[]) => t.map((x) => x.first);
+      const lessSplash = (t: StartTimes[]) => t.map((x) => x.login - 2000);
+      const login = (t: StartTimes[]) => t.map((x) => x.login);
+      const spread = (values: number[]) => `${ms(Math.min(...values))}-${ms(Math.max(...values))}`;
+      // The ratio of each pair's two runs, and the median of those ratios.
+      const pairRatio = (app: number[], floor: number[]) =>
+        median(app.map((value, i) => value / floor[i])).toFixed(2);
+      for (const [cpu, times, n] of [
+        [1, fast, runs],
+        [6, slow, slowPairs],
+      ] as const) {
+        const label = cpu === 1 ? '' : `, CPU ${cpu}x`;
+        add(
+          `start to first drawing${label} (median of ${n})`,
+          median(first(times.app)),
+          median(first(times.floor)),
+          ms,
+        );
+        add(
+          `start to Login shown${label} (median of ${n})`,
+          median(login(times.app)),
+          median(login(times.floor)),
+          ms,
+        );
+        add(
+          `start to Login shown less the 2000 ms splash${label}`,
+          median(lessSplash(times.app)),
+          median(login(times.floor)),
+          ms,
+        );
+        notes.push(
+          `Start${label}, spread of the ${n} runs: first drawing, app ${spread(first(times.app))}, floor ${spread(first(times.floor))}; ` +
+            `Login less the splash, app ${spread(lessSplash(times.app))}, floor ${spread(login(times.floor))}. ` +
+            `Median of the ${n} pairs' own ratios: first drawing ${pairRatio(first(times.app), first(times.floor))}x, Login less the splash ${pairRatio(lessSplash(times.app), login(times.floor))}x.`,
+        );
+      }
       notes.push(
-        "Start: each run loads the export in a fresh browser context from a local static server; the first drawing is the first moment the root holds text, Login is interactive when its button is present and enabled. The app's first screen is its splash, which stands for a fixed 2000 ms before Login; the floor draws its button at once.",
+        "Start: app and floor take turns in one browser, one run each per pair after a warm-up pair, the pair's first run alternating between them; each run loads the export in a fresh context from a local static server. " +
+          'In the page a requestAnimationFrame loop (an init script) looks at every frame before it is painted: the first drawing is the first frame in which text of the root is shown, Login the first in which the Login button is shown and enabled; ' +
+          "shown means visible, not transparent and the topmost element at its own centre, so a screen drawn under another does not count. The app's first drawing is its splash, which stands 2000 ms before Login; the floor draws its button at once, which counts for both rows. " +
+          `Machine load (one-minute average, ${os.cpus().length} cores, shared with others' work): ${loads.join('; ')}.`,
+        `CPU ${6}x: the same runs with Chromium's CPU throttling (CDP Emulation.setCPUThrottlingRate, 6), which pauses the page's thread so that its script, style, layout and paint take about six times as long: it stands for a phone's slower CPU, not for its GPU (the browser draws without one here, throttled or not), its slower storage or network (the files come from loopback, the storage is the browser's), nor for Hermes on Android. Single runs scatter widely, hence the medians and the spread.`,
       );
       target(
-        'Start to first screen drawn, app / floor',
-        first(appTimes) / first(floorTimes),
+        'Start to first drawing, app / floor',
+        median(first(fast.app)) / median(first(fast.floor)),
+        1.05,
+        times,
+        'The first drawing waits for the entry bundle to arrive, compile and run up to the splash: the weight rows say what it holds beyond the floor.',
+      );
+      target(
+        'Start to Login shown less the splash, app / floor',
+        median(lessSplash(fast.app)) / median(login(fast.floor)),
         1.1,
         times,
-        'The first drawing waits for the entry bundle to load and run: the weight rows say what it holds beyond the floor.',
+        "Beyond the splash, Login waits for the frame after the splash's timer; the notes' spread shows how much of the gap is scatter.",
       );
       target(
-        'Start to interactive Login less the splash, app / floor',
-        (login(appTimes) - 2000) / login(floorTimes),
+        'Start to first drawing, CPU 6x, app / floor',
+        median(first(slow.app)) / median(first(slow.floor)),
+        1.1,
+        times,
+        "At 6x the entry bundle's compile and set-up dominate the first drawing.",
+      );
+      target(
+        'Start to Login shown less the splash, CPU 6x, app / floor',
+        median(lessSplash(slow.app)) / median(login(slow.floor)),
         1.15,
         times,
-        'Beyond the splash, the app loads and runs its entry bundle (see the first-drawing row) and reads its stored sign-in before Login; the weight rows say what the entry bundle holds beyond the floor.',
+        "At 6x the work the splash hides (the sign-in screens' set-up and first render, the signed-in chunk, the fonts) must end before its timer does.",
       );
 
       const dataDir = path.join(work, 'start-data');

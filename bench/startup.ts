@@ -2,55 +2,94 @@ import type { Browser } from 'playwright-core';
 
 import { phoneViewport } from '../e2e/support/browser';
 
-// Records, inside the page, the first moment anything is drawn (firstAt) and the first moment a
-// "Login" button is present and enabled (loginAt). Given as text: a compiled function may refer to
-// helpers that exist only in Node.
-const watchForLogin = `
+// Records, inside the page, the first animation frame in which text in the root is shown
+// (firstAt) and the first in which the "Login" button is shown and enabled (loginAt). Shown means
+// laid out, visible, not transparent, and the topmost element at its own centre, so that nothing
+// mounted under another screen counts. Each frame's check runs in a requestAnimationFrame callback,
+// after the frame's script work and before its paint; the time is taken there. Given as text: a
+// compiled function may refer to helpers that exist only in Node.
+const watchStart = `
   (() => {
-    const seen = () => {
-      if (window.firstAt === undefined && (document.getElementById('root')?.textContent ?? '') !== '') {
-        window.firstAt = performance.now();
-      }
-      const button = document.querySelector('[role="button"][aria-label="Login"]');
-      if (button && button.getAttribute('aria-disabled') !== 'true') {
-        window.loginAt = performance.now();
-        return true;
+    const shown = (element) => {
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return top !== null && (element === top || element.contains(top));
+    };
+    const textShown = (root) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.data.trim() !== '' && node.parentElement && shown(node.parentElement)) return true;
       }
       return false;
     };
-    const observer = new MutationObserver(() => seen() && observer.disconnect());
-    document.addEventListener('DOMContentLoaded', () => {
-      if (!seen()) observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-    });
+    const look = () => {
+      const root = document.getElementById('root');
+      if (root && window.firstAt === undefined && textShown(root)) window.firstAt = performance.now();
+      const button = document.querySelector('[role="button"][aria-label="Login"]');
+      if (button && button.getAttribute('aria-disabled') !== 'true' && shown(button)) {
+        window.loginAt = performance.now();
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
   })();
 `;
 
 export type StartTimes = { first: number; login: number };
 
-/** Milliseconds from navigation to the first drawing and to an interactive Login button. */
-export async function timeToLogin(browser: Browser, url: string, runs: number): Promise<StartTimes[]> {
-  const times: StartTimes[] = [];
-  for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext({ viewport: phoneViewport });
-    const page = await context.newPage();
-    await page.addInitScript({ content: watchForLogin });
-    await page.goto(url);
-    await page.waitForFunction(
-      () => (window as unknown as { loginAt?: number }).loginAt !== undefined,
-      null,
-      {
-        timeout: 30_000,
-      },
-    );
-    times.push(
-      await page.evaluate(() => {
-        const marks = window as unknown as { firstAt: number; loginAt: number };
-        return { first: marks.firstAt, login: marks.loginAt };
-      }),
-    );
-    await context.close();
+/**
+ * Milliseconds from navigation to the first frame with text shown and to the first frame with
+ * the Login button shown and enabled, in a fresh context; `cpuRate` slows the page's CPU by that
+ * factor (1: not at all).
+ */
+export async function timeStart(browser: Browser, url: string, cpuRate: number): Promise<StartTimes> {
+  const context = await browser.newContext({ viewport: phoneViewport });
+  const page = await context.newPage();
+  if (cpuRate !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   }
+  await page.addInitScript({ content: watchStart });
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { loginAt?: number }).loginAt !== undefined, null, {
+    timeout: 60_000,
+  });
+  const times = await page.evaluate(() => {
+    const marks = window as unknown as { firstAt: number; loginAt: number };
+    return { first: marks.firstAt, login: marks.loginAt };
+  });
+  await context.close();
   return times;
+}
+
+/**
+ * Times the app and the floor in turns, one run each per pair, after one warm-up pair; the pairs
+ * alternate which of the two goes first, so that whatever one run leaves behind (a closing
+ * context, the machine's other load) falls on both alike.
+ */
+export async function timeStartPairs(
+  browser: Browser,
+  urls: { app: string; floor: string },
+  pairs: number,
+  cpuRate: number,
+): Promise<{ app: StartTimes[]; floor: StartTimes[] }> {
+  await timeStart(browser, urls.app, cpuRate);
+  await timeStart(browser, urls.floor, cpuRate);
+  const app: StartTimes[] = [];
+  const floor: StartTimes[] = [];
+  for (let pair = 0; pair < pairs; pair++) {
+    if (pair % 2 === 0) {
+      app.push(await timeStart(browser, urls.app, cpuRate));
+      floor.push(await timeStart(browser, urls.floor, cpuRate));
+    } else {
+      floor.push(await timeStart(browser, urls.floor, cpuRate));
+      app.push(await timeStart(browser, urls.app, cpuRate));
+    }
+  }
+  return { app, floor };
 }
 
 export type VisitBytes = { js: number; fonts: number; images: number; other: number };
@@ -75,7 +114,7 @@ export async function firstVisitBytes(browser: Browser, url: string): Promise<Vi
       ),
     );
   });
-  await page.addInitScript({ content: watchForLogin });
+  await page.addInitScript({ content: watchStart });
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { loginAt?: number }).loginAt !== undefined, null, {
     timeout: 30_000,
@@ -120,7 +159,7 @@ export async function timeSignInToHome(
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext({ viewport: phoneViewport });
     const page = await context.newPage();
-    await page.addInitScript({ content: watchForLogin });
+    await page.addInitScript({ content: watchStart });
     await page.addInitScript({ content: watchForHome });
     await page.goto(url);
     await page.waitForFunction(

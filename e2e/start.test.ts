@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { demoUsers } from '../server/seed';
-import { shown, stackPerSuite, tokenOf, wait } from './support/app';
+import { shown, stackPerSuite, text, tokenOf, wait } from './support/app';
 import { snap } from './support/browser';
 import type { Stack } from './support/stack';
 
@@ -16,8 +16,10 @@ describe('starting the app', () => {
 
   it('shows the splash "RIVARO", then Login when no token is stored', async () => {
     const page = await stack.open();
-    await page.getByText('RIVARO', { exact: true }).waitFor();
+    // Login may be drawn beneath the splash, hidden: only the shown texts and controls count.
+    await text(page, 'RIVARO').waitFor(wait);
     await snap(page, 'start-splash');
+    assert.equal(await shown(page, 'Login').count(), 0);
     await page
       .getByRole('button', { name: 'Login' })
       .or(page.getByText('Login', { exact: true }))
@@ -29,7 +31,7 @@ describe('starting the app', () => {
 
   it('shows the splash, then Home when a valid token is stored', async () => {
     const page = await stack.open({ token: await tokenOf(stack, ravi.mobile_no) });
-    await page.getByText('RIVARO', { exact: true }).waitFor();
+    await text(page, 'RIVARO').waitFor(wait);
     await shown(page, 'Menu').waitFor(wait);
     await snap(page, 'start-home');
   });

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { useContext } from 'react';
+import { useContext, useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { getStorage, StorageKeys } from '../common/storage';
@@ -8,12 +8,16 @@ import { store, useFakeClock } from '../test/harness';
 import App from './App';
 import { AuthContext, type Auth } from '../common/navigation';
 
-// The first screen of each stack is a probe that hands out the sign-in operations.
+// The first screen of each stack is a probe that hands out the sign-in operations and counts
+// its mounts and renders.
 let mockAuth: Auth | undefined;
 const auth = () => mockAuth!;
+const mockDrawn: Record<string, { mounts: number; renders: number }> = {};
 function mockProbe(label: string) {
   return function Probe() {
     mockAuth = useContext(AuthContext);
+    (mockDrawn[label] ??= { mounts: 0, renders: 0 }).renders += 1;
+    useEffect(() => void (mockDrawn[label].mounts += 1), []);
     return <Text>{label}</Text>;
   };
 }
@@ -27,7 +31,10 @@ async function start() {
 }
 
 describe('the root component', () => {
-  beforeEach(useFakeClock);
+  beforeEach(() => {
+    useFakeClock();
+    for (const label of Object.keys(mockDrawn)) delete mockDrawn[label];
+  });
   afterEach(() => jest.useRealTimers());
 
   it('shows the splash for 2000 ms, then Login when no token is stored', async () => {
@@ -40,10 +47,25 @@ describe('the root component', () => {
     expect(screen.getByText('Login screen')).toBeTruthy();
   });
 
-  it('shows Home after the splash when a token is stored', async () => {
+  it('prepares Login hidden beneath the splash, so that the end of the splash draws it no more', async () => {
+    await start();
+    await act(async () => jest.advanceTimersByTime(100));
+    // Mounted after the first frame, out of sight and out of reach.
+    expect(mockDrawn['Login screen']).toEqual({ mounts: 1, renders: 1 });
+    expect(screen.queryByText('Login screen')).toBeNull();
+    expect(screen.getByText('Login screen', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(1900));
+    expect(screen.getByText('Login screen')).toBeTruthy();
+    expect(screen.queryByText('RIVARO')).toBeNull();
+    expect(mockDrawn['Login screen']).toEqual({ mounts: 1, renders: 1 });
+  });
+
+  it('shows Home after the splash when a token is stored, and mounts it no earlier', async () => {
     await store(StorageKeys.userToken, 'tok');
     await start();
-    await act(async () => jest.advanceTimersByTime(2000));
+    await act(async () => jest.advanceTimersByTime(1999));
+    expect(mockDrawn['Home screen']).toBeUndefined();
+    await act(async () => jest.advanceTimersByTime(1));
     expect(screen.getByText('Home screen')).toBeTruthy();
   });
 

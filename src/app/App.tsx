@@ -1,58 +1,81 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useMemo } from 'react';
-import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../common/alert';
-import { AuthContext, type RootStackParamList } from '../common/navigation';
-import { AuthStack } from './AuthStack';
+import { AuthContext } from '../common/navigation';
+import { afterFirstFrame } from './afterFirstFrame';
 import { ErrorBoundary } from './ErrorBoundary';
-import { linkingFor } from './linking';
-import { preloadSignedInStack, SignedInStack } from './SignedInStack';
+import { hiddenStyle } from './hiddenStyle';
+import { preloadSignedInStack } from './SignedInStack';
 import { Splash } from './Splash';
 import { useSignInState } from './useSignInState';
 
-const Root = createNativeStackNavigator<RootStackParamList>();
+// The navigation tree and the screens behind it are set up when they are first drawn, after the
+// splash has reached the screen, not before the first frame.
+type Navigation = typeof import('./RootNavigation');
+let navigation: Navigation | undefined;
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a module set up on first use
+const loadNavigation = (): Navigation => (navigation ??= require('./RootNavigation') as Navigation);
 
-function AppRoot() {
+type Content = { splash: boolean; token: string | null; tokenRead: boolean; drawn: boolean };
+
+/**
+ * The splash or the navigation tree. While the splash stands over a start without a token, the
+ * sign-in stack is drawn beneath it, hidden, so that Login shows the moment the splash ends; the
+ * signed-in stack is never drawn before that (Home loads as it mounts).
+ */
+function AppContent({ splash, token, tokenRead, drawn }: Content) {
+  const prepared = splash && drawn && tokenRead && token === null;
+  const RootNavigation = splash && !prepared ? null : loadNavigation().RootNavigation;
+  return (
+    <>
+      {RootNavigation ? (
+        <View style={[styles.fill, splash && styles.hidden]} aria-hidden={splash}>
+          <RootNavigation token={token} tokenRead={tokenRead} />
+        </View>
+      ) : null}
+      {splash ? <Splash /> : null}
+    </>
+  );
+}
+
+/** Whether the first frame has reached the screen. */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => afterFirstFrame(() => setDrawn(true)), []);
+  return drawn;
+}
+
+/**
+ * The root: the sign-in state, and under it an error boundary around the content, so that "Try
+ * again" after a failure draws the screens anew without the splash or the start-up work again.
+ */
+export default function App() {
   const { splash, token, tokenRead, auth } = useSignInState();
-  // The signed-in screens' code loads while the splash stands (on the web, a chunk of its own).
-  useEffect(() => void preloadSignedInStack().catch(() => {}), []);
-  const signedIn = token !== null;
-  // The browser's address is read once the stack is decided, so a reload keeps its screen; a new
-  // container for each sign-in state keeps the other stack's history entries from coming back.
-  const linking = useMemo(() => (tokenRead ? linkingFor(signedIn) : undefined), [tokenRead, signedIn]);
-  const tree = tokenRead ? (signedIn ? 'signed-in' : 'signed-out') : 'starting';
+  const drawn = useFirstFrameDrawn();
+  useEffect(() => {
+    if (!drawn) return;
+    // What the first frame does not need starts once it is drawn, well before the splash ends:
+    // the signed-in screens' code (on the web, a chunk of its own) and the icon fonts.
+    void preloadSignedInStack().catch(() => {});
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- set up on first use
+    (require('../common/icons') as typeof import('../common/icons')).preloadIconFonts();
+  }, [drawn]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AuthContext.Provider value={auth}>
-        {splash ? (
-          <Splash />
-        ) : (
-          <NavigationContainer key={tree} linking={linking} documentTitle={{ enabled: false }}>
-            <StatusBar style="dark" />
-            <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-              {token ? (
-                <Root.Screen name="App" component={SignedInStack} />
-              ) : (
-                <Root.Screen name="Auth" component={AuthStack} />
-              )}
-            </Root.Navigator>
-          </NavigationContainer>
-        )}
+        <ErrorBoundary>
+          <AppContent splash={splash} token={token} tokenRead={tokenRead} drawn={drawn} />
+        </ErrorBoundary>
         <AlertHost />
       </AuthContext.Provider>
     </SafeAreaProvider>
   );
 }
 
-/** The app under its error boundary: a failure draws a plain screen, never a blank page. */
-export default function App() {
-  return (
-    <ErrorBoundary>
-      <AppRoot />
-    </ErrorBoundary>
-  );
-}
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { ...hiddenStyle, pointerEvents: 'none' },
+});

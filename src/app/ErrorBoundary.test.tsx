@@ -2,9 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { StorageKeys } from '../common/storage';
-import { store } from '../test/harness';
+import { store, useFakeClock } from '../test/harness';
 import App from './App';
 import { ErrorBoundary } from './ErrorBoundary';
+import { startPushSetup } from './push';
+
+jest.mock('./push', () => ({ startPushSetup: jest.fn() }));
 
 // Home fails to draw while `mockHomeFails` is set.
 let mockHomeFails = false;
@@ -58,6 +61,28 @@ describe('the error boundary', () => {
     expect(screen.getByText('Home screen')).toBeTruthy();
     expect(screen.queryByText('Something went wrong')).toBeNull();
     expect(mockHomeMounts).toBe(1);
+  });
+
+  it('draws the screens anew on "Try again" without the splash or a second push setup', async () => {
+    useFakeClock();
+    await store(StorageKeys.userToken, 'tok-1');
+    mockHomeFails = true;
+    render(<App />);
+    await act(async () => {});
+    // The splash stands 2000 ms, then Home fails.
+    expect(screen.getByText('RIVARO')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+
+    mockHomeFails = false;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(screen.queryByText('RIVARO')).toBeNull();
+    expect(screen.getByText('Home screen')).toBeTruthy();
+    expect(mockHomeMounts).toBe(1);
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(screen.getByText('Home screen')).toBeTruthy();
+    expect(startPushSetup).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
   });
 
   it('shows the plain screen again when the app fails once more', async () => {

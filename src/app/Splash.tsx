@@ -1,11 +1,8 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../common/constants';
-import { preloadIconFonts } from '../common/icons';
 
-// The icon fonts start loading with the first drawing, so Login and Home find them ready.
-preloadIconFonts();
-
+/** The splash: over the whole screen, above what is drawn beneath it. */
 export function Splash() {
   return (
     <View style={styles.screen}>
@@ -21,7 +18,12 @@ export function Splash() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.primary, alignItems: 'center', justifyContent: 'center' },
+  screen: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   logo: { width: '40%', height: '40%' },
   title: { fontSize: 40, fontWeight: 'bold', color: '#fff', letterSpacing: 4 },
 });

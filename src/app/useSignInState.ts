@@ -17,7 +17,8 @@ async function readToken(): Promise<string | null> {
  * The splash task and the token task start together and do not wait for each other.
  */
 export function useSignInState(): { splash: boolean; token: string | null; tokenRead: boolean; auth: Auth } {
-  const [splash, setSplash] = useState(false);
+  // The splash stands from the first frame until the "@splash_done" read says otherwise.
+  const [splash, setSplash] = useState(true);
   const [token, setToken] = useState<string | null>(null);
   // Whether the start-up token read has ended: until then the stack shown is not yet decided.
   const [tokenRead, setTokenRead] = useState(false);

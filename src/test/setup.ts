@@ -50,6 +50,8 @@ jest.mock('expo-notifications', () => {
     setNotificationHandler: jest.fn(),
   };
 });
+// The app takes the library's parts through one module of its own: the same stand-in.
+jest.mock('../app/notifications', () => jest.requireMock('expo-notifications'));
 jest.mock('expo-task-manager', () => ({ defineTask: jest.fn() }));
 
 // The date picker's native dialog, answered by the tests through `dateDialog`.
