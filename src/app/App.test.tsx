@@ -4,7 +4,7 @@ import { useContext, useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { getStorage, StorageKeys } from '../common/storage';
-import { store, useFakeClock } from '../test/harness';
+import { setUpRootModulesFirst, store, useFakeClock } from '../test/harness';
 import App from './App';
 import { AuthContext, type Auth } from '../common/navigation';
 
@@ -29,6 +29,8 @@ async function start() {
   // Let the two start-up reads complete.
   await act(async () => {});
 }
+
+setUpRootModulesFirst();
 
 describe('the root component', () => {
   beforeEach(() => {

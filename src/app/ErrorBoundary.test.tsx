@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { StorageKeys } from '../common/storage';
-import { store, useFakeClock } from '../test/harness';
+import { setUpRootModulesFirst, store, useFakeClock } from '../test/harness';
 import App from './App';
 import { ErrorBoundary } from './ErrorBoundary';
 import { startPushSetup } from './push';
@@ -33,6 +33,8 @@ beforeEach(() => {
 afterEach(() => logged.mockRestore());
 
 const loggedErrors = () => logged.mock.calls.flat().filter((value) => value instanceof Error);
+
+setUpRootModulesFirst();
 
 describe('the error boundary', () => {
   it('draws its children while nothing fails', () => {

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { store, storeRawText, useFakeClock } from '../test/harness';
+import { setUpRootModulesFirst, store, storeRawText, useFakeClock } from '../test/harness';
 import { StorageKeys } from '../common/storage';
 import App from './App';
 import { startPushSetup } from './push';
@@ -32,6 +32,8 @@ function holdRead(key: string) {
   );
   return () => release();
 }
+
+setUpRootModulesFirst();
 
 describe('the push setup at start', () => {
   afterEach(() => {

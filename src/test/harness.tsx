@@ -173,3 +173,16 @@ export async function storeRawText(key: StorageKey, text: string) {
 export function useFakeClock() {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 }
+
+/**
+ * The root sets its navigation tree, the signed-in screens and the icon set up on first use,
+ * which in a test file is inside its first test; on a cold transform cache (a fresh clone) that
+ * can take longer than a test may. A file that draws the root sets them up before its tests.
+ */
+export function setUpRootModulesFirst() {
+  beforeAll(() => {
+    require('../app/RootNavigation');
+    require('../app/AppStack');
+    require('../common/icons');
+  }, 120_000);
+}
