@@ -3,6 +3,8 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { after } from 'node:test';
+
 import type { FastifyInstance } from 'fastify';
 
 import { runCommand } from '../admin';
@@ -104,12 +106,51 @@ export type TestServer = {
   stop: () => Promise<void>;
 };
 
+/** What the servers of a test file hold open until they are stopped. */
+const running = new Set<() => Promise<void>>();
+
+// Whatever a failed set-up left running (a server it started but never handed over, one whose
+// start failed half-way) is closed when the file's tests end, so the run can exit.
+after(async () => {
+  for (const stop of [...running]) await stop();
+});
+
 /**
  * A real server on 127.0.0.1, port 0, with a fresh seeded development database. The limits per
  * client address are raised unless `env` sets them ("" for their defaults).
  */
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivaro-server-test-'));
+  let app: FastifyInstance | undefined;
+  let db: Db | undefined;
+  const stop = async () => {
+    running.delete(stop);
+    await app?.close();
+    db?.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  running.add(stop);
+  try {
+    return await startOn(
+      dataDir,
+      env,
+      (opened) => (app = opened),
+      (opened) => (db = opened),
+      stop,
+    );
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+async function startOn(
+  dataDir: string,
+  env: Record<string, string>,
+  keepApp: (app: FastifyInstance) => void,
+  keepDb: (db: Db) => void,
+  stop: () => Promise<void>,
+): Promise<TestServer> {
   const fullEnv = {
     HOST: '127.0.0.1',
     PORT: '0',
@@ -122,9 +163,11 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   setServiceTimeZone(config.timeZone);
   const clock = testClock();
   const app: FastifyInstance = await buildServer(config, { clock });
+  keepApp(app);
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   // A second connection, for the test to look into what the server stored.
   const { db } = openDatabase(dataDir);
+  keepDb(db);
 
   const client = (options: ClientOptions = {}): Caller => {
     const jar = cookieJar(options.cookie);
@@ -169,11 +212,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       if (reply.body.status !== true) throw new Error(`login failed: ${JSON.stringify(reply.body)}`);
       return reply.body.token as string;
     },
-    async stop() {
-      await app.close();
-      db.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    },
+    stop,
   };
 }
 
