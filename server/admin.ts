@@ -12,18 +12,20 @@ import { dateTimeText, dayOf, isClockTime, isDay, minutesOfDay } from './clock';
 import { type ServerConfig, readConfig } from './config';
 import { type Db, statement } from './db';
 import { RefusedError, movePoints, pointsText, toPoints, toStored } from './ledger';
-import { addMarket, declareResult, refundDraw, unsettledDraws } from './markets';
+import { resultTexts } from './games';
+import { addMarket, declareResult, marketNamed, marketsOfDay, refundDraw, unsettledDraws } from './markets';
 import { lastSentCode } from './otp';
-import { decideWithdrawal, listWithdrawals, makeAgent } from './wallet';
+import { decideWithdrawal, listWithdrawals, makeAgent, payoutProblem } from './wallet';
 
 type Options = Record<string, string | boolean | undefined>;
 
 const usage = `commands:
   add-user --mobile M --password P [--name N] [--username U] [--points K] [--agent]
-  add-market --name N --open h:mma --close h:mma [--play 0|1]
+  add-market --name N --open h:mma --close h:mma [--play 0|1]   (plays unless --play 0)
+  markets [--json]                   ids, names, times, whether each plays, today's results
   add-points --mobile M --points K
-  declare --market ID --draw open|close --patti NNN [--date yyyy-mm-dd]
-  refund --market ID --draw open|close [--date yyyy-mm-dd]
+  declare --market ID|NAME --draw open|close --patti NNN [--date yyyy-mm-dd]
+  refund --market ID|NAME --draw open|close [--date yyyy-mm-dd]
   unsettled
   withdrawals [--status 0|1|2] [--json]
   approve ID | decline ID [--json]
@@ -65,6 +67,12 @@ export function printable(text: string): string {
   return text.replace(/[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g, '?');
 }
 
+/** The market of --market: its id, or its exact name. */
+function marketOption(db: Db, options: Options): number {
+  const named = required(options, 'market');
+  return /^[0-9]+$/.test(named) ? whole(named, '--market') : marketNamed(db, named);
+}
+
 function userOf(db: Db, options: Options) {
   const mobile = required(options, 'mobile');
   const user = userByMobile(db, mobile);
@@ -90,6 +98,13 @@ function payoutView(db: Db, row: WithdrawalRow) {
     string | null
   >;
   const given = (text: string | null) => (text ? printable(text) : null);
+  const problem = payoutProblem({
+    mode: user.payout_mode ?? '',
+    upi_id: user.upi_id ?? '',
+    account_no: user.account_no ?? '',
+    ifsc_code: user.ifsc_code ?? '',
+    name: user.payout_name ?? '',
+  });
   return {
     id: row.id,
     mobile_no: user.mobile_no,
@@ -101,6 +116,8 @@ function payoutView(db: Db, row: WithdrawalRow) {
     account_no: given(user.account_no),
     ifsc_code: given(user.ifsc_code),
     name: given(user.payout_name),
+    /** Why these details could not be paid (stored before they were checked), or null. */
+    unpayable: problem,
   };
 }
 
@@ -115,13 +132,25 @@ function payoutLine(view: ReturnType<typeof payoutView>, json: boolean): string 
     `${view.id} ${view.mobile_no} ${view.amount} points ${view.status} ${view.requested_at}:`,
     payTo.length > 0 ? payTo.join(', ') : 'no payout details',
     `holder ${view.name === null ? 'not given' : `"${view.name}"`}`,
+    ...(view.unpayable ? [`CANNOT BE PAID: ${view.unpayable}`] : []),
   ].join(' ');
 }
 
+/** Runs one command; what it prints, its refusals included, is made printable. */
 export async function runCommand(db: Db, config: ServerConfig, now: Date, argv: string[]): Promise<string[]> {
-  const lines = await command(db, config, now, argv);
-  return lines.map(printable);
+  try {
+    const lines = await command(db, config, now, argv);
+    return lines.map(printable);
+  } catch (error) {
+    if (!(error instanceof RefusedError)) throw error;
+    // One line, whatever the operator typed into it; the usage text follows on lines of its own.
+    const withUsage = error.message.endsWith(usage);
+    const head = (withUsage ? error.message.slice(0, -usage.length) : error.message).replace(/\n$/, '');
+    throw new RefusedError([printable(head), withUsage ? usage : ''].filter(Boolean).join('\n'));
+  }
 }
+
+const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
 
 async function command(db: Db, config: ServerConfig, now: Date, argv: string[]): Promise<string[]> {
   const { values, positionals } = parseArgs({
@@ -200,32 +229,40 @@ async function command(db: Db, config: ServerConfig, now: Date, argv: string[]):
         .immediate();
       return [`Added ${points} points to ${user.mobile_no}; balance ${pointsText(balance)}.`];
     }
+    case 'markets': {
+      return marketsOfDay(db, dayOf(now)).map((market) => {
+        if (json) return JSON.stringify(market);
+        const plays = market.play === 1 ? 'plays' : 'does not play';
+        const result = resultTexts(market.open_patti, market.close_patti).join('-');
+        return `${market.id} "${market.name}" open ${market.open_time} close ${market.close_time}, ${plays}, today ${result}`;
+      });
+    }
     case 'declare': {
-      const marketId = whole(required(options, 'market'), '--market');
+      const marketId = marketOption(db, options);
       const draw = drawOf(options);
       const patti = required(options, 'patti');
       const day = dayOption(options, now);
       const { settled, winners } = declareResult(db, marketId, draw, patti, now, day);
       return [
-        `Declared ${draw} ${patti} for market ${marketId} on ${day}: ${settled} bids settled, ${winners} won.`,
+        `Declared ${draw} ${patti} for market ${marketId} on ${day}: ${plural(settled, 'bid')} settled, ${winners} won.`,
       ];
     }
     case 'refund': {
-      const marketId = whole(required(options, 'market'), '--market');
+      const marketId = marketOption(db, options);
       const draw = drawOf(options);
       const day = dayOption(options, now);
       const { refunded, points } = refundDraw(db, marketId, draw, day, now);
       return [
-        `Refunded ${refunded} open bid${refunded === 1 ? '' : 's'} of the ${draw} draw of market ${marketId} on ${day}: ${pointsText(points)} points.`,
+        `Refunded ${plural(refunded, 'open bid')} of the ${draw} draw of market ${marketId} on ${day}: ${pointsText(points)} points.`,
       ];
     }
     case 'unsettled': {
       const draws = unsettledDraws(db, now);
       return [
-        `${draws.length} draw${draws.length === 1 ? '' : 's'} of earlier days with open bids`,
+        `${plural(draws.length, 'draw')} of earlier days with open bids`,
         ...draws.map(
           (row) =>
-            `${row.draw_date} market ${row.market_id} "${row.name}" ${row.draw}: ${row.bids} bid${row.bids === 1 ? '' : 's'}, ${pointsText(row.points)} points`,
+            `${row.draw_date} market ${row.market_id} "${row.name}" ${row.draw}: ${plural(row.bids, 'bid')}, ${pointsText(row.points)} points`,
         ),
       ];
     }
@@ -236,7 +273,7 @@ async function command(db: Db, config: ServerConfig, now: Date, argv: string[]):
       }
       const rows = listWithdrawals(db, status === undefined ? undefined : Number(status));
       const lines = rows.map((row) => payoutLine(payoutView(db, row), json));
-      return json ? lines : [`${rows.length} withdrawal${rows.length === 1 ? '' : 's'}`, ...lines];
+      return json ? lines : [plural(rows.length, 'withdrawal'), ...lines];
     }
     case 'approve':
     case 'decline': {

@@ -143,6 +143,11 @@ export function isDay(text: string): boolean {
   return /^\d{4}-\d{2}-\d{2}$/.test(text) && addDaysTo(text, 0) === text;
 }
 
+/** A day "yyyy-MM-dd" as "dd-MM-yyyy". */
+export function dayText(day: string): string {
+  return `${day.slice(8, 10)}-${day.slice(5, 7)}-${day.slice(0, 4)}`;
+}
+
 /** An instant on the service's clock as "dd-MM-yyyy". */
 export function dateText(date: Date): string {
   const shown = wallClock(date);

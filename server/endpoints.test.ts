@@ -54,6 +54,7 @@ describe('endpoints', () => {
       token,
     );
     assert.equal(bid.body.status, true, bid.body.msg);
+    server.clock.at(9, 1); // Sunrise's open draw (9:00am) has passed.
     declareResult(server.db, 1, 'open', '128', server.clock.now());
     assert.equal((await server.call('POST', 'withdraw', { amount: '500' }, token)).body.status, true);
   });

@@ -36,7 +36,13 @@ declare module 'fastify' {
 // JSON schema pieces.
 export const text = { type: 'string', maxLength: 200 } as const;
 export const textOrNull = { type: ['string', 'null'], maxLength: 200 } as const;
-export const amountField = { type: ['string', 'number', 'null'], maxLength: 30 } as const;
+/**
+ * Texts and amounts a player types: the schema checks their type only, and the route refuses
+ * values it cannot take in the API's form (status false with a message for the player).
+ */
+export const typedText = { type: 'string' } as const;
+export const typedTextOrNull = { type: ['string', 'null'] } as const;
+export const amountField = { type: ['string', 'number', 'null'] } as const;
 /** A whole decimal number from 1 to 1,000,000 (no sign, exponent or fraction), as text. */
 export const pageQuery = { type: 'string', pattern: '^[1-9][0-9]{0,5}$|^1000000$' } as const;
 

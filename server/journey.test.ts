@@ -66,6 +66,7 @@ describe('a new player from registration to a paid withdrawal', () => {
     assert.match(placed.body.msg, /balance is now 70 points/);
 
     const config = readConfig(server.env);
+    server.clock.at(11, 1); // Morning Star's open draw (11:00am) has passed.
     const [declared] = await runCommand(server.db, config, server.clock.now(), [
       'declare',
       '--market',

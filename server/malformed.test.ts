@@ -4,8 +4,11 @@ import { after, before, describe, it } from 'node:test';
 import { type TestServer, anyTimeWithdrawals, agent1, meena, ravi, startTestServer } from './test/support';
 
 type Who = 'ravi' | 'meena' | 'agent' | null;
-/** method, path, body, who sends it, and the field a 400 names (null: refused with status false). */
-type Case = [string, string, unknown, Who, string | null];
+/**
+ * method, path, body, who sends it, and the field a 400 names (null: refused with status false,
+ * and with the message given after it, when given).
+ */
+type Case = [string, string, unknown, Who, string | null, string?];
 
 const bid = (fields: object) => ({
   game_id: 1,
@@ -29,7 +32,6 @@ const cases: Case[] = [
   ['POST', 'playGame', bid({ bet_detail: '1,10' }), 'ravi', 'bet_detail'],
   ['POST', 'playGame', bid({ bet_detail: [[1, 10, 3]] }), 'ravi', 'bet_detail'],
   ['POST', 'playGame', bid({ bet_detail: [[1, 5.5]] }), 'ravi', 'bet_detail'],
-  ['POST', 'playGame', bid({ bet_detail: [[-1, 10]] }), 'ravi', 'bet_detail'],
   ['POST', 'playGame', bid({ game: 'poker' }), 'ravi', 'game'],
   ['POST', 'playGame', bid({ game_type: 'both' }), 'ravi', 'game_type'],
   ['POST', 'playGame', bid({ game_id: 'one' }), 'ravi', 'game_id'],
@@ -74,8 +76,110 @@ const cases: Case[] = [
     'ravi',
     'game_id',
   ],
-  ['POST', 'playGame', bid({ bet_detail: [[1, 1e300]] }), 'ravi', 'bet_detail'],
-  // Refused: status false with a message.
+  // Refused: status false with a message. Values a player can type are refused in the API's
+  // form, in the words of the app, whatever their size.
+  ['POST', 'playGame', bid({ bet_detail: [[9999, 10]] }), 'ravi', null, '9999 is not a number of this game.'],
+  ['POST', 'playGame', bid({ bet_detail: [[-1, 10]] }), 'ravi', null, '-1 is not a number of this game.'],
+  [
+    'POST',
+    'playGame',
+    bid({ game: 'jodi', bet_detail: [[100, 10]] }),
+    'ravi',
+    null,
+    '100 is not a number of this game.',
+  ],
+  [
+    'POST',
+    'playGame',
+    bid({ game: 'triple_patti', bet_detail: [[1000, 10]] }),
+    'ravi',
+    null,
+    '1000 is not a number of this game.',
+  ],
+  [
+    'POST',
+    'playGame',
+    bid({ bet_detail: [[1, 100_000_001]] }),
+    'ravi',
+    null,
+    'Points must be at most 10,00,00,000 a bid.',
+  ],
+  [
+    'POST',
+    'playGame',
+    bid({ bet_detail: [[1, 1e300]] }),
+    'ravi',
+    null,
+    'Points must be at most 10,00,00,000 a bid.',
+  ],
+  [
+    'POST',
+    'playGame',
+    bid({ bet_detail: [[1, -10]] }),
+    'ravi',
+    null,
+    'Each bid needs at least 5 whole points.',
+  ],
+  [
+    'POST',
+    'playGame',
+    bid({ bet_detail: Array.from({ length: 1001 }, (_, n) => [n % 10, 5]) }),
+    'ravi',
+    null,
+    'At most 1000 bids can be placed at once.',
+  ],
+  ['POST', 'withdraw', { amount: '9'.repeat(31) }, 'ravi', null, 'Points must be at most 1,00,00,00,000.'],
+  ['POST', 'withdraw', { amount: 1_000_000_001 }, 'ravi', null, 'Points must be at most 1,00,00,00,000.'],
+  ['POST', 'withdraw', { amount: ' '.repeat(40) }, 'ravi', null, 'Please enter the amount.'],
+  [
+    'POST',
+    'updateBalance',
+    { username: 'meena', amount: '9'.repeat(40) },
+    'agent',
+    null,
+    'Points must be at most 1,00,00,00,000.',
+  ],
+  [
+    'POST',
+    'updateBalance',
+    { username: 'm'.repeat(300), amount: '10' },
+    'agent',
+    null,
+    'There is no user with this username.',
+  ],
+  [
+    'POST',
+    'updateBalance',
+    { username: 'nobody', amount: '10' },
+    'agent',
+    null,
+    'There is no user named nobody.',
+  ],
+  // A new player's name: the characters of a name only, and not too long.
+  ...['<b>Ro</b>', 'Ro 😀', 'Ro\u0007', 'Ro\u202eor', 'Ro\u200bhan', 'Ro\nhan', 'R2D2'].map((name): Case => [
+    'PUT',
+    'UpdateUsernamePassword',
+    { name, mobile_no: '9100000001', password: 'secret12' },
+    null,
+    null,
+    'Your name may hold letters, spaces, dots, hyphens and apostrophes only.',
+  ]),
+  [
+    'PUT',
+    'UpdateUsernamePassword',
+    { name: 'R'.repeat(300), mobile_no: '9100000001', password: 'secret12' },
+    null,
+    null,
+    'Your name may be at most 80 characters long.',
+  ],
+  [
+    'PUT',
+    'UpdateUsernamePassword',
+    { name: '  ', mobile_no: '9100000001', password: 'secret12' },
+    null,
+    null,
+    'Please enter your name.',
+  ],
   ['POST', 'register', { mobile_no: '12345' }, null, null],
   ['POST', 'register', { mobile_no: ravi.mobile_no }, null, null],
   ['POST', 'verifyOtp', { mobile_no: '9100000001', otp: '123456' }, null, null],
@@ -198,8 +302,9 @@ describe('malformed and refused requests', () => {
       ].map((table) => server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get()),
     ]);
 
-  for (const [method, path, body, who, field] of cases) {
-    const label = `${method} ${path} ${JSON.stringify(body) ?? ''}${who ? ` as ${who}` : ''}`;
+  for (const [method, path, body, who, field, msg] of cases) {
+    const shown = JSON.stringify(body) ?? '';
+    const label = `${method} ${path} ${shown.length > 200 ? `${shown.slice(0, 200)}…` : shown}${who ? ` as ${who}` : ''}`;
     it(`${field ? `400 naming ${field}` : 'refuses'}: ${label}`, async () => {
       const before = snapshot();
       const reply = await server.call(method, path, body, who ? tokens[who] : undefined);
@@ -210,6 +315,7 @@ describe('malformed and refused requests', () => {
         assert.ok(reply.body.msg.includes(field), reply.body.msg);
       } else {
         assert.equal(reply.status, 200);
+        if (msg !== undefined) assert.equal(reply.body.msg, msg);
       }
       assert.equal(snapshot(), before);
     });

@@ -1,5 +1,6 @@
 import type { ChartCell, Match } from '../src/common/apiSchema';
-import { addDaysTo, beforeDrawTime, dayOf, weekdayOf } from './clock';
+import { clockTimeText } from '../src/common/withdrawalRules';
+import { addDaysTo, beforeDrawTime, dayOf, minutesOfDay, weekdayOf } from './clock';
 import { type Db, statement } from './db';
 import {
   type Draw,
@@ -22,6 +23,9 @@ type ResultRow = {
 };
 
 export const minBidPoints = 5;
+export const maxBidPoints = 100_000_000;
+/** The most bids one request may place. */
+export const maxBidsAtOnce = 1000;
 
 export function marketById(db: Db, id: number): MarketRow | undefined {
   return statement(db, 'SELECT * FROM markets WHERE id = ?').get(id) as MarketRow | undefined;
@@ -38,6 +42,36 @@ export function addMarket(db: Db, market: Omit<MarketRow, 'id'> & { id?: number 
 function resultOf(db: Db, marketId: number, day: string): ResultRow | undefined {
   return statement(db, 'SELECT * FROM results WHERE market_id = ? AND draw_date = ?').get(marketId, day) as
     ResultRow | undefined;
+}
+
+export type MarketOfDay = MarketRow & { open_patti: string | null; close_patti: string | null };
+
+/** Every market in id order with the result declared for the day. */
+export function marketsOfDay(db: Db, day: string): MarketOfDay[] {
+  return statement(
+    db,
+    `SELECT markets.*, results.open_patti, results.close_patti FROM markets
+       LEFT JOIN results ON results.market_id = markets.id AND results.draw_date = ? ORDER BY markets.id`,
+  ).all(day) as MarketOfDay[];
+}
+
+/**
+ * The id of the market an operator names by its exact name (in any case). An unknown or
+ * ambiguous name is refused with the markets whose names hold it.
+ */
+export function marketNamed(db: Db, text: string): number {
+  const wanted = text.trim().toLowerCase();
+  const markets = statement(db, 'SELECT * FROM markets ORDER BY id').all() as MarketRow[];
+  const named = markets.filter((market) => market.name.trim().toLowerCase() === wanted);
+  if (named.length === 1) return named[0].id;
+  const listed = (rows: MarketRow[]) => rows.map((market) => `${market.id} "${market.name}"`).join(', ');
+  if (named.length > 1) {
+    throw new RefusedError(`${named.length} markets are named "${text}": ${listed(named)}. Give its id.`);
+  }
+  const near = markets.filter((market) => wanted !== '' && market.name.toLowerCase().includes(wanted));
+  throw new RefusedError(
+    `No market is named "${text}".${near.length > 0 ? ` Names that hold it: ${listed(near)}.` : ''} The command markets lists them all.`,
+  );
 }
 
 /** Markets in id order with today's result; `page` gives 20 a page, without it all. */
@@ -92,11 +126,17 @@ export function placeBids(db: Db, userId: number, list: BidList, now: Date): str
   if (!market) throw new RefusedError('This market does not exist.');
   if (list.kind === 'jodi' && list.draw !== 'open')
     throw new RefusedError('Jodi bids are taken on the open draw only.');
+  if (list.bets.length > maxBidsAtOnce) {
+    throw new RefusedError(`At most ${maxBidsAtOnce} bids can be placed at once.`);
+  }
   const bets = list.bets.map(([value, points]) => {
     const number = betNumber(list.kind, value);
     if (number === null) throw new RefusedError(`${value} is not a number of this game.`);
     if (!Number.isInteger(points) || points < minBidPoints) {
       throw new RefusedError(`Each bid needs at least ${minBidPoints} whole points.`);
+    }
+    if (points > maxBidPoints) {
+      throw new RefusedError(`Points must be at most ${maxBidPoints.toLocaleString('en-IN')} a bid.`);
     }
     return { number, points };
   });
@@ -142,7 +182,8 @@ const drawBids = `SELECT id, user_id, kind, number, points, draw FROM bids WHERE
   AND status = ? AND ((draw = ? AND kind != 'jodi') OR (? = 'close' AND kind = 'jodi'))`;
 
 /**
- * Declares the result of one draw of a day (today unless given, never a later day) and settles
+ * Declares the result of one draw of a day (today unless given, never a later day, and today
+ * only once the draw's time has passed) and settles
  * its bids at the rates of the rate table, each win credited in the same transaction as its win
  * record. Answers how many bids won.
  */
@@ -158,6 +199,13 @@ export function declareResult(
   const market = marketById(db, marketId);
   if (!market) throw new RefusedError(`There is no market ${marketId}.`);
   if (day > dayOf(now)) throw new RefusedError(`${day} has not come yet.`);
+  const time = draw === 'open' ? market.open_time : market.close_time;
+  // Until the draw's time its bids are still being taken: a result now would settle too early.
+  if (day === dayOf(now) && beforeDrawTime(now, time)) {
+    throw new RefusedError(
+      `The ${draw} draw of market ${marketId} "${market.name}" takes bids until ${clockTimeText(minutesOfDay(time))} today: declare it after that.`,
+    );
+  }
   const settle = db.transaction(() => {
     const result = resultOf(db, marketId, day);
     if (draw === 'open' && result?.open_patti)

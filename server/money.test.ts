@@ -79,10 +79,12 @@ describe('money rules', () => {
     const staked = 10 + 10 + 10 + 10 + 10 + 10 + 5 + 5 + 5;
     assert.equal(balances(server.db, ravi.mobile_no).balance, before - staked);
 
+    server.clock.at(14, 1); // Noon Gold's draws (1:00pm, 2:00pm) have passed.
     await admin('declare', '--market', '3', '--draw', 'open', '--patti', '128');
     const jodi = server.db.prepare("SELECT status FROM bids WHERE kind = 'jodi' ORDER BY id").all();
     assert.deepEqual(jodi, [{ status: 0 }, { status: 0 }], 'jodi waits for the close draw');
     await admin('declare', '--market', '3', '--draw', 'close', '--patti', '370');
+    server.clock.at(15, 1);
     await admin('declare', '--market', '5', '--draw', 'open', '--patti', '000');
 
     // single 1 at 9.5, patti 128 at 150, jodi 10 at 95, single 0 at 9.5, patti 370 at 150, triple 000 at 1000

@@ -1,22 +1,29 @@
 import type { BidRecord, TransactionRecord, WinRecord, WithdrawalRecord } from '../src/common/apiSchema';
 import { type UserRow, userById, userByUsername } from './accounts';
 import { clockTimeText, weekdayNames } from '../src/common/withdrawalRules';
-import { dateText, dateTimeText, dayOf, msOfDay, weekdayOf } from './clock';
+import { dateTimeText, dayText, dayOf, msOfDay, weekdayOf } from './clock';
 import type { WithdrawalHours } from './config';
 import { type Db, statement } from './db';
 import { defaultRates } from './games';
 import { RefusedError, movePoints, pointsText, toPoints, toStored } from './ledger';
+import { personName } from './names';
 
 export const pageSize = 20;
 const offset = (page: number) => (page - 1) * pageSize;
 const wholePoints = /^[0-9]+$/;
 
-/** A typed amount as whole points above 0, or null when it is none. */
+/** The most points one withdrawal or transfer moves. */
+export const maxMovedPoints = 1_000_000_000;
+
+/** A typed amount as whole points above 0, or null when it is none; refused past the most. */
 function parsePoints(amount: string | number | null): number | null {
   const text = typeof amount === 'number' ? String(amount) : (amount ?? '').trim();
   if (!wholePoints.test(text)) return null;
   const points = Number(text);
-  return points > 0 && Number.isSafeInteger(points) ? points : null;
+  if (points > maxMovedPoints) {
+    throw new RefusedError(`Points must be at most ${maxMovedPoints.toLocaleString('en-IN')}.`);
+  }
+  return points > 0 ? points : null;
 }
 
 export const payoutModes = ['GPay', 'PhonePe', 'Paytm', ''];
@@ -33,12 +40,12 @@ export type PayoutDetails = {
 const payoutRules: { field: keyof PayoutDetails; pattern: RegExp; msg: string }[] = [
   {
     field: 'upi_id',
-    pattern: /^[A-Za-z0-9._-]{1,64}(@[A-Za-z0-9.-]{1,64})?$/,
-    msg: 'The payout number must be a phone number or a UPI id such as name@bank.',
+    pattern: /^([0-9]{10}|[A-Za-z0-9._-]{1,64}@[A-Za-z][A-Za-z0-9.-]{1,63})$/,
+    msg: 'The payout number must be a 10-digit mobile number or a UPI id such as name@bank.',
   },
   {
     field: 'name',
-    pattern: /^[\p{L}\p{M}][\p{L}\p{M} .'-]{0,79}$/u,
+    pattern: personName,
     msg: 'The account holder name may hold letters, spaces, dots, hyphens and apostrophes only.',
   },
   {
@@ -53,28 +60,62 @@ const payoutRules: { field: keyof PayoutDetails; pattern: RegExp; msg: string }[
   },
 ];
 
-export function updatePayoutDetails(db: Db, userId: number, details: PayoutDetails) {
-  const value = (text: string) => (text.trim() === '' ? null : text.trim());
-  if (!payoutModes.includes(details.mode)) throw new RefusedError('Please choose GPay, PhonePe or Paytm.');
-  if (!value(details.upi_id) && !value(details.account_no)) {
-    throw new RefusedError('Please enter a payout number or a bank account number.');
+const bankFields: [keyof PayoutDetails, string][] = [
+  ['account_no', 'the account number'],
+  ['ifsc_code', 'the IFSC code'],
+  ['name', 'the account holder name'],
+];
+
+/** A text field as stored: trimmed, the IFSC code in capitals, null when empty. */
+function storedDetails(details: PayoutDetails): Record<keyof PayoutDetails, string | null> {
+  const value = (text: string | null) => (!text || text.trim() === '' ? null : text.trim());
+  return {
+    upi_id: value(details.upi_id),
+    name: value(details.name),
+    ifsc_code: value(details.ifsc_code)?.toUpperCase() ?? null,
+    account_no: value(details.account_no),
+    mode: details.mode ?? '',
+  };
+}
+
+/**
+ * Why payout details could not be paid, or null when they can: a payout channel needs its
+ * number or UPI id, a bank payout the account number, the IFSC code and the holder's name.
+ */
+export function payoutProblem(details: PayoutDetails): string | null {
+  const given = storedDetails(details);
+  if (!payoutModes.includes(given.mode ?? '')) return 'Please choose GPay, PhonePe or Paytm.';
+  const bank = given.account_no !== null || given.ifsc_code !== null;
+  if (given.upi_id === null && !bank) {
+    return given.mode
+      ? `Please enter your ${given.mode} number or UPI id, or a bank account.`
+      : 'Please enter a payout number or a bank account number.';
   }
-  details = { ...details, ifsc_code: details.ifsc_code.trim().toUpperCase() };
+  if (given.upi_id !== null && !given.mode)
+    return 'Please choose GPay, PhonePe or Paytm for the payout number.';
+  if (bank) {
+    const missing = bankFields.filter(([field]) => given[field] === null).map(([, what]) => what);
+    if (missing.length > 0) {
+      const list =
+        missing.length === 1 ? missing[0] : `${missing.slice(0, -1).join(', ')} and ${missing.at(-1)}`;
+      return `A bank payout needs the account number, the IFSC code and the account holder name: please enter ${list}.`;
+    }
+  }
   for (const rule of payoutRules) {
-    const given = value(details[rule.field]);
-    if (given !== null && !rule.pattern.test(given)) throw new RefusedError(rule.msg);
+    const value = given[rule.field];
+    if (value !== null && !rule.pattern.test(value)) return rule.msg;
   }
+  return null;
+}
+
+export function updatePayoutDetails(db: Db, userId: number, details: PayoutDetails) {
+  const problem = payoutProblem(details);
+  if (problem) throw new RefusedError(problem);
+  const given = storedDetails(details);
   statement(
     db,
     'UPDATE users SET upi_id = ?, payout_name = ?, ifsc_code = ?, account_no = ?, payout_mode = ? WHERE id = ?',
-  ).run(
-    value(details.upi_id),
-    value(details.name),
-    value(details.ifsc_code),
-    value(details.account_no),
-    details.mode,
-    userId,
-  );
+  ).run(given.upi_id, given.name, given.ifsc_code, given.account_no, given.mode, userId);
 }
 
 /**
@@ -223,7 +264,12 @@ export function transferPoints(
   const points = parsePoints(amount);
   if (points === null) throw new RefusedError('The points must be a whole number above 0.');
   const receiver = userByUsername(db, username.trim());
-  if (!receiver) throw new RefusedError(`There is no user named ${username.trim()}.`);
+  if (!receiver) {
+    const named = username.trim();
+    throw new RefusedError(
+      named.length > 40 ? 'There is no user with this username.' : `There is no user named ${named}.`,
+    );
+  }
   if (receiver.id === agent.id) throw new RefusedError('You cannot send points to yourself.');
   const balance = db
     .transaction(() => {
@@ -264,26 +310,30 @@ export function bidHistory(db: Db, userId: number, page: number): BidRecord[] {
   }));
 }
 
-/** Wins whose draw day lies from `from` to `to` (both "yyyy-MM-dd"), newest first. */
+/**
+ * Wins whose draw day lies from `from` to `to` (both "yyyy-MM-dd"), newest draw first, each
+ * dated by that day: a draw declared a day late is shown, and found, on the day it was drawn.
+ */
 export function winHistory(db: Db, userId: number, from: string, to: string, page: number): WinRecord[] {
   const rows = statement(
     db,
-    `SELECT wins.id, markets.name AS market, bids.number, wins.amount, wins.created_at FROM wins
+    `SELECT wins.id, markets.name AS market, bids.number, wins.amount, wins.draw_date FROM wins
        JOIN bids ON bids.id = wins.bid_id JOIN markets ON markets.id = bids.market_id
-       WHERE wins.user_id = ? AND wins.draw_date BETWEEN ? AND ? ORDER BY wins.id DESC LIMIT ? OFFSET ?`,
+       WHERE wins.user_id = ? AND wins.draw_date BETWEEN ? AND ?
+       ORDER BY wins.draw_date DESC, wins.id DESC LIMIT ? OFFSET ?`,
   ).all(userId, from, to, pageSize, offset(page)) as {
     id: number;
     market: string;
     number: string;
     amount: number;
-    created_at: string;
+    draw_date: string;
   }[];
   return rows.map((row) => ({
     id: row.id,
     market_name: row.market,
     win_no: row.number,
     win_Amount: toPoints(row.amount),
-    date: dateText(new Date(row.created_at)),
+    date: dayText(row.draw_date),
     status: 1,
   }));
 }

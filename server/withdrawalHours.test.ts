@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { englishRules } from '../src/screens/markets/howToPlayRules';
+import { englishRules, hindiRules } from '../src/screens/markets/howToPlayRules';
 import { atServiceTime } from './clock';
 import { type TestServer, ravi, startTestServer } from './test/support';
 
@@ -47,9 +47,10 @@ describe('the hours in which withdrawal requests are taken', () => {
     });
   }
 
-  it('states in How to Play the hours and the closed day that it keeps', () => {
-    assert.ok(englishRules.some((rule) => rule.includes('between 10:00 AM and 2:00 PM')));
+  it('states in How to Play the hours and the closed day that it keeps, the hours not as every day', () => {
+    assert.ok(englishRules.includes('Withdrawal requests can be made between 10:00 AM and 2:00 PM.'));
     assert.ok(englishRules.includes(sundayMessage));
+    assert.ok(hindiRules.every((rule) => !rule.startsWith('निकासी का अनुरोध रोज़')));
   });
 });
 
@@ -82,4 +83,48 @@ describe('withdrawal hours set by the operator', () => {
       [between, between, 'There are no withdrawals on Saturdays.', 'taken', 'taken'],
     );
   });
+});
+
+describe('the closed weekday in a zone far from UTC', () => {
+  // Whole days are open except Sunday, so only the weekday decides.
+  const allDay = {
+    WITHDRAWAL_OPENS: '12:00am',
+    WITHDRAWAL_CLOSES: '11:59pm',
+    WITHDRAWAL_CLOSED_DAY: 'sunday',
+  };
+  // Sunday 14 June 2026 on the service's clock: in Kiritimati (UTC+14) its first hours are still
+  // Saturday in UTC, in Pago Pago (UTC-11) its last hours already Monday.
+  const cases: [string, string, number, number, boolean][] = [
+    ['Pacific/Kiritimati', '2026-06-13', 23, 30, true],
+    ['Pacific/Kiritimati', '2026-06-14', 0, 30, false],
+    ['Pacific/Kiritimati', '2026-06-14', 9, 59, false],
+    ['Pacific/Kiritimati', '2026-06-15', 0, 0, true],
+    ['Pacific/Pago_Pago', '2026-06-13', 23, 30, true],
+    ['Pacific/Pago_Pago', '2026-06-14', 13, 0, false],
+    ['Pacific/Pago_Pago', '2026-06-14', 23, 30, false],
+    ['Pacific/Pago_Pago', '2026-06-15', 0, 30, true],
+  ];
+  for (const zone of new Set(cases.map(([name]) => name))) {
+    describe(zone, () => {
+      let server: TestServer;
+      before(async () => {
+        server = await startTestServer({ ...allDay, TIME_ZONE: zone });
+      });
+      after(() => server.stop());
+
+      it("judges the weekday on the service's clock", async () => {
+        const token = await server.login(ravi.mobile_no);
+        for (const [, day, hours, minutes, taken] of cases.filter(([name]) => name === zone)) {
+          server.clock.set(atServiceTime(day, hours, minutes));
+          const { body } = await server.call('POST', 'withdraw', { amount: '500' }, token);
+          const expected = taken ? true : sundayMessage;
+          assert.equal(
+            body.status === true ? true : body.msg,
+            expected,
+            `${day} ${hours}:${minutes} in ${zone}`,
+          );
+        }
+      });
+    });
+  }
 });

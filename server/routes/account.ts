@@ -31,9 +31,11 @@ import {
   signedInUser,
   text,
   textOrNull,
+  typedText,
   verifyCookie,
 } from '../http';
 import { type Limiter, tooManyMessage } from '../limits';
+import { checkPersonName, loginOf } from '../names';
 import { statement } from '../db';
 import { RefusedError } from '../ledger';
 import { verifyPassword } from '../security';
@@ -116,7 +118,7 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
     },
     async (request, reply) => {
       const { mobile_no, password, notification_token } = request.body;
-      const login = mobile_no.trim();
+      const login = loginOf(mobile_no);
       const user = userOfLogin(db, login);
       const now = clock.now();
       // A device that signed in to this account before counts against its own limit only; any
@@ -179,21 +181,18 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
 
   app.put<{ Body: Body<'name' | 'mobile_no' | 'password'> }>(
     `/api/${paths.updateUsernamePassword}`,
-    { schema: { body: bodySchema({ name: text, mobile_no: text, password: text }) } },
+    { schema: { body: bodySchema({ name: typedText, mobile_no: text, password: text }) } },
     (request, reply) =>
       refusable(async () => {
         const { name, mobile_no, password } = request.body;
-        if (name.trim() === '') throw new RefusedError('Please enter your name.');
+        const given = checkPersonName(name);
         checkNewPassword(password);
         if (userByMobile(db, mobile_no))
           throw new RefusedError('This mobile number is already registered. Please login.');
         const binding = cookieOf(request, verifyCookie);
         checkVerifiedOtp(db, secret, mobile_no, 'register', binding, clock.now());
-        const user = await createUser(
-          db,
-          { mobileNo: mobile_no, password, name: name.trim() },
-          clock.now(),
-          () => consumeVerifiedOtp(db, secret, mobile_no, 'register', binding, clock.now()),
+        const user = await createUser(db, { mobileNo: mobile_no, password, name: given }, clock.now(), () =>
+          consumeVerifiedOtp(db, secret, mobile_no, 'register', binding, clock.now()),
         );
         setVerifyCookie(reply, null, secureCookie);
         return { status: true, msg: `Profile created. Your user name is ${user.username}. Please login.` };

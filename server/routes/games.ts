@@ -22,12 +22,10 @@ import {
   placeBids,
 } from '../markets';
 
+// Whole numbers: which numbers and points a bid may have is the bids' own rule, with its message.
 const betPair = {
   type: 'array',
-  items: [
-    { type: 'integer', minimum: 0, maximum: 999 },
-    { type: 'integer', minimum: 0, maximum: 100_000_000 },
-  ],
+  items: [{ type: 'integer' }, { type: 'integer' }],
   minItems: 2,
   maxItems: 2,
 } as const;
@@ -75,7 +73,7 @@ export function gameRoutes(app: FastifyInstance, context: Context) {
           game_id: { type: 'integer', minimum: 1, maximum: 1_000_000_000 },
           game_type: { type: 'string', enum: ['open_game', 'close_game'] },
           game: { type: 'string', enum: gameKinds },
-          bet_detail: { type: 'array', items: betPair, maxItems: 1000 },
+          bet_detail: { type: 'array', items: betPair },
         }),
       },
     },

@@ -15,7 +15,8 @@ import {
   refusable,
   signedInUser,
   text,
-  textOrNull,
+  typedText,
+  typedTextOrNull,
 } from '../http';
 import {
   type PayoutDetails,
@@ -71,7 +72,13 @@ export function walletRoutes(app: FastifyInstance, context: Context) {
     {
       onRequest,
       schema: {
-        body: bodySchema({ upi_id: text, name: text, ifsc_code: text, account_no: text, mode: text }),
+        body: bodySchema({
+          upi_id: typedText,
+          name: typedText,
+          ifsc_code: typedText,
+          account_no: typedText,
+          mode: text,
+        }),
       },
     },
     (request) =>
@@ -104,7 +111,7 @@ export function walletRoutes(app: FastifyInstance, context: Context) {
 
   app.post<{ Body: { username: string | null; amount: string | number | null } }>(
     `/api/${paths.updateBalance}`,
-    { onRequest, schema: { body: bodySchema({ username: textOrNull, amount: amountField }) } },
+    { onRequest, schema: { body: bodySchema({ username: typedTextOrNull, amount: amountField }) } },
     (request) =>
       refusable(() => {
         const { username, amount } = request.body;
