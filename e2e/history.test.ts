@@ -4,6 +4,7 @@ import { before, describe, it } from 'node:test';
 import { format } from 'date-fns/format';
 import type { Page } from 'playwright-core';
 
+import { atServiceTime, dayOf, minutesOfDay } from '../server/clock';
 import { defaultRates } from '../server/games';
 import { demoMarkets, demoUsers } from '../server/seed';
 import {
@@ -17,7 +18,7 @@ import {
   tokenOf,
   wait,
 } from './support/app';
-import { journeyDay, snap } from './support/browser';
+import { journeyDay, journeyStart, snap } from './support/browser';
 import type { Stack } from './support/stack';
 
 const ravi = demoUsers.find((user) => user.username === 'ravi')!;
@@ -60,7 +61,9 @@ describe('history, charts, rates and how to play', () => {
       assert.equal(placed.status, true, placed.msg);
     }
     // Patti 128 makes the open digit 1: the bid on 1 wins, the bid on 2 loses.
-    await stack.admin('declare', '--market', String(won.id), '--draw', 'open', '--patti', '128');
+    // The operator declares it once its draw's time has come (a minute after it).
+    const drawn = atServiceTime(dayOf(journeyStart), 0, minutesOfDay(won.open_time) + 1);
+    await stack.adminAt(drawn, 'declare', '--market', String(won.id), '--draw', 'open', '--patti', '128');
   });
 
   it('lists the bids coloured by status and the win of this month', async () => {

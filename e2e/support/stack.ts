@@ -20,6 +20,8 @@ export type Stack = {
   open: (options?: { token?: string }) => Promise<Page>;
   /** Runs the operator's command line on this stack's database; resolves to its output. */
   admin: (...args: string[]) => Promise<string>;
+  /** The same, with the command line's clock started at `at` instead (a draw whose time has come). */
+  adminAt: (at: Date, ...args: string[]) => Promise<string>;
   stop: () => Promise<void>;
 };
 
@@ -55,6 +57,13 @@ export async function startStack(): Promise<Stack> {
   server.stderr?.on('data', (chunk) => (output += chunk));
   await waitForHealth(origin, server, () => output);
   const browser = await launchBrowser();
+  const adminAt = async (at: Date, ...args: string[]) => {
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
+      cwd: root,
+      env: { ...env, CLOCK_START: at.toISOString() },
+    });
+    return stdout.trim();
+  };
 
   return {
     origin,
@@ -69,13 +78,8 @@ export async function startStack(): Promise<Stack> {
       await page.goto(origin);
       return page;
     },
-    async admin(...args) {
-      const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
-        cwd: root,
-        env,
-      });
-      return stdout.trim();
-    },
+    admin: (...args) => adminAt(journeyStart, ...args),
+    adminAt,
     async stop() {
       await browser.close();
       server.kill('SIGTERM');
