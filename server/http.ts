@@ -119,10 +119,28 @@ export function refusable(work: () => unknown): unknown {
   }
 }
 
-/** Client errors (schema, JSON, content type) as HTTP 400 with a message naming the field. */
+/** The fields a player types, as a refusal of a text too long for them names them. */
+const typedFields: Record<string, string> = {
+  mobile_no: 'The mobile number',
+  password: 'The password',
+  old_password: 'The old password',
+  new_password: 'The new password',
+  cnf_password: 'The confirmation',
+  otp: 'The OTP',
+};
+
+/**
+ * Client errors (schema, JSON, content type) as HTTP 400 with a message naming the field; a text
+ * a player typed that is longer than its field takes is refused in the API's form instead.
+ */
 export function errorHandler(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error.validation && error.validation.length > 0) {
     const issue = error.validation[0];
+    const typed = typedFields[issue.instancePath.replace(/^\//, '')];
+    if (issue.keyword === 'maxLength' && error.validationContext === 'body' && typed) {
+      const limit = (issue.params as { limit?: number }).limit;
+      return reply.send({ status: false, msg: `${typed} may be at most ${limit} characters long.` });
+    }
     const missing = (issue.params as { missingProperty?: string }).missingProperty;
     const where = error.validationContext ?? 'request';
     const field = missing ?? (issue.instancePath.replace(/^\//, '').replace(/\//g, '.') || where);

@@ -155,6 +155,34 @@ const cases: Case[] = [
     null,
     'There is no user named nobody.',
   ],
+  ...(
+    [
+      ['login', { mobile_no: ravi.mobile_no, password: 'x'.repeat(201) }, 'The password'],
+      ['login', { mobile_no: '9'.repeat(201), password: 'x' }, 'The mobile number'],
+      ['register', { mobile_no: '9'.repeat(201) }, 'The mobile number'],
+      ['verifyOtp', { mobile_no: '9100000001', otp: '1'.repeat(201) }, 'The OTP'],
+      [
+        'updatePassword',
+        { mobile_no: '9100000001', new_password: 'x'.repeat(201), cnf_password: 'x' },
+        'The new password',
+      ],
+    ] as const
+  ).map(([path, body, what]): Case => [
+    'POST',
+    path,
+    body,
+    null,
+    null,
+    `${what} may be at most 200 characters long.`,
+  ]),
+  [
+    'POST',
+    'change-password',
+    { old_password: 'x'.repeat(201), new_password: 'abcdefg', cnf_password: 'abcdefg' },
+    'ravi',
+    null,
+    'The old password may be at most 200 characters long.',
+  ],
   // A new player's name: the characters of a name only, and not too long.
   ...['<b>Ro</b>', 'Ro 😀', 'Ro\u0007', 'Ro\u202eor', 'Ro\u200bhan', 'Ro\nhan', 'R2D2'].map((name): Case => [
     'PUT',
