@@ -106,6 +106,27 @@ describe('markets and betting', () => {
     await text(page, after).waitFor(wait);
   });
 
+  it("signs in with the country code before the number, and shows the server's refusal of bids it cannot take", async () => {
+    const page = await stack.open();
+    await signIn(page, `+91 ${meena.mobile_no}`);
+    const before = await storedBalance(page);
+    await card(page, 'Last Call').getByRole('button', { name: 'Play Now' }).click();
+    for (const [number, points, refusal] of [
+      ['9999', '10', '9999 is not a number of this game.'],
+      ['5', '100000001', 'Points must be at most 10,00,00,000 a bid.'],
+    ]) {
+      await text(page, 'Last Call Open Games').waitFor(wait);
+      await placeBid(page, 'Single', number, points);
+      await shown(page, 'Submit').click();
+      await dismissAlert(page, refusal, number === '9999' ? 'markets-bid-refused' : undefined);
+    }
+    await text(page, 'Last Call Open Games').waitFor(wait);
+    // Nothing was staked: the balance on the server is the one Home showed.
+    const token = JSON.parse((await page.evaluate(() => window.localStorage.getItem('@user_token')))!);
+    const user = await api<{ data: { amount: number }[] }>(stack, 'user', token);
+    assert.equal(user.data[0].amount, Number(before));
+  });
+
   it('shows no "Play Now" on a market whose close time has passed, nor on one that takes no bids', async () => {
     assert.equal(marketNamed('Midnight Star').close_time, '12:01am');
     const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
