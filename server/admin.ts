@@ -1,7 +1,7 @@
 /**
  * The operator's command line, on the database under DATA_DIR:
  *   npm run admin -- <command> [options]
- * Each command prints one line of result (the list of withdrawals one line per request) and
+ * Each command prints one line of result (the lists of withdrawals and markets one line each) and
  * exits with status 1 on an error.
  */
 import { parseArgs } from 'node:util';
