@@ -11,13 +11,14 @@ describe("the server suite's own set-up", () => {
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', '--test', '--test-reporter=tap', path.join(__dirname, 'test', 'failingSetup.ts')],
-      { cwd: path.resolve(__dirname, '..'), env, stdio: ['ignore', 'pipe', 'pipe'] },
+      { cwd: path.resolve(__dirname, '..'), env, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
     );
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
     // A run that hangs is ended here, far beyond what the run needs, and fails the test.
-    const bound = setTimeout(() => child.kill('SIGKILL'), 90_000);
+    // The whole group goes: the runner and the test file's own process under it.
+    const bound = setTimeout(() => process.kill(-child.pid!, 'SIGKILL'), 90_000);
     const [code, signal] = await new Promise<[number | null, string | null]>((resolve) =>
       child.once('exit', (exitCode, exitSignal) => resolve([exitCode, exitSignal])),
     );
