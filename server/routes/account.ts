@@ -53,11 +53,39 @@ function checkNewPassword(password: string, confirmation = password) {
 
 type Body<K extends string> = Record<K, string>;
 
+/** How long an attempt is refused for by the first of the keys to refuse it (0: not refused). */
+function refusedFor(now: number, checks: [Limiter, string][]) {
+  return Math.max(...checks.map(([limiter, key]) => limiter.refusedFor(key, now)));
+}
+
 /** Refuses while any of the keys is locked by its limiter. */
 function checkLimits(now: number, ...checks: [Limiter, string][]) {
-  const locked = Math.max(...checks.map(([limiter, key]) => limiter.lockedFor(key, now)));
+  const locked = refusedFor(now, checks);
   if (locked > 0) throw new RefusedError(tooManyMessage(locked));
 }
+
+/**
+ * Checks a password with its attempt held against every key while it is hashed, so that checks
+ * under way at once count each other: a wrong password counts, a right one gives its place back.
+ */
+async function checkCounted(now: number, checks: [Limiter, string][], check: () => Promise<boolean>) {
+  const held = checks.map(([limiter, key]) => limiter.reserve(key));
+  let right: boolean;
+  try {
+    right = await check();
+  } catch (error) {
+    for (const reservation of held) reservation.release();
+    throw error;
+  }
+  for (const reservation of held) {
+    if (right) reservation.release();
+    else reservation.fail(now);
+  }
+  return right;
+}
+
+/** The key of an account in the sign-in limits. */
+const accountKey = (userId: number) => `user ${userId}`;
 
 /** Counts an attempt against each key. */
 function countAttempt(now: number, ...checks: [Limiter, string][]) {
@@ -124,7 +152,7 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
       // and its address over all accounts.
       const cookie = cookieOf(request, deviceCookie);
       const device = user && deviceOf(db, cookie, user.id, now);
-      const account = user ? `user ${user.id}` : `login ${login.toLowerCase()}`;
+      const account = user ? accountKey(user.id) : `login ${login.toLowerCase()}`;
       const checks: [Limiter, string][] = device
         ? [[limits.loginDevice, `device ${device}`]]
         : [
@@ -132,12 +160,19 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
             [limits.loginAccount, account],
             [limits.loginAddress, request.ip],
           ];
-      const locked = Math.max(...checks.map(([limiter, key]) => limiter.lockedFor(key, now.getTime())));
+      // Refused unheard, without a hash: a locked key, or attempts under way that use up its allowance.
+      const locked = refusedFor(now.getTime(), checks);
       if (locked > 0) return { status: false, msg: tooManyMessage(locked) };
-      if (!(await checkLogin(db, user, password)) || !user) {
-        countAttempt(now.getTime(), ...checks);
-        return { status: false, msg: 'Invalid mobile number or password.' };
+      // Only a few sign-ins without the account's device cookie are hashed at once per address.
+      const leave = device ? () => {} : limits.loginHashes.enter(request.ip);
+      if (!leave) return { status: false, msg: tooManyMessage(0) };
+      let right: boolean;
+      try {
+        right = await checkCounted(now.getTime(), checks, () => checkLogin(db, user, password, !!device));
+      } finally {
+        leave();
       }
+      if (!right || !user) return { status: false, msg: 'Invalid mobile number or password.' };
       checks[0][0].clear(checks[0][1]);
       if (notification_token) {
         statement(db, 'UPDATE users SET notification_token = ? WHERE id = ?').run(
@@ -253,7 +288,12 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
       refusable(async () => {
         const { old_password, new_password, cnf_password } = request.body;
         const user = signedInUser(context, request);
-        if (!(await verifyPassword(old_password, user.password_hash))) {
+        // The old password counts as a sign-in's does against the account: a session alone
+        // cannot guess its way to the password.
+        const checks: [Limiter, string][] = [[limits.loginAccount, accountKey(user.id)]];
+        const now = clock.now().getTime();
+        checkLimits(now, ...checks);
+        if (!(await checkCounted(now, checks, () => verifyPassword(old_password, user.password_hash)))) {
           throw new RefusedError('The old password is not right.');
         }
         checkNewPassword(new_password, cnf_password);
