@@ -254,7 +254,7 @@ describe('a burst of sign-ins sent at once', () => {
   let server: TestServer;
   before(async () => {
     // The limits at their defaults, and no bound on the hashes in flight: the limits alone hold.
-    server = await startTestServer({ LOGIN_LIMIT_ADDRESS: '', LOGIN_HASHES_PER_ADDRESS: '1000' });
+    server = await startTestServer({ LOGIN_LIMIT_ADDRESS: '', LOGIN_LIMIT_IN_FLIGHT: '1000' });
   });
   after(() => server.stop());
 
@@ -357,7 +357,7 @@ describe('the hashes in flight per address', () => {
   let server: TestServer;
   before(async () => {
     server = await startTestServer({
-      LOGIN_HASHES_PER_ADDRESS: '2',
+      LOGIN_LIMIT_IN_FLIGHT: '2',
       LOGIN_LIMIT_ACCOUNT: '1000',
       LOGIN_LIMIT_ACCOUNT_ALL: '1000',
     });
