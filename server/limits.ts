@@ -151,7 +151,7 @@ export type LimitSettings = {
   /** Wrong sign-ins that carry one device cookie, for its own account. */
   loginPerDevice: number;
   /** Sign-ins without their account's device cookie being checked at once from one client address. */
-  loginHashesPerAddress: number;
+  loginInFlight: number;
   codeSendsPerNumber: number;
   codeSendsPerAddress: number;
   codeChecksPerNumber: number;
@@ -168,7 +168,7 @@ export function makeLimits(settings: LimitSettings) {
     loginAccount: new Limiter(settings.loginPerAccountTotal),
     loginAddress: new Limiter(settings.loginPerAddress, limitWindowMs, addressLockMs, 4 * addressLockMs),
     loginDevice: new Limiter(settings.loginPerDevice),
-    loginHashes: new InFlight(settings.loginHashesPerAddress),
+    loginInFlight: new InFlight(settings.loginInFlight),
     sendNumber: new Limiter(settings.codeSendsPerNumber),
     sendAddress: new Limiter(settings.codeSendsPerAddress),
     checkNumber: new Limiter(settings.codeChecksPerNumber),

@@ -164,7 +164,7 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
       const locked = refusedFor(now.getTime(), checks);
       if (locked > 0) return { status: false, msg: tooManyMessage(locked) };
       // Only a few sign-ins without the account's device cookie are hashed at once per address.
-      const leave = device ? () => {} : limits.loginHashes.enter(request.ip);
+      const leave = device ? () => {} : limits.loginInFlight.enter(request.ip);
       if (!leave) return { status: false, msg: tooManyMessage(0) };
       let right: boolean;
       try {
