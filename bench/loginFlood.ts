@@ -52,21 +52,24 @@ function signIn(
   });
 }
 
-type FloodOrders = { origin: string; inFlight: number };
+type FloodOrders = { origin: string; inFlight: number; addresses: number };
 type FloodReport = { sent: number; judged: number; refused: number };
 
 /**
- * The flood, in a process of its own so that its replies do not hold up the measured client: `inFlight` wrong sign-ins at once from 127.0.0.1, each to another unknown number, each
- * sent again as soon as it is answered, until the main thread says stop.
+ * The flood, in a process of its own so that its replies do not hold up the measured client:
+ * `inFlight` wrong sign-ins at once, spread over `addresses` client addresses, each to another
+ * unknown number, each sent again as soon as it is answered, until the bench says stop.
  */
-async function flood({ origin, inFlight }: FloodOrders) {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: inFlight, localAddress: '127.0.0.1' });
+async function flood({ origin, inFlight, addresses }: FloodOrders) {
+  const agents = floodAddresses(addresses).map(
+    (localAddress) => new http.Agent({ keepAlive: true, maxSockets: inFlight, localAddress }),
+  );
   const url = new URL(`${origin}/api/login`);
   const report: FloodReport = { sent: 0, judged: 0, refused: 0 };
   let stop = false;
   let next = 0;
   process.on('message', () => (stop = true));
-  const send = () =>
+  const send = (agent: http.Agent) =>
     new Promise<string>((resolve, reject) => {
       const body = JSON.stringify({
         mobile_no: String(9_000_000_000 + (next++ % 1_000_000)),
@@ -92,22 +95,30 @@ async function flood({ origin, inFlight }: FloodOrders) {
     });
   let ready = 0;
   await Promise.all(
-    Array.from({ length: inFlight }, async () => {
+    Array.from({ length: inFlight }, async (_, n) => {
       if (++ready === inFlight) process.send!('flooding');
       while (!stop) {
-        const msg = await send();
+        const msg = await send(agents[n % agents.length]);
         report.sent++;
         if (msg === 'Invalid mobile number or password.') report.judged++;
         else report.refused++;
       }
     }),
   );
-  agent.destroy();
+  for (const agent of agents) agent.destroy();
   process.send!(report, () => process.exit(0));
 }
 
+/** 127.0.0.1, then 127.0.0.3 on (127.0.0.2 is the known device's). */
+const floodAddresses = (count: number) =>
+  Array.from({ length: count }, (_, n) => (n === 0 ? '127.0.0.1' : `127.0.0.${n + 2}`));
+
 if (require.main === module && process.argv[2] === '--flood' && process.send) {
-  void flood({ origin: process.argv[3], inFlight: Number(process.argv[4]) });
+  void flood({
+    origin: process.argv[3],
+    inFlight: Number(process.argv[4]),
+    addresses: Number(process.argv[5]),
+  });
 }
 
 export type FloodFigures = {
@@ -118,6 +129,7 @@ export type FloodFigures = {
   floodedWorst: number;
   samples: number;
   inFlight: number;
+  addresses: number;
   /** What the flood's replies were, while it ran. */
   flood: FloodReport;
   floodSeconds: number;
@@ -137,13 +149,14 @@ async function timedSignIns(origin: string, cookie: string, samples: number): Pr
 /**
  * The development server (its own process, a fresh development database, `env` on top): the
  * first seeded player's phone on 127.0.0.2 signs in once for its device cookie; then `samples`
- * sign-ins with it one after another, idle; then the same while 127.0.0.1 keeps `inFlight`
- * wrong sign-ins in flight.
+ * sign-ins with it one after another, idle; then the same while `addresses` client addresses
+ * (127.0.0.1 first) keep `inFlight` wrong sign-ins in flight between them.
  */
 export async function measureLoginFlood(
   port: number,
   env: Record<string, string>,
   inFlight = 300,
+  addresses = 1,
   samples = 15,
 ): Promise<FloodFigures> {
   const dataDir = path.join(work, `login-flood-${port}`);
@@ -156,7 +169,7 @@ export async function measureLoginFlood(
     await timedSignIns(server.origin, first.cookie, 3);
     const idle = await timedSignIns(server.origin, first.cookie, samples);
 
-    const flooder = fork(__filename, ['--flood', server.origin, String(inFlight)], {
+    const flooder = fork(__filename, ['--flood', server.origin, String(inFlight), String(addresses)], {
       execArgv: ['--import', 'tsx'],
     });
     const report = new Promise<FloodReport>((resolve, reject) => {
@@ -182,6 +195,7 @@ export async function measureLoginFlood(
       floodedWorst: Math.max(...flooded),
       samples,
       inFlight,
+      addresses,
       flood: floodReport,
       floodSeconds,
     };

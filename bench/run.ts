@@ -400,15 +400,18 @@ async function main() {
         '/api/health runs in the same rounds, from the same clients.',
     );
 
-    const floodSettings: [string, Record<string, string>][] = [
-      ['limits at their defaults', {}],
+    const raised = { LOGIN_LIMIT_ADDRESS: '1000000000' };
+    const floodSettings: [string, Record<string, string>, number][] = [
+      ['one address, limits at their defaults', {}, 1],
       // A shared address (a carrier's NAT) whose limit is raised: only the hashes in flight are bounded.
-      ['LOGIN_LIMIT_ADDRESS raised', { LOGIN_LIMIT_ADDRESS: '1000000000' }],
+      ['one address, LOGIN_LIMIT_ADDRESS raised', raised, 1],
+      ['20 addresses, LOGIN_LIMIT_ADDRESS raised', raised, 20],
     ];
-    for (const [setting, env] of floodSettings) {
+    for (const [setting, env, addresses] of floodSettings) {
       console.log(`server: a known device's sign-in during a flood of wrong sign-ins (${setting})`);
-      const flood = await measureLoginFlood(Number(process.env.BENCH_SERVER_PORT ?? 4681), env);
-      const name = `known device's sign-in while one address keeps ${flood.inFlight} wrong sign-ins in flight (${setting}) vs idle`;
+      const port = Number(process.env.BENCH_SERVER_PORT ?? 4681);
+      const flood = await measureLoginFlood(port, env, 300, addresses);
+      const name = `known device's sign-in while ${flood.inFlight} wrong sign-ins are kept in flight (${setting}) vs idle`;
       add(`${name}, median`, flood.flooded, flood.idle, ms);
       add(`${name}, worst`, flood.floodedWorst, flood.idleWorst, ms);
       target(
@@ -420,7 +423,7 @@ async function main() {
       );
       notes.push(
         `Sign-in during a flood (${setting}): the development server on a fresh development database; the first seeded player's phone on 127.0.0.2 signs in once for its device cookie, then ${flood.samples} times one after another idle, ` +
-          `then ${flood.samples} times while another process keeps ${flood.inFlight} wrong sign-ins in flight from 127.0.0.1, each to another unknown number and sent again when answered ` +
+          `then ${flood.samples} times while another process keeps ${flood.inFlight} wrong sign-ins in flight from ${flood.addresses === 1 ? '127.0.0.1' : `${flood.addresses} loopback addresses`}, each to another unknown number and sent again when answered ` +
           `(over ${flood.floodSeconds.toFixed(1)} s: ${flood.flood.sent} sent, ${flood.flood.judged} judged, ${flood.flood.refused} refused unheard).`,
       );
     }
