@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { deviceCookieRules } from './accounts';
 import { Limiter, tooManyMessage } from './limits';
 import { HashTurns } from './security';
+import * as slowSender from './test/slowSender';
 import {
   type Caller,
   type Reply,
@@ -38,18 +40,18 @@ describe('the limiter', () => {
     for (let n = 0; n < 10; n++) assert.equal(limiter.hit('k', n * 16 * minute), 0);
   });
 
-  it('counts the attempts under way against the allowance, a failure as a hit, a release as nothing', () => {
+  it('counts the attempts under way against the allowance, then each as a hit or as nothing', () => {
     const limiter = new Limiter(3, 15 * minute, 15 * minute);
     const [a, b, c] = [limiter.reserve('k'), limiter.reserve('k'), limiter.reserve('k')];
     assert.deepEqual([limiter.refusedFor('k', 0), limiter.lockedFor('k', 0)], [15 * minute, 0]);
     a.release();
     assert.equal(limiter.refusedFor('k', 0), 0);
-    b.fail(0);
-    b.fail(0);
-    c.fail(0);
+    b.count(0);
+    b.count(0);
+    c.count(0);
     const d = limiter.reserve('k');
     assert.equal(limiter.refusedFor('k', 0), 15 * minute);
-    d.fail(0);
+    d.count(0);
     assert.equal(limiter.lockedFor('k', 0), 15 * minute);
     // Once the lock is over, the next one doubles, and attempts under way say so.
     [0, 1, 2].forEach(() => limiter.reserve('k'));
@@ -350,6 +352,33 @@ describe('a burst of sign-ins sent at once', () => {
     );
     server.clock.advance(15 * minute);
     assert.equal((await change(demoPassword)).body.status, true);
+  });
+});
+
+describe('a burst of codes asked for at once', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      OTP_SEND_LIMIT_ADDRESS: '',
+      OTP_SENDER_MODULE: path.join(__dirname, 'test', 'slowSender.ts'),
+    });
+  });
+  after(() => server.stop());
+
+  it('sends no more codes from one address than its limit while the first are still being sent', async () => {
+    const asker = server.client({ address: '127.0.0.45' });
+    const replies = await Promise.all(
+      Array.from({ length: 15 }, (_, n) => asker('POST', 'register', { mobile_no: String(9600000000 + n) })),
+    );
+    const sentNow = slowSender.sent.length;
+    assert.equal(replies.filter((reply) => reply.body.status === true).length, 10);
+    assert.equal(sentNow, 10);
+    assert.ok(
+      replies.every(
+        (reply) =>
+          reply.body.status === true || reply.body.msg === 'Too many attempts. Try again in 15 minutes.',
+      ),
+    );
   });
 });
 

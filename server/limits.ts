@@ -10,8 +10,8 @@ export const limitWindowMs = 15 * minute;
 
 type Entry = { hits: number[]; pending: number; lockedUntil: number; locks: number; lastLock: number };
 
-/** An attempt counted before its outcome is known: it fails (and stays counted) or is released. */
-export type Reservation = { fail: (now: number) => void; release: () => void };
+/** An attempt's place, held before its outcome is known: it is counted in the end, or released. */
+export type Reservation = { count: (now: number) => void; release: () => void };
 
 export class Limiter {
   private readonly entries = new Map<string, Entry>();
@@ -60,8 +60,8 @@ export class Limiter {
 
   /**
    * Holds one attempt's place on the key while its outcome is worked out, so that attempts under
-   * way at once see each other (check `refusedFor` first): a failure counts it as `hit` does, a
-   * release gives the place back.
+   * way at once see each other (check `refusedFor` first): `count` counts it as `hit` does,
+   * `release` gives the place back.
    */
   reserve(key: string): Reservation {
     const entry = this.entry(key);
@@ -74,7 +74,7 @@ export class Limiter {
       return true;
     };
     return {
-      fail: (now) => {
+      count: (now) => {
         if (settle()) this.hit(key, now);
       },
       release: () => void settle(),

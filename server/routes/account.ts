@@ -65,24 +65,32 @@ function checkLimits(now: number, ...checks: [Limiter, string][]) {
 }
 
 /**
- * Checks a password with its attempt held against every key while it is hashed, so that checks
- * under way at once count each other: a wrong password counts, a right one gives its place back.
+ * Runs an attempt with its place held against every key meanwhile, so that attempts under way at
+ * once see each other; `counts` tells from its outcome whether it counts (one that throws does not).
  */
-async function checkCounted(now: number, checks: [Limiter, string][], check: () => Promise<boolean>) {
+async function withPlaceHeld<T>(
+  now: number,
+  checks: [Limiter, string][],
+  attempt: () => Promise<T>,
+  counts: (outcome: T) => boolean,
+): Promise<T> {
   const held = checks.map(([limiter, key]) => limiter.reserve(key));
-  let right: boolean;
+  let outcome: T;
   try {
-    right = await check();
+    outcome = await attempt();
   } catch (error) {
     for (const reservation of held) reservation.release();
     throw error;
   }
   for (const reservation of held) {
-    if (right) reservation.release();
-    else reservation.fail(now);
+    if (counts(outcome)) reservation.count(now);
+    else reservation.release();
   }
-  return right;
+  return outcome;
 }
+
+/** A password check that counts when the password is wrong. */
+const wrongPassword = (right: boolean) => !right;
 
 /** The key of an account in the sign-in limits. */
 const accountKey = (userId: number) => `user ${userId}`;
@@ -105,8 +113,9 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
       [limits.sendAddress, address],
     ];
     checkLimits(now.getTime(), ...checks);
-    await sendOtp(db, secret, sender, mobileNo, purpose, now);
-    countAttempt(now.getTime(), ...checks);
+    // Counted once sent, its place held while it is sent: a burst sends no more than the limits.
+    const send = () => sendOtp(db, secret, sender, mobileNo, purpose, now);
+    await withPlaceHeld(now.getTime(), checks, send, () => true);
   }
 
   /** Checks a typed code within the limits; a right one binds the verification to a new cookie. */
@@ -168,7 +177,8 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
       if (!leave) return { status: false, msg: tooManyMessage(0) };
       let right: boolean;
       try {
-        right = await checkCounted(now.getTime(), checks, () => checkLogin(db, user, password, !!device));
+        const check = () => checkLogin(db, user, password, !!device);
+        right = await withPlaceHeld(now.getTime(), checks, check, wrongPassword);
       } finally {
         leave();
       }
@@ -293,7 +303,8 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
         const checks: [Limiter, string][] = [[limits.loginAccount, accountKey(user.id)]];
         const now = clock.now().getTime();
         checkLimits(now, ...checks);
-        if (!(await checkCounted(now, checks, () => verifyPassword(old_password, user.password_hash)))) {
+        const check = () => verifyPassword(old_password, user.password_hash);
+        if (!(await withPlaceHeld(now, checks, check, wrongPassword))) {
           throw new RefusedError('The old password is not right.');
         }
         checkNewPassword(new_password, cnf_password);
