@@ -20,6 +20,10 @@ import {
 
 const minute = 60_000;
 
+/** One sign-in request of a client. */
+const signInCall = (caller: Caller, mobile_no: string, password: string) =>
+  caller('POST', 'login', { mobile_no, password, notification_token: null });
+
 describe('the limiter', () => {
   it('locks after max attempts in the window, and doubles the lock each time within a day', () => {
     const limiter = new Limiter(2, 15 * minute, 15 * minute);
@@ -262,8 +266,7 @@ describe('a burst of sign-ins sent at once', () => {
 
   const invalid = 'Invalid mobile number or password.';
   const locked = 'Too many attempts. Try again in 15 minutes.';
-  const login = (caller: Caller, mobile_no: string, password: string) =>
-    caller('POST', 'login', { mobile_no, password, notification_token: null });
+  const login = signInCall;
   /** How many replies judged the password (wrong or right) rather than refusing it unheard. */
   const judged = (replies: Reply[], wrong = invalid) =>
     replies.filter((reply) => reply.body.status === true || reply.body.msg === wrong).length;
@@ -394,8 +397,7 @@ describe('the hashes in flight per address', () => {
   after(() => server.stop());
 
   it("refuses an address's sign-ins past the bound at once, never a known device's", async () => {
-    const login = (caller: Caller, mobile_no: string, password: string) =>
-      caller('POST', 'login', { mobile_no, password, notification_token: null });
+    const login = signInCall;
     const phone = server.client({ address: '127.0.0.50' });
     assert.equal((await login(phone, ravi.mobile_no, demoPassword)).body.status, true);
     const flood = server.client({ address: '127.0.0.50' });
