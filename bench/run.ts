@@ -7,6 +7,7 @@ import { launchBrowser } from '../e2e/support/browser';
 import { demoUsers } from '../server/seed';
 import { type ListFigures } from './lists';
 import { heapRows, measureLists } from './listBench';
+import { measureLoginFlood } from './loginFlood';
 import { type LoadStats, measureServer } from './serverLoad';
 import { measureStack, stackTrips } from './stack';
 import { benchPassword, seedBenchDatabase } from './seed';
@@ -398,6 +399,34 @@ async function main() {
         "the server copies its write-ahead log into the database file in a worker thread, while the floor's connection does that itself, within its loop. " +
         '/api/health runs in the same rounds, from the same clients.',
     );
+
+    const raised = { LOGIN_LIMIT_ADDRESS: '1000000000' };
+    const floodSettings: [string, Record<string, string>, number][] = [
+      ['one address, limits at their defaults', {}, 1],
+      // A shared address (a carrier's NAT) whose limit is raised: only the hashes in flight are bounded.
+      ['one address, LOGIN_LIMIT_ADDRESS raised', raised, 1],
+      ['20 addresses, LOGIN_LIMIT_ADDRESS raised', raised, 20],
+    ];
+    for (const [setting, env, addresses] of floodSettings) {
+      console.log(`server: a known device's sign-in during a flood of wrong sign-ins (${setting})`);
+      const port = Number(process.env.BENCH_SERVER_PORT ?? 4681);
+      const flood = await measureLoginFlood(port, env, 300, addresses);
+      const name = `known device's sign-in while ${flood.inFlight} wrong sign-ins are kept in flight (${setting}) vs idle`;
+      add(`${name}, median`, flood.flooded, flood.idle, ms);
+      add(`${name}, worst`, flood.floodedWorst, flood.idleWorst, ms);
+      target(
+        `Known device's sign-in during the flood / idle, medians (${setting})`,
+        flood.flooded / flood.idle,
+        3,
+        times,
+        'The flooded sign-in waits for hashes and requests queued ahead of it: see its turn at the hash and the bound per address.',
+      );
+      notes.push(
+        `Sign-in during a flood (${setting}): the development server on a fresh development database; the first seeded player's phone on 127.0.0.2 signs in once for its device cookie, then ${flood.samples} times one after another idle, ` +
+          `then ${flood.samples} times while another process keeps ${flood.inFlight} wrong sign-ins in flight from ${flood.addresses === 1 ? '127.0.0.1' : `${flood.addresses} loopback addresses`}, each to another unknown number and sent again when answered ` +
+          `(over ${flood.floodSeconds.toFixed(1)} s: ${flood.flood.sent} sent, ${flood.flood.judged} judged, ${flood.flood.refused} refused unheard).`,
+      );
+    }
   }
 
   if (wants('stack')) {

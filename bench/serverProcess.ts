@@ -13,7 +13,7 @@ export type RunningServer = { origin: string; stop: () => Promise<void> };
  */
 export async function startServer(
   script: string,
-  options: { port: number; dataDir: string; webDir?: string },
+  options: { port: number; dataDir: string; webDir?: string; env?: Record<string, string> },
 ): Promise<RunningServer> {
   const origin = `http://127.0.0.1:${options.port}`;
   const nonce = randomUUID();
@@ -23,6 +23,7 @@ export async function startServer(
     PORT: String(options.port),
     DATA_DIR: options.dataDir,
     SERVER_MODE: 'development',
+    ...options.env,
     BENCH_NONCE: nonce,
   };
   if (options.webDir) env.WEB_DIR = options.webDir;

@@ -114,12 +114,18 @@ export function userOfLogin(db: Db, login: string): UserRow | undefined {
 
 /**
  * Whether the password is the user's (the same work for an unknown user). A right password
- * stored at an older hashing cost is hashed again at the current one.
+ * stored at an older hashing cost is hashed again at the current one. `urgent`: a sign-in with
+ * the account's device cookie, whose hashes go ahead of others.
  */
-export async function checkLogin(db: Db, user: UserRow | undefined, password: string): Promise<boolean> {
-  const right = await verifyPassword(password, user?.password_hash ?? unusableHash);
+export async function checkLogin(
+  db: Db,
+  user: UserRow | undefined,
+  password: string,
+  urgent = false,
+): Promise<boolean> {
+  const right = await verifyPassword(password, user?.password_hash ?? unusableHash, urgent);
   if (user && right && needsRehash(user.password_hash)) {
-    const hash = await hashPassword(password);
+    const hash = await hashPassword(password, urgent);
     statement(db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
       hash,
       user.id,

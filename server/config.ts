@@ -143,6 +143,7 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
       loginPerAccountTotal: wholeNumber(env, 'LOGIN_LIMIT_ACCOUNT_ALL', 20, 1),
       loginPerAddress: wholeNumber(env, 'LOGIN_LIMIT_ADDRESS', 20, 1),
       loginPerDevice: wholeNumber(env, 'LOGIN_LIMIT_DEVICE', 5, 1),
+      loginInFlight: wholeNumber(env, 'LOGIN_LIMIT_IN_FLIGHT', 4, 1),
       codeSendsPerNumber: wholeNumber(env, 'OTP_SEND_LIMIT_NUMBER', 4, 1),
       codeSendsPerAddress: wholeNumber(env, 'OTP_SEND_LIMIT_ADDRESS', 10, 1),
       codeChecksPerNumber: wholeNumber(env, 'OTP_CHECK_LIMIT_NUMBER', 10, 1),

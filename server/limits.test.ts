@@ -1,9 +1,14 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { deviceCookieRules } from './accounts';
 import { Limiter, tooManyMessage } from './limits';
+import { HashTurns } from './security';
+import * as slowSender from './test/slowSender';
 import {
   type Caller,
+  type Reply,
   type TestServer,
   agent1,
   demoPassword,
@@ -14,6 +19,10 @@ import {
 } from './test/support';
 
 const minute = 60_000;
+
+/** One sign-in request of a client. */
+const signInCall = (caller: Caller, mobile_no: string, password: string) =>
+  caller('POST', 'login', { mobile_no, password, notification_token: null });
 
 describe('the limiter', () => {
   it('locks after max attempts in the window, and doubles the lock each time within a day', () => {
@@ -33,6 +42,47 @@ describe('the limiter', () => {
   it('lets attempts spread over more than the window pass', () => {
     const limiter = new Limiter(2, 15 * minute);
     for (let n = 0; n < 10; n++) assert.equal(limiter.hit('k', n * 16 * minute), 0);
+  });
+
+  it('counts the attempts under way against the allowance, then each as a hit or as nothing', () => {
+    const limiter = new Limiter(3, 15 * minute, 15 * minute);
+    const [a, b, c] = [limiter.reserve('k'), limiter.reserve('k'), limiter.reserve('k')];
+    assert.deepEqual([limiter.refusedFor('k', 0), limiter.lockedFor('k', 0)], [15 * minute, 0]);
+    a.release();
+    assert.equal(limiter.refusedFor('k', 0), 0);
+    b.count(0);
+    b.count(0);
+    c.count(0);
+    const d = limiter.reserve('k');
+    assert.equal(limiter.refusedFor('k', 0), 15 * minute);
+    d.count(0);
+    assert.equal(limiter.lockedFor('k', 0), 15 * minute);
+    // Once the lock is over, the next one doubles, and attempts under way say so.
+    [0, 1, 2].forEach(() => limiter.reserve('k'));
+    assert.equal(limiter.refusedFor('k', 15 * minute), 30 * minute);
+  });
+
+  it('gives hashes turns as threads come free, one kept for urgent ones, which go ahead', async () => {
+    const turns = new HashTurns(2);
+    const started: string[] = [];
+    const done = new Map<string, () => void>();
+    const hash = (name: string, urgent: boolean) =>
+      turns.run(urgent, () => new Promise<void>((resolve) => (started.push(name), done.set(name, resolve))));
+    const tick = () => new Promise((resolve) => setImmediate(resolve));
+    const all = Promise.all([hash('a', false), hash('b', false), hash('u1', true), hash('u2', true)]);
+    const steps: string[][] = [];
+    for (const finished of ['a', 'u1', 'u2', 'b']) {
+      await tick();
+      steps.push([...started]);
+      done.get(finished)!();
+    }
+    await all;
+    assert.deepEqual(steps, [
+      ['a', 'u1'],
+      ['a', 'u1', 'u2'],
+      ['a', 'u1', 'u2'],
+      ['a', 'u1', 'u2', 'b'],
+    ]);
   });
 
   it('words its message in whole minutes', () => {
@@ -206,6 +256,163 @@ describe('attempt limits of the server, at their defaults', () => {
   });
 });
 
+describe('a burst of sign-ins sent at once', () => {
+  let server: TestServer;
+  before(async () => {
+    // The limits at their defaults, and no bound on the hashes in flight: the limits alone hold.
+    server = await startTestServer({ LOGIN_LIMIT_ADDRESS: '', LOGIN_LIMIT_IN_FLIGHT: '1000' });
+  });
+  after(() => server.stop());
+
+  const invalid = 'Invalid mobile number or password.';
+  const locked = 'Too many attempts. Try again in 15 minutes.';
+  const login = signInCall;
+  /** How many replies judged the password (wrong or right) rather than refusing it unheard. */
+  const judged = (replies: Reply[], wrong = invalid) =>
+    replies.filter((reply) => reply.body.status === true || reply.body.msg === wrong).length;
+  const everyReply = (replies: Reply[], ...bodies: unknown[]) =>
+    replies.every((reply) => bodies.some((body) => JSON.stringify(body) === JSON.stringify(reply.body)));
+  /**
+   * `count` requests at once, from the callers in turn; `last` goes out as the first of them is
+   * answered, while the others are still in flight.
+   */
+  async function burst(count: number, send: (n: number) => Promise<Reply>, last: () => Promise<Reply>) {
+    let lastReply: Promise<Reply> | undefined;
+    const replies = await Promise.all(
+      Array.from({ length: count }, (_, n) =>
+        send(n).then((reply) => {
+          lastReply ??= last();
+          return reply;
+        }),
+      ),
+    );
+    return { replies, last: await lastReply! };
+  }
+
+  it('judges no more guesses from one address than its limit, the right one last included', async () => {
+    for (const login_no of [ravi.mobile_no, '9111111111']) {
+      const guesser = server.client({ address: '127.0.0.30' });
+      const { replies, last } = await burst(
+        49,
+        (n) => login(guesser, login_no, `wrong-${n}`),
+        () => login(guesser, login_no, demoPassword),
+      );
+      const n = judged([...replies, last]);
+      assert.ok(n >= 1 && n <= 5, `${login_no}: ${n} judged`);
+      assert.deepEqual(last.body, { status: false, msg: locked }, login_no);
+      assert.ok(everyReply(replies, { status: false, msg: invalid }, { status: false, msg: locked }));
+    }
+    server.clock.advance(15 * minute);
+  });
+
+  it('judges no more guesses at an account from 5 addresses than its limit, and its known phone signs in', async () => {
+    const phone = server.client({ address: '127.0.0.39' });
+    assert.equal((await login(phone, meena.mobile_no, demoPassword)).body.status, true);
+    const guessers = [31, 32, 33, 34, 35].map((n) => server.client({ address: `127.0.0.${n}` }));
+    const { replies, last } = await burst(
+      50,
+      (n) => login(guessers[n % 5], meena.mobile_no, `wrong-${n}`),
+      () => login(phone, meena.mobile_no, demoPassword),
+    );
+    const n = judged(replies);
+    assert.ok(n >= 1 && n <= 20, `${n} judged`);
+    for (let a = 0; a < 5; a++) assert.ok(judged(replies.filter((_, i) => i % 5 === a)) <= 5);
+    assert.equal(last.body.status, true);
+    const newPhone = server.client({ address: '127.0.0.36' });
+    assert.deepEqual((await login(newPhone, meena.mobile_no, demoPassword)).body, {
+      status: false,
+      msg: locked,
+    });
+    server.clock.advance(15 * minute);
+  });
+
+  it("counts the old passwords of change-password against the account's limit", async () => {
+    const session = server.client({ address: '127.0.0.37' });
+    const token = (await login(session, agent1.mobile_no, demoPassword)).body.token as string;
+    const change = (old_password: string) =>
+      session(
+        'POST',
+        'change-password',
+        { old_password, new_password: 'new-pass-1', cnf_password: 'new-pass-1' },
+        token,
+      );
+    const { replies, last } = await burst(
+      30,
+      (n) => change(`wrong-${n}`),
+      () => change(demoPassword),
+    );
+    const n = judged(replies, 'The old password is not right.');
+    assert.ok(n >= 1 && n <= 20, `${n} judged`);
+    assert.deepEqual(last.body, { status: false, msg: locked });
+    assert.deepEqual((await change(demoPassword)).body, { status: false, msg: locked });
+    // The password is unchanged, and new devices are kept out of the account too.
+    assert.deepEqual(
+      (await login(server.client({ address: '127.0.0.38' }), agent1.mobile_no, demoPassword)).body,
+      {
+        status: false,
+        msg: locked,
+      },
+    );
+    server.clock.advance(15 * minute);
+    assert.equal((await change(demoPassword)).body.status, true);
+  });
+});
+
+describe('a burst of codes asked for at once', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      OTP_SEND_LIMIT_ADDRESS: '',
+      OTP_SENDER_MODULE: path.join(__dirname, 'test', 'slowSender.ts'),
+    });
+  });
+  after(() => server.stop());
+
+  it('sends no more codes from one address than its limit while the first are still being sent', async () => {
+    const asker = server.client({ address: '127.0.0.45' });
+    const replies = await Promise.all(
+      Array.from({ length: 15 }, (_, n) => asker('POST', 'register', { mobile_no: String(9600000000 + n) })),
+    );
+    const sentNow = slowSender.sent.length;
+    assert.equal(replies.filter((reply) => reply.body.status === true).length, 10);
+    assert.equal(sentNow, 10);
+    assert.ok(
+      replies.every(
+        (reply) =>
+          reply.body.status === true || reply.body.msg === 'Too many attempts. Try again in 15 minutes.',
+      ),
+    );
+  });
+});
+
+describe('the hashes in flight per address', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      LOGIN_LIMIT_IN_FLIGHT: '2',
+      LOGIN_LIMIT_ACCOUNT: '1000',
+      LOGIN_LIMIT_ACCOUNT_ALL: '1000',
+    });
+  });
+  after(() => server.stop());
+
+  it("refuses an address's sign-ins past the bound at once, never a known device's", async () => {
+    const login = signInCall;
+    const phone = server.client({ address: '127.0.0.50' });
+    assert.equal((await login(phone, ravi.mobile_no, demoPassword)).body.status, true);
+    const flood = server.client({ address: '127.0.0.50' });
+    const [known, ...replies] = await Promise.all([
+      login(phone, ravi.mobile_no, demoPassword),
+      ...Array.from({ length: 30 }, (_, n) => login(flood, `91000000${String(n).padStart(2, '0')}`, 'wrong')),
+    ]);
+    assert.equal(known.body.status, true);
+    const bodies = replies.map((reply) => reply.body.msg);
+    const refused = bodies.filter((msg) => msg === 'Too many attempts. Try again in 1 minute.').length;
+    const judgedCount = bodies.filter((msg) => msg === 'Invalid mobile number or password.').length;
+    assert.ok(refused >= 1 && judgedCount >= 1 && refused + judgedCount === 30, bodies.join('; '));
+  });
+});
+
 describe('device cookies', () => {
   let server: TestServer;
   before(async () => {
@@ -279,6 +486,26 @@ describe('device cookies', () => {
       assert.equal(await outcome(caller, ravi.mobile_no), expected, what);
     // Another account's cookie keeps working for its own account.
     assert.equal(await outcome(other.caller, meena.mobile_no), 'signed in');
+    server.clock.advance(15 * minute);
+  });
+
+  it('counts a device cookie past its expiry as none', async () => {
+    await server.admin('add-user', '--mobile', '9300000001', '--password', 'secret12');
+    const sign = async (caller: Caller) => {
+      const { body } = await login(caller, '9300000001', 'secret12');
+      return body.status === true ? 'signed in' : body.msg;
+    };
+    const [renewed, lapsing] = [0, 1].map(() => server.client({ address: `127.0.0.${nextAddress++}` }));
+    assert.deepEqual([await sign(renewed), await sign(lapsing)], ['signed in', 'signed in']);
+    server.clock.advance(deviceCookieRules.validMs - minute);
+    await lockAccount('9300000001');
+    // A minute before its expiry a cookie still signs in (and is good for another year); a minute after, not.
+    assert.equal(await sign(renewed), 'signed in');
+    server.clock.advance(2 * minute);
+    assert.deepEqual(
+      [await sign(lapsing), await sign(renewed)],
+      ['Too many attempts. Try again in 13 minutes.', 'signed in'],
+    );
     server.clock.advance(15 * minute);
   });
 

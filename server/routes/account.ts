@@ -55,11 +55,47 @@ function checkNewPassword(password: string, confirmation = password) {
 
 type Body<K extends string> = Record<K, string>;
 
+/** How long an attempt is refused for by the first of the keys to refuse it (0: not refused). */
+function refusedFor(now: number, checks: [Limiter, string][]) {
+  return Math.max(...checks.map(([limiter, key]) => limiter.refusedFor(key, now)));
+}
+
 /** Refuses while any of the keys is locked by its limiter. */
 function checkLimits(now: number, ...checks: [Limiter, string][]) {
-  const locked = Math.max(...checks.map(([limiter, key]) => limiter.lockedFor(key, now)));
+  const locked = refusedFor(now, checks);
   if (locked > 0) throw new RefusedError(tooManyMessage(locked));
 }
+
+/**
+ * Runs an attempt with its place held against every key meanwhile, so that attempts under way at
+ * once see each other; `counts` tells from its outcome whether it counts (one that throws does not).
+ */
+async function withPlaceHeld<T>(
+  now: number,
+  checks: [Limiter, string][],
+  attempt: () => Promise<T>,
+  counts: (outcome: T) => boolean,
+): Promise<T> {
+  const held = checks.map(([limiter, key]) => limiter.reserve(key));
+  let outcome: T;
+  try {
+    outcome = await attempt();
+  } catch (error) {
+    for (const reservation of held) reservation.release();
+    throw error;
+  }
+  for (const reservation of held) {
+    if (counts(outcome)) reservation.count(now);
+    else reservation.release();
+  }
+  return outcome;
+}
+
+/** A password check that counts when the password is wrong. */
+const wrongPassword = (right: boolean) => !right;
+
+/** The key of an account in the sign-in limits. */
+const accountKey = (userId: number) => `user ${userId}`;
 
 /** Counts an attempt against each key. */
 function countAttempt(now: number, ...checks: [Limiter, string][]) {
@@ -79,8 +115,9 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
       [limits.sendAddress, address],
     ];
     checkLimits(now.getTime(), ...checks);
-    await sendOtp(db, secret, sender, mobileNo, purpose, now);
-    countAttempt(now.getTime(), ...checks);
+    // Counted once sent, its place held while it is sent: a burst sends no more than the limits.
+    const send = () => sendOtp(db, secret, sender, mobileNo, purpose, now);
+    await withPlaceHeld(now.getTime(), checks, send, () => true);
   }
 
   /** Checks a typed code within the limits; a right one binds the verification to a new cookie. */
@@ -126,7 +163,7 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
       // and its address over all accounts.
       const cookie = cookieOf(request, deviceCookie);
       const device = user && deviceOf(db, cookie, user.id, now);
-      const account = user ? `user ${user.id}` : `login ${login.toLowerCase()}`;
+      const account = user ? accountKey(user.id) : `login ${login.toLowerCase()}`;
       const checks: [Limiter, string][] = device
         ? [[limits.loginDevice, `device ${device}`]]
         : [
@@ -134,12 +171,20 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
             [limits.loginAccount, account],
             [limits.loginAddress, request.ip],
           ];
-      const locked = Math.max(...checks.map(([limiter, key]) => limiter.lockedFor(key, now.getTime())));
+      // Refused unheard, without a hash: a locked key, or attempts under way that use up its allowance.
+      const locked = refusedFor(now.getTime(), checks);
       if (locked > 0) return { status: false, msg: tooManyMessage(locked) };
-      if (!(await checkLogin(db, user, password)) || !user) {
-        countAttempt(now.getTime(), ...checks);
-        return { status: false, msg: 'Invalid mobile number or password.' };
+      // Only a few sign-ins without the account's device cookie are hashed at once per address.
+      const leave = device ? () => {} : limits.loginInFlight.enter(request.ip);
+      if (!leave) return { status: false, msg: tooManyMessage(0) };
+      let right: boolean;
+      try {
+        const check = () => checkLogin(db, user, password, !!device);
+        right = await withPlaceHeld(now.getTime(), checks, check, wrongPassword);
+      } finally {
+        leave();
       }
+      if (!right || !user) return { status: false, msg: 'Invalid mobile number or password.' };
       checks[0][0].clear(checks[0][1]);
       if (notification_token) {
         statement(db, 'UPDATE users SET notification_token = ? WHERE id = ?').run(
@@ -252,7 +297,13 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
       refusable(async () => {
         const { old_password, new_password, cnf_password } = request.body;
         const user = signedInUser(context, request);
-        if (!(await verifyPassword(old_password, user.password_hash))) {
+        // The old password counts as a sign-in's does against the account: a session alone
+        // cannot guess its way to the password.
+        const checks: [Limiter, string][] = [[limits.loginAccount, accountKey(user.id)]];
+        const now = clock.now().getTime();
+        checkLimits(now, ...checks);
+        const check = () => verifyPassword(old_password, user.password_hash);
+        if (!(await withPlaceHeld(now, checks, check, wrongPassword))) {
           throw new RefusedError('The old password is not right.');
         }
         checkNewPassword(new_password, cnf_password);
