@@ -340,8 +340,9 @@ const outcome: fc.Arbitrary<Outcome> = fc.oneof(
   { weight: 1, arbitrary: fc.constantFrom<Outcome>('noList', 'noPage', 'fail') },
 );
 
-// Lengths left below the view: at the end, within a tenth, within half, beyond half, the top.
-const lefts = [0, 0.05, 0.3, 0.7, 5];
+// Lengths left below the view: at the end, within a tenth, a tenth exactly (not yet the end),
+// within half, half exactly, beyond half, the top.
+const lefts = [0, 0.05, 0.1, 0.3, 0.5, 0.7, 5];
 
 const events = (name: string, changes: boolean): fc.Arbitrary<PagingEvent[]> => {
   const event = fc.oneof(
@@ -417,6 +418,13 @@ describe('the screens that list records, held to their paging rules', () => {
       'after an empty page, scrolling up and down to the end again asks for the next one',
       'game history',
       [reply(14), scroll(0), reply(0), scroll(5), scroll(0)],
+      'showHistory?page=3',
+      true,
+    ],
+    [
+      'a tenth left exactly is not yet the end: scrolling down from there asks again',
+      'game history',
+      [reply(11), scroll(0), reply(0), scroll(5), scroll(0)],
       'showHistory?page=3',
       true,
     ],
