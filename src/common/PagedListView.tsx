@@ -139,7 +139,7 @@ export function PagedListView<T>({
       // A list with no height (its screen hidden) is scrolled nowhere.
       if (layoutMeasurement.height <= 0) return;
       const left = contentSize.height - layoutMeasurement.height - contentOffset.y;
-      if (left > endThreshold * layoutMeasurement.height) state.armed = true;
+      if (left >= endThreshold * layoutMeasurement.height) state.armed = true;
     },
     [endThreshold],
   );
