@@ -2,11 +2,11 @@
 // closes itself. On Android they go back one screen; the web build may route them through the
 // browser's history, so that its Back and the app's agree.
 
-type Navigation = { goBack: () => void };
+type Navigation = { goBack: () => void; isFocused: () => boolean };
 
 let back = (navigation: Navigation) => navigation.goBack();
 
-/** Goes back one screen from the screen whose navigation handle is given. */
+/** Closes the screen whose navigation handle is given (the one shown: goes back one screen). */
 export const goBack = (navigation: Navigation): void => back(navigation);
 
 /** Sets how the app's returns go back (the web build's linking does). */
