@@ -9,7 +9,7 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
-import { setGoBack } from '../common/goBack';
+import { setGoBack, stackGoBack } from '../common/goBack';
 import type { AppStackParamList, AuthStackParamList, RootStackParamList } from '../common/navigation';
 import { currentDepth, entriesClosed, pathBelow, trackBrowserEntries } from './browserEntries';
 import { routeFromPath } from './routeParams';
@@ -191,5 +191,5 @@ export function linkingFor(signedIn: boolean): LinkingOptions<RootStackParamList
 setGoBack((navigation) => {
   const below = belowTop(lastShown);
   if (navigation.isFocused() && below && pathBelow() === pathOf(below, config)) window.history.back();
-  else navigation.goBack();
+  else stackGoBack(navigation);
 });
