@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { useInputSinceSent } from '../common/unsentInput';
+import { holdsUnsentInput, useInputSinceSent } from '../common/unsentInput';
 import { boundStack, boundedRouter, MAX_SCREENS } from './stackBound';
 
 const route = (name: string, n: number) => ({ key: `${name}-${n}`, name });
@@ -222,11 +222,11 @@ describe('a navigator with the bound', () => {
     return <Text>{shown.name}</Text>;
   }
 
-  function renderStack() {
+  function renderStack(max = MAX_SCREENS) {
     const ref = createNavigationContainerRef<Params>();
     const utils = render(
       <NavigationContainer ref={ref}>
-        <Stack.Navigator UNSTABLE_router={boundedRouter<Params>('Home', false)}>
+        <Stack.Navigator UNSTABLE_router={boundedRouter<Params>('Home', false, max)}>
           {routeNames.map((name) => (
             <Stack.Screen key={name} name={name} component={Probe} />
           ))}
@@ -273,7 +273,9 @@ describe('a navigator with the bound', () => {
   it('keeps the screens the rule keeps over generated sessions, without remounting them', () => {
     fc.assert(
       fc.property(fc.array(event, { minLength: 30, maxLength: 70 }), (events) => {
-        const { ref, utils, routes } = renderStack();
+        // A low bound, so that sessions of this length pass it often.
+        const max = 6;
+        const { ref, utils, routes } = renderStack(max);
         try {
           const fresh = (key: string, name: string): Held => ({
             key,
@@ -288,9 +290,7 @@ describe('a navigator with the bound', () => {
             if (step.kind === 'push') {
               act(() => ref.dispatch(StackActions.push(step.name)));
               const top = routes()[routes().length - 1];
-              const kept = new Set(
-                modelPush(model, fresh(top.key, step.name), MAX_SCREENS).map((s) => s.key),
-              );
+              const kept = new Set(modelPush(model, fresh(top.key, step.name), max).map((s) => s.key));
               model = [...model, fresh(top.key, step.name)].filter((s) => kept.has(s.key));
             } else if (step.kind === 'pop') {
               if (model.length === 1) continue;
@@ -313,8 +313,9 @@ describe('a navigator with the bound', () => {
               screen.holds = holdsNow(screen);
             }
             expect(keys({ routes: routes() })).toEqual(model.map((s) => s.key));
+            expect(model.map((s) => holdsUnsentInput(s.key))).toEqual(model.map(holdsNow));
             // Deeper than the bound only by screens that hold something unsent.
-            expect(routes().length).toBeLessThanOrEqual(MAX_SCREENS + model.filter(holdsNow).length);
+            expect(routes().length).toBeLessThanOrEqual(max + model.filter(holdsNow).length);
           }
           for (const s of model) {
             expect(mounts.get(s.key)).toBe(1);
