@@ -1,25 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
-import { StorageKeys } from '../common/storage';
-import { recordAlerts, recordingServer, setUpRootModulesFirst, store, useFakeClock } from '../test/harness';
-import App from './App';
+import { recordAlerts, recordingServer, setUpRootModulesFirst, useFakeClock } from '../test/harness';
+import { allDay, press, startApp, userReply } from '../test/rootApp';
 
-const night = {
-  id: 4,
-  name: 'Night',
-  open_time: '8:00pm',
-  close_time: '9:00pm',
-  random_no_1: '123',
-  random_no_2: '6',
-  random_no_3: '789',
-  play: 1,
-};
+const night = allDay({ id: 4, name: 'Night', open_time: '8:00pm', close_time: '9:00pm' });
 
 const at = (h: number, m: number) => new Date(2026, 5, 1, h, m, 0, 0);
-const press = (name: string) =>
-  act(async () => {
-    fireEvent.press(screen.getByRole('button', { name }));
-  });
 const playNowShown = () => screen.queryByRole('button', { name: 'Play Now' }) !== null;
 
 setUpRootModulesFirst();
@@ -33,14 +19,11 @@ describe('Home coming back into view', () => {
   ])('%s judges its cards again', async (_, back, shown) => {
     recordingServer()
       .reply('allMatch', { data: [night] })
-      .reply('user', { isblocked: 0, adminMobileNo: '+919800000000', data: [{ id: 1, amount: 5 }] });
+      .reply('user', userReply);
     recordAlerts();
     useFakeClock();
     jest.setSystemTime(at(20, 58));
-    await store(StorageKeys.splashDone, true);
-    await store(StorageKeys.userToken, 'tok-1');
-    render(<App />);
-    await act(async () => {});
+    await startApp('tok-1');
     expect(playNowShown()).toBe(true);
     await press('Wallet');
     jest.setSystemTime(back);

@@ -1,25 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { StorageKeys } from '../common/storage';
-import { recordAlerts, recordingServer, setUpRootModulesFirst, store } from '../test/harness';
-import App from './App';
+import { recordAlerts, recordingServer, setUpRootModulesFirst } from '../test/harness';
+import { addSingleBid, allDay, detailReply, press, startApp, userReply } from '../test/rootApp';
 
-const market = {
-  id: 9,
-  name: 'Sunrise',
-  open_time: '9:00am',
-  close_time: 'late in the day',
-  random_no_1: '123',
-  random_no_2: '6',
-  random_no_3: '789',
-  play: 1,
-};
-
-const press = (name: string) =>
-  act(async () => {
-    fireEvent.press(screen.getAllByRole('button', { name })[0]);
-  });
 const everywhere = { includeHiddenElements: true };
 
 setUpRootModulesFirst();
@@ -27,22 +11,15 @@ setUpRootModulesFirst();
 describe("a bid entry's return", () => {
   it('closes the bid entry, not the Home pushed over it while its reply was on its way', async () => {
     const server = recordingServer()
-      .reply('allMatch', { data: [market] })
-      .reply('user', { isblocked: 0, adminMobileNo: '+919800000000', data: [{ id: 1, amount: 5 }] })
-      .reply('matchDetail/9', { data: { id: 9, name: 'Sunrise', open_game: true, close_game: true } })
+      .reply('allMatch', { data: [allDay()] })
+      .reply('user', userReply)
+      .reply('matchDetail/9', detailReply)
       .hold('playGame');
     const alerts = recordAlerts();
     // The system back key, as the stack listens for it.
     const backPress = jest.spyOn(BackHandler, 'addEventListener');
-    await store(StorageKeys.splashDone, true);
-    await store(StorageKeys.userToken, 'tok-1');
-    render(<App />);
-    await act(async () => {});
-    await press('Play Now');
-    await press('Single');
-    fireEvent.changeText(screen.getByPlaceholderText('Select Bidding Number'), '5');
-    fireEvent.changeText(screen.getByPlaceholderText('Points'), '10');
-    await press('Add');
+    await startApp('tok-1');
+    await addSingleBid();
     await press('Submit');
     await press('Home');
     await act(async () => server.held[0].release({ body: { status: true, msg: 'Bid placed' } }));

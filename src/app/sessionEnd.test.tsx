@@ -1,49 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { api, signedInRequest } from '../common/api';
 import { getStorage, StorageKeys } from '../common/storage';
-import {
-  type RecordingServer,
-  recordAlerts,
-  recordingServer,
-  setUpRootModulesFirst,
-  store,
-} from '../test/harness';
-import App from './App';
+import { type RecordingServer, recordAlerts, recordingServer, setUpRootModulesFirst } from '../test/harness';
+import { addSingleBid, allDay, detailReply, press, startApp, type, userReply } from '../test/rootApp';
 
-const sunrise = {
-  id: 9,
-  name: 'Sunrise',
-  open_time: '9:00am',
-  close_time: 'late in the day',
-  random_no_1: '123',
-  random_no_2: '6',
-  random_no_3: '789',
-  play: 1,
-};
-const user = {
-  isblocked: 0,
-  adminMobileNo: '+919800000000',
-  data: [{ id: 1, username: 'ravi', amount: 500 }],
-};
-const detail = { data: { id: 9, name: 'Sunrise', open_game: true, close_game: true } };
 const ended = { status: 401, body: { status: false, msg: 'Please sign in again.' } };
-
-const press = (name: string) =>
-  act(async () => {
-    fireEvent.press(screen.getAllByRole('button', { name })[0]);
-  });
-const type = (placeholder: string, text: string) =>
-  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
-
-/** Starts the app with no splash, signed in with the token given (or signed out). */
-async function start(token: string | null) {
-  await store(StorageKeys.splashDone, true);
-  if (token) await store(StorageKeys.userToken, token);
-  render(<App />);
-  await act(async () => {});
-}
 
 const onLogin = () => screen.findByPlaceholderText('Enter Password');
 const onHome = () => screen.findByRole('button', { name: 'Menu' });
@@ -54,10 +17,10 @@ describe('a session the server reports as over', () => {
   it.each([
     ["both of Home's requests answer HTTP 401", ended],
     ['the markets answer HTTP 401 and the user record says it is over', { body: ended.body }],
-  ])('signs out once when %s', async (_, userReply) => {
-    recordingServer().respond('allMatch', ended).respond('user', userReply);
+  ])('signs out once when %s', async (_, reply) => {
+    recordingServer().respond('allMatch', ended).respond('user', reply);
     const alerts = recordAlerts();
-    await start('tok-old');
+    await startApp('tok-old');
     await onLogin();
     expect(alerts.messages()).toEqual(['Please sign in again.']);
     expect(await getStorage(StorageKeys.userToken)).toBeNull();
@@ -65,18 +28,14 @@ describe('a session the server reports as over', () => {
 
   it('signs out from the bid entry when its Submit gets HTTP 401, and alerts once', async () => {
     const server: RecordingServer = recordingServer()
-      .reply('allMatch', { data: [sunrise] })
-      .reply('user', user)
-      .reply('matchDetail/9', detail)
+      .reply('allMatch', { data: [allDay()] })
+      .reply('user', userReply)
+      .reply('matchDetail/9', detailReply)
       .hold('playGame');
     const alerts = recordAlerts();
-    await start('tok-old');
+    await startApp('tok-old');
     await onHome();
-    await press('Play Now');
-    await press('Single');
-    type('Select Bidding Number', '5');
-    type('Points', '10');
-    await press('Add');
+    await addSingleBid();
     await press('Submit');
     await press('Submit');
     expect(server.held).toHaveLength(1);
@@ -88,11 +47,11 @@ describe('a session the server reports as over', () => {
 
   it('leaves a new session alone when a request of the one before it gets HTTP 401', async () => {
     const server = recordingServer()
-      .reply('allMatch', { data: [sunrise] })
-      .reply('user', user)
+      .reply('allMatch', { data: [allDay()] })
+      .reply('user', userReply)
       .reply('login', { status: true, token: 'tok-new', msg: 'Welcome' });
     const alerts = recordAlerts();
-    await start(null);
+    await startApp(null);
     await onLogin();
     server.hold('allMatch');
     type('Username/Mobile Number', '9876500001');
@@ -114,15 +73,15 @@ describe('signing in', () => {
   it('shows Home only once the token is written, also when the write lands a tick late', async () => {
     recordingServer()
       .reply('login', { status: true, token: 'tok-1', msg: 'Welcome' })
-      .reply('allMatch', { data: [sunrise] })
-      .reply('user', user);
+      .reply('allMatch', { data: [allDay()] })
+      .reply('user', userReply);
     recordAlerts();
     const setItem = jest.mocked(SecureStore.setItemAsync);
     const write = setItem.getMockImplementation()!;
     setItem.mockImplementationOnce(
       (key, value) => new Promise((resolve) => setTimeout(() => resolve(write(key, value)), 0)),
     );
-    await start(null);
+    await startApp(null);
     await onLogin();
     type('Username/Mobile Number', '9876500001');
     type('Enter Password', 'secret');
