@@ -314,8 +314,11 @@ describe('a navigator with the bound', () => {
             }
             expect(keys({ routes: routes() })).toEqual(model.map((s) => s.key));
             expect(model.map((s) => holdsUnsentInput(s.key))).toEqual(model.map(holdsNow));
-            // Deeper than the bound only by screens that hold something unsent.
-            expect(routes().length).toBeLessThanOrEqual(max + model.filter(holdsNow).length);
+            // Deeper than the bound only by the screens that hold something unsent, the newest
+            // screen of each route (no later one repeats it), the bottom one and the one below the top.
+            const kept = new Set(model.filter(holdsNow).map((s) => s.key));
+            for (const name of routeNames) kept.add(model.findLast((s) => s.name === name)?.key ?? name);
+            expect(routes().length).toBeLessThanOrEqual(max + kept.size + 2);
           }
           for (const s of model) {
             expect(mounts.get(s.key)).toBe(1);
