@@ -301,6 +301,68 @@ describe('browser history', () => {
     await onWallet(page);
     await at(page, '/Wallet');
     assert.ok((await stackRoutes(page)).length <= 30);
+
+    // The browser keeps only so many entries: Back as far as it goes, then the header's back
+    // arrow still goes back one screen, the stack doing it by itself.
+    const canGoBack = () =>
+      page.evaluate(() => (window as { navigation?: { canGoBack: boolean } }).navigation!.canGoBack);
+    while (await canGoBack()) {
+      const before = address(page);
+      await page.goBack();
+      await page.waitForFunction(
+        (shownBefore) => decodeURIComponent(location.pathname + location.search) !== shownBefore,
+        before,
+        wait,
+      );
+    }
+    if (address(page) === '/') {
+      // At a Home: one more screen, so that a header stands over it; its entry goes on top.
+      await shown(page, 'Wallet').click();
+      await onWallet(page);
+      await page.goBack();
+      await onHome(page);
+      assert.equal(await canGoBack(), false);
+      await page.goForward();
+    }
+    await onWallet(page);
+    const oldest = await stackRoutes(page);
+    assert.ok(oldest.length > 1, `stack at the oldest entry: ${oldest.join(', ')}`);
+    await shown(page, 'Back').click();
+    await onHome(page);
+    assert.deepEqual(await stackRoutes(page), oldest.slice(0, -1));
+    await page.context().close();
+  });
+
+  it("lands a bid's reply on the Home pushed while it was pending, the bid entry gone from under it", async () => {
+    const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
+    await openBidEntry(page);
+    await field(page, 'Select Bidding Number').fill('4');
+    await field(page, 'Points').fill('10');
+    await shown(page, 'Add').click();
+    let release: () => void = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/playGame', async (route) => {
+      await released;
+      await route.continue();
+    });
+    const replied = page.waitForResponse('**/api/playGame', wait);
+    await shown(page, 'Submit').click();
+    await shown(page, 'Home').click();
+    await onHome(page);
+    assert.deepEqual(await stackRoutes(page), ['Home', 'PlayNow', 'TimeBazaar', 'Home']);
+    release();
+    await replied;
+    await dismissAlert(page, /^Bid placed/);
+    await onHome(page);
+    await at(page, '/');
+    assert.deepEqual(await stackRoutes(page), ['Home', 'PlayNow', 'Home']);
+    await page.goBack();
+    await onPlayNow(page);
+    await at(page, playNowPath);
+    assert.deepEqual(await stackRoutes(page), ['Home', 'PlayNow']);
+    await page.goBack();
+    await onHome(page);
+    assert.deepEqual(await stackRoutes(page), ['Home']);
     await page.context().close();
   });
 

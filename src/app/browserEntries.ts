@@ -9,6 +9,14 @@ type Stamped = { depth?: unknown } | null | undefined;
 const depthOf = (state: Stamped): number => (typeof state?.depth === 'number' ? state.depth : 0);
 
 let paths: string[] = [];
+// By place, the route key of the screen each entry showed, for the entries written in this run.
+let keys: (string | undefined)[] = [];
+// The screens that closed themselves while not on top: the browser still has their entries.
+const closed = new Set<string>();
+// The place of the entry shown, as last seen.
+let lastDepth = 0;
+// The key of the screen on top of the stack shown, which an entry written now stands for.
+let shownKey: () => string | undefined = () => undefined;
 
 function readPaths(): string[] {
   try {
@@ -22,6 +30,8 @@ function readPaths(): string[] {
 function keep(depth: number, url: string | URL | null | undefined, pushed: boolean) {
   const path = String(url ?? window.location.pathname + window.location.search).split('#')[0];
   paths = pushed ? [...paths.slice(0, depth), path] : Object.assign([...paths], { [depth]: path });
+  keys = pushed ? [...keys.slice(0, depth), shownKey()] : Object.assign([...keys], { [depth]: shownKey() });
+  lastDepth = depth;
   try {
     window.sessionStorage.setItem(storageKey, JSON.stringify(paths));
   } catch {
@@ -31,8 +41,13 @@ function keep(depth: number, url: string | URL | null | undefined, pushed: boole
 
 let installed = false;
 
-/** Stamps every entry written from now on with its place, and keeps its address. */
-export function trackBrowserEntries(): void {
+/**
+ * Stamps every entry written from now on with its place, and keeps its address and the key of
+ * the screen it shows (`topKey` tells it). Back and Forward step over the entries of screens
+ * that closed themselves below the top.
+ */
+export function trackBrowserEntries(topKey: () => string | undefined): void {
+  shownKey = topKey;
   if (installed || typeof window === 'undefined' || !window.history) return;
   installed = true;
   paths = readPaths();
@@ -49,10 +64,39 @@ export function trackBrowserEntries(): void {
     replace({ ...state, depth }, unused, url);
     keep(depth, url, false);
   };
+  // Added before the container's own listener, so that it never sees a closed screen's entry.
+  window.addEventListener('popstate', (event) => {
+    const depth = currentDepth();
+    const from = lastDepth;
+    lastDepth = depth;
+    const key = keys[depth];
+    if (key === undefined || !closed.has(key) || depth === from) return;
+    event.stopImmediatePropagation();
+    if (depth < from) history.back();
+    else history.forward();
+  });
+}
+
+/** Marks the entries of a screen that closed while not on top as ones to step over. */
+export function entriesClosed(key: string): void {
+  closed.add(key);
+}
+
+type NavigationHistory = { currentEntry: { index: number } | null };
+
+/**
+ * Whether the browser holds an entry below the current one: it keeps only so many, and drops
+ * the oldest. Where it cannot tell, the app's own record decides.
+ */
+function browserHasEntryBelow(): boolean {
+  const navigation = (window as { navigation?: NavigationHistory }).navigation;
+  const current = navigation?.currentEntry;
+  return current ? current.index > 0 : true;
 }
 
 /** The place of the current entry above the app's first one in this tab. */
 export const currentDepth = (): number => depthOf(window.history.state as Stamped);
 
-/** The address of the app's entry just below the current one, when the app wrote it. */
-export const pathBelow = (): string | undefined => paths[currentDepth() - 1];
+/** The address of the app's entry just below the current one, when the app wrote it and the browser still holds it. */
+export const pathBelow = (): string | undefined =>
+  browserHasEntryBelow() ? paths[currentDepth() - 1] : undefined;

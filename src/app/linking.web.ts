@@ -9,9 +9,9 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
-import { setGoBack } from '../common/goBack';
+import { setGoBack, stackGoBack } from '../common/goBack';
 import type { AppStackParamList, AuthStackParamList, RootStackParamList } from '../common/navigation';
-import { currentDepth, pathBelow, trackBrowserEntries } from './browserEntries';
+import { currentDepth, entriesClosed, pathBelow, trackBrowserEntries } from './browserEntries';
 import { routeFromPath } from './routeParams';
 
 export const browserHistory = true;
@@ -125,13 +125,30 @@ function keptScreenAt(root: Root | undefined, path: string): Root | undefined {
 let lastSignedIn: boolean | undefined;
 let lastShown: Root | undefined;
 
+const topKey = (root: Root | undefined) => {
+  const stack = stackOf(root);
+  return stack?.routes[stack.index]?.key;
+};
+
+/**
+ * The screens that left the stack below an unchanged top (a screen that closed itself while
+ * another was shown): the browser still holds their entries, which Back then steps over.
+ */
+function closedBelowTop(before: Root | undefined, after: Root) {
+  const was = stackOf(before);
+  const is = stackOf(after);
+  if (!was || !is || topKey(before) !== topKey(after)) return;
+  const kept = new Set(is.routes.map((route) => route.key));
+  for (const route of was.routes.slice(0, was.index)) if (!kept.has(route.key)) entriesClosed(route.key);
+}
+
 /**
  * The linking of one sign-in state. After a change of sign-in state the new stack's first
  * screen takes over the app's first entry in the tab (the browser goes back to it), so the
  * other stack's entries are no longer behind it and Back there leaves the app.
  */
 export function linkingFor(signedIn: boolean): LinkingOptions<RootStackParamList> {
-  trackBrowserEntries();
+  trackBrowserEntries(() => topKey(lastShown));
   let shown: Root | undefined;
   let rewinding = false;
 
@@ -148,6 +165,7 @@ export function linkingFor(signedIn: boolean): LinkingOptions<RootStackParamList
     config,
     getPathFromState(state, options) {
       const first = shown === undefined;
+      closedBelowTop(shown, state as Root);
       shown = state as Root;
       lastShown = shown;
       if (first) {
@@ -166,10 +184,12 @@ export function linkingFor(signedIn: boolean): LinkingOptions<RootStackParamList
   };
 }
 
-// The app's returns step the browser back when the entry below is the screen below's: its
-// Back and the app's then walk the same entries, also after a reload.
+// A return from the screen on top steps the browser back when the entry below is the screen
+// below's: its Back and the app's then walk the same entries, also after a reload. Otherwise
+// (no such entry, or the browser no longer holds it) the stack goes back by itself; a screen
+// below the top that closes itself leaves the stack without moving the browser.
 setGoBack((navigation) => {
   const below = belowTop(lastShown);
-  if (below && pathBelow() === pathOf(below, config)) window.history.back();
-  else navigation.goBack();
+  if (navigation.isFocused() && below && pathBelow() === pathOf(below, config)) window.history.back();
+  else stackGoBack(navigation);
 });

@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { useUnsentInput } from '../common/unsentInput';
+import { holdsUnsentInput, useInputSinceSent } from '../common/unsentInput';
 import { boundStack, boundedRouter, MAX_SCREENS } from './stackBound';
 
 const route = (name: string, n: number) => ({ key: `${name}-${n}`, name });
@@ -21,9 +21,9 @@ type Screen = { key: string; name: string; holds: boolean };
 
 /**
  * The rule, as the player sees it: after a push, while the stack is deeper than the bound, the
- * oldest screen above the first Home (above the bottom one when there is no Home) that a later
- * screen of the same route repeats, and that holds nothing unsent, is forgotten; when no screen
- * is like that, the stack stays deeper.
+ * oldest screen above the first Home (above the bottom one when there is no Home), below the
+ * screen the player would go back to, that a later screen of the same route repeats, and that
+ * holds nothing unsent, is forgotten; when no screen is like that, the stack stays deeper.
  */
 function modelPush(stack: Screen[], pushed: Screen, max: number): Screen[] {
   const next = [...stack, pushed];
@@ -34,7 +34,7 @@ function modelPush(stack: Screen[], pushed: Screen, max: number): Screen[] {
       next.findIndex((s) => s.name === 'Home'),
     );
     const repeated = (s: Screen, i: number) => next.slice(i + 1).some((later) => later.name === s.name);
-    const gone = next.findIndex((s, i) => i > firstHome && !s.holds && repeated(s, i));
+    const gone = next.findIndex((s, i) => i > firstHome && i < next.length - 2 && !s.holds && repeated(s, i));
     if (gone < 0) return next;
     next.splice(gone, 1);
   }
@@ -54,8 +54,8 @@ describe('the screens a push past the bound forgets', () => {
     ],
     [
       'a bid entry with bids, and its Play Now that nothing repeats, stay',
-      ['Home', 'PlayNow', 'TimeBazaar*', 'Wallet', 'Wallet'],
-      ['Home-0', 'PlayNow-1', 'TimeBazaar-2', 'Wallet-4'],
+      ['Home', 'PlayNow', 'TimeBazaar*', 'Wallet', 'Home', 'Wallet'],
+      ['Home-0', 'PlayNow-1', 'TimeBazaar-2', 'Home-4', 'Wallet-5'],
     ],
     [
       'a repeated screen that holds input stays; the next one that may go goes',
@@ -84,8 +84,13 @@ describe('the screens a push past the bound forgets', () => {
     ],
     [
       'the screen pushed stays; the one it repeats goes',
+      ['Home', 'A', 'B', 'A', 'C'],
+      ['Home-0', 'B-2', 'A-3', 'C-4'],
+    ],
+    [
+      'the screen just below the top stays, though the top repeats it: the stack grows',
       ['Home', 'A', 'B', 'C', 'C'],
-      ['Home-0', 'A-1', 'B-2', 'C-4'],
+      ['Home-0', 'A-1', 'B-2', 'C-3', 'C-4'],
     ],
     [
       'two too deep (a reset): two screens, oldest first',
@@ -164,6 +169,22 @@ describe('the screens a push past the bound forgets', () => {
     const popped = { ...state, routes: state.routes.slice(0, -1), index: state.index - 1 };
     expect(boundStack(state, popped, 3, 'Home', () => false, true).history).toHaveLength(lengths[3] - 1);
   });
+
+  it('keeps in the history a screen that closed itself below the top, whose entry the browser keeps', () => {
+    const { held: _, ...state } = stackOf('Home', 'PlayNow', 'TimeBazaar', 'Home');
+    const withHistory = { ...state, history: keys(state) };
+    const closed = { ...state, routes: state.routes.filter((r) => r.name !== 'TimeBazaar'), index: 2 };
+    const bounded: { history?: unknown[] } & typeof closed = boundStack(
+      withHistory,
+      closed,
+      30,
+      'Home',
+      () => false,
+      true,
+    );
+    expect(keys(bounded)).toEqual(['Home-0', 'PlayNow-1', 'Home-3']);
+    expect(bounded.history).toEqual(['TimeBazaar-2', 'Home-0', 'PlayNow-1', 'Home-3']);
+  });
 });
 
 describe('a navigator with the bound', () => {
@@ -172,28 +193,40 @@ describe('a navigator with the bound', () => {
   const routeNames = ['Home', 'Wallet', 'PlayNow', 'TimeBazaar'] as const;
   const mounts = new Map<string, number>();
   const unmounted = new Set<string>();
-  const typing = new Map<string, (typed: boolean) => void>();
+  type Player = { type: (text: string) => void; send: () => void; reply: (ok: boolean) => void };
+  const players = new Map<string, Player>();
 
-  /** A screen whose player may type into it (or clear it again) from the test. */
+  /**
+   * A screen with a field the player types into, a send that waits for its reply, and a reply
+   * that the test gives: a reply that came marks what it sent as sent, a failed send nothing.
+   */
   function Probe({ route: shown }: { route: { key: string; name: string } }) {
-    const [typed, setTyped] = useState(false);
-    useUnsentInput(typed);
+    const [typed, setTyped] = useState('');
+    const [sending, setSending] = useState<string | null>(null);
+    const sent = useInputSinceSent(typed, sending !== null);
     useEffect(() => {
       mounts.set(shown.key, (mounts.get(shown.key) ?? 0) + 1);
-      typing.set(shown.key, setTyped);
       return () => {
         unmounted.add(shown.key);
-        typing.delete(shown.key);
+        players.delete(shown.key);
       };
     }, [shown.key]);
+    players.set(shown.key, {
+      type: setTyped,
+      send: () => setSending((under) => under ?? typed),
+      reply: (ok) => {
+        if (sending !== null && ok) sent(sending);
+        setSending(null);
+      },
+    });
     return <Text>{shown.name}</Text>;
   }
 
-  function renderStack() {
+  function renderStack(max = MAX_SCREENS) {
     const ref = createNavigationContainerRef<Params>();
     const utils = render(
       <NavigationContainer ref={ref}>
-        <Stack.Navigator UNSTABLE_router={boundedRouter<Params>('Home', false)}>
+        <Stack.Navigator UNSTABLE_router={boundedRouter<Params>('Home', false, max)}>
           {routeNames.map((name) => (
             <Stack.Screen key={name} name={name} component={Probe} />
           ))}
@@ -211,43 +244,93 @@ describe('a navigator with the bound', () => {
   type Event =
     | { kind: 'push'; name: (typeof routeNames)[number] }
     | { kind: 'pop' }
-    | { kind: 'type' | 'clear'; at: number };
+    | { kind: 'type'; at: number; text: string }
+    | { kind: 'send'; at: number }
+    | { kind: 'reply'; at: number; ok: boolean };
 
   const event: fc.Arbitrary<Event> = fc.oneof(
     { weight: 8, arbitrary: fc.constantFrom(...routeNames).map((name) => ({ kind: 'push' as const, name })) },
     { weight: 1, arbitrary: fc.constant({ kind: 'pop' as const }) },
-    { weight: 2, arbitrary: fc.nat(40).map((at) => ({ kind: 'type' as const, at })) },
-    { weight: 1, arbitrary: fc.nat(40).map((at) => ({ kind: 'clear' as const, at })) },
+    {
+      weight: 2,
+      arbitrary: fc.record({
+        kind: fc.constant('type' as const),
+        at: fc.nat(40),
+        text: fc.constantFrom('', '5', '50'),
+      }),
+    },
+    { weight: 2, arbitrary: fc.record({ kind: fc.constant('send' as const), at: fc.nat(40) }) },
+    {
+      weight: 2,
+      arbitrary: fc.record({ kind: fc.constant('reply' as const), at: fc.nat(40), ok: fc.boolean() }),
+    },
   );
+
+  /** A screen as the player sees it: what is typed, what its last send that got a reply sent. */
+  type Held = Screen & { typed: string; sent: string; sending: string | null };
+  const holdsNow = (s: Held) => s.sending !== null || s.typed !== s.sent;
 
   it('keeps the screens the rule keeps over generated sessions, without remounting them', () => {
     fc.assert(
       fc.property(fc.array(event, { minLength: 30, maxLength: 70 }), (events) => {
-        const { ref, utils, routes } = renderStack();
-        let model: Screen[] = [{ key: routes()[0].key, name: 'Home', holds: false }];
-        for (const step of events) {
-          if (step.kind === 'push') {
-            act(() => ref.dispatch(StackActions.push(step.name)));
-            const top = routes()[routes().length - 1];
-            model = modelPush(model, { key: top.key, name: step.name, holds: false }, MAX_SCREENS);
-          } else if (step.kind === 'pop') {
-            if (model.length === 1) continue;
-            act(() => ref.dispatch(StackActions.pop()));
-            model = model.slice(0, -1);
-          } else {
-            const screen = model[step.at % model.length];
-            act(() => typing.get(screen.key)!(step.kind === 'type'));
-            screen.holds = step.kind === 'type';
+        // A low bound, so that sessions of this length pass it often.
+        const max = 6;
+        const { ref, utils, routes } = renderStack(max);
+        try {
+          const fresh = (key: string, name: string): Held => ({
+            key,
+            name,
+            holds: false,
+            typed: '',
+            sent: '',
+            sending: null,
+          });
+          let model: Held[] = [fresh(routes()[0].key, 'Home')];
+          for (const step of events) {
+            if (step.kind === 'push') {
+              act(() => ref.dispatch(StackActions.push(step.name)));
+              const top = routes()[routes().length - 1];
+              const kept = new Set(modelPush(model, fresh(top.key, step.name), max).map((s) => s.key));
+              model = [...model, fresh(top.key, step.name)].filter((s) => kept.has(s.key));
+            } else if (step.kind === 'pop') {
+              if (model.length === 1) continue;
+              act(() => ref.dispatch(StackActions.pop()));
+              model = model.slice(0, -1);
+            } else {
+              const screen = model[step.at % model.length];
+              const player = players.get(screen.key)!;
+              if (step.kind === 'type') {
+                act(() => player.type(step.text));
+                screen.typed = step.text;
+              } else if (step.kind === 'send') {
+                act(() => player.send());
+                screen.sending ??= screen.typed;
+              } else {
+                act(() => player.reply(step.ok));
+                if (screen.sending !== null && step.ok) screen.sent = screen.sending;
+                screen.sending = null;
+              }
+              screen.holds = holdsNow(screen);
+            }
+            expect(keys({ routes: routes() })).toEqual(model.map((s) => s.key));
+            expect(model.map((s) => holdsUnsentInput(s.key))).toEqual(model.map(holdsNow));
+            // Deeper than the bound only by the screens that hold something unsent, the newest
+            // screen of each route (no later one repeats it), the bottom one and the one below the top.
+            const kept = new Set(model.filter(holdsNow).map((s) => s.key));
+            for (const name of routeNames) kept.add(model.findLast((s) => s.name === name)?.key ?? name);
+            expect(routes().length).toBeLessThanOrEqual(max + kept.size + 2);
           }
-          expect(keys({ routes: routes() })).toEqual(model.map((s) => s.key));
+          for (const s of model) {
+            expect(mounts.get(s.key)).toBe(1);
+            expect(unmounted.has(s.key)).toBe(false);
+          }
+        } finally {
+          utils.unmount();
         }
-        for (const s of model) {
-          expect(mounts.get(s.key)).toBe(1);
-          expect(unmounted.has(s.key)).toBe(false);
-        }
-        utils.unmount();
       }),
-      { numRuns: 15 },
+      // A broken rule ends the run at its first failing session, unshrunk: each shrink step
+      // would draw a whole stack again.
+      { numRuns: 15, endOnFailure: true },
     );
   });
 
@@ -256,7 +339,7 @@ describe('a navigator with the bound', () => {
     act(() => ref.dispatch(StackActions.push('PlayNow')));
     act(() => ref.dispatch(StackActions.push('TimeBazaar')));
     const bidEntry = routes()[2].key;
-    act(() => typing.get(bidEntry)!(true));
+    act(() => players.get(bidEntry)!.type('5'));
     for (let trip = 0; trip < 40; trip++) {
       act(() => ref.dispatch(StackActions.push('Wallet')));
       act(() => ref.dispatch(StackActions.push('Home')));
@@ -273,5 +356,18 @@ describe('a navigator with the bound', () => {
     act(() => ref.dispatch(StackActions.pop(MAX_SCREENS - 3)));
     expect(ref.getCurrentRoute()?.key).toBe(bidEntry);
     expect(unmounted.has(bidEntry)).toBe(false);
+  });
+
+  it('lets a screen go once its send got a reply, so that rounds through it stay within the bound', () => {
+    const { ref, routes } = renderStack();
+    for (let round = 0; round < 40; round++) {
+      act(() => ref.dispatch(StackActions.push('Wallet')));
+      const wallet = () => players.get(routes()[routes().length - 1].key)!;
+      act(() => wallet().type('500'));
+      act(() => wallet().send());
+      act(() => wallet().reply(true));
+      act(() => ref.dispatch(StackActions.push('Home')));
+    }
+    expect(routes()).toHaveLength(MAX_SCREENS);
   });
 });

@@ -36,15 +36,16 @@ function droppedKeys(state: AnyState): unknown[] {
 
 /**
  * The place of the screen to forget: the oldest above the first route named `base` (above the
- * bottom screen when there is none) that has a later screen of its route above it and holds
- * nothing unsent; -1 when no screen may go.
+ * bottom screen when there is none) and below the two on top that has a later screen of its
+ * route above it and holds nothing unsent; -1 when no screen may go.
  */
 export function screenToForget(routes: readonly AnyRoute[], base: string, holds: Holds): number {
   const first = Math.max(
     0,
     routes.findIndex((route) => route.name === base),
   );
-  for (let i = first + 1; i < routes.length - 1; i++) {
+  // Never the top screen, nor the one just below it, which the player goes back to next.
+  for (let i = first + 1; i < routes.length - 2; i++) {
     const { key, name } = routes[i];
     if (!holds(key) && routes.slice(i + 1).some((later) => later.name === name)) return i;
   }
@@ -56,8 +57,9 @@ export function screenToForget(routes: readonly AnyRoute[], base: string, holds:
  * forgotten one at a time by `screenToForget` until it is back at `max` or none may go (then
  * the stack stays deeper). The others keep their keys and order, so they stay mounted with
  * their state. With `countDropped`, the state's `history` lists the dropped screens' keys
- * before the live ones, so that its length still grows by one a push (the browser's history
- * counts entries by it); `previous` is the state before the action.
+ * (and those of screens that closed themselves below the top) before the live ones, so that its
+ * length still grows by one a push and stays when a screen below the top closes (the browser's
+ * history counts entries by it); `previous` is the state before the action.
  */
 export function boundStack<S extends AnyState>(
   previous: AnyState,
@@ -85,7 +87,14 @@ export function boundStack<S extends AnyState>(
           index: Math.max(0, (next.index ?? next.routes.length - 1) - dropped.length),
         };
   if (!countDropped) return bounded as S;
-  const history = [...droppedKeys(previous), ...dropped.map((route) => route.key), ...liveKeys(bounded)];
+  // A screen that left from below an unchanged top (it closed itself) keeps its entry too.
+  const before = liveKeys(previous);
+  const after = liveKeys(bounded);
+  const closed =
+    after.length < before.length && before[before.length - 1] === after[after.length - 1]
+      ? before.filter((key) => !after.includes(key))
+      : [];
+  const history = [...droppedKeys(previous), ...closed, ...dropped.map((route) => route.key), ...after];
   return { ...bounded, history } as S;
 }
 

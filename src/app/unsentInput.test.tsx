@@ -102,6 +102,34 @@ describe('what a screen tells the stack bound it holds', () => {
     expect(shown.holds()).toBe(false);
   });
 
+  it.each([
+    ['the withdraw screen', 'Withdraw', WithdrawScreen, { 'Enter the Amount': '500' }, 'Submit', 'withdraw'],
+    ['the agent screen', 'Agent', AgentScreen, { Username: 'asha', Points: '50' }, 'Submit', 'updateBalance'],
+    [
+      'the change-password screen',
+      'ChangePassword',
+      ChangePasswordScreen,
+      { 'Enter Current Password': 'a', 'Enter New Password': 'b', 'Enter Confirm New Password': 'b' },
+      'Change Password',
+      'change-password',
+    ],
+  ] as const)(
+    '%s: what a send that got its reply sent is no longer unsent; what is typed after it is',
+    async (_, name, Screen, fields, button, path) => {
+      const server = recordingServer().hold(path);
+      recordAlerts();
+      const shown = await renderAboveHome(name, Screen);
+      for (const [placeholder, text] of Object.entries(fields)) type(placeholder, text);
+      await press(button);
+      // A refusal is a reply too (a changed password would take the player to a new Home).
+      await release(server, { status: name !== 'ChangePassword', msg: 'Done' });
+      expect(shown.holds()).toBe(false);
+      const [placeholder] = Object.keys(fields);
+      type(placeholder, 'typed again');
+      expect(shown.holds()).toBe(true);
+    },
+  );
+
   it('the profile: details changed from those loaded, and an update under way', async () => {
     const server = recordingServer()
       .reply('user', { data: [{ username: 'ravi', account_no: '1234', mode: 'GPay', upi_id: '98' }] })

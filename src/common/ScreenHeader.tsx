@@ -7,7 +7,7 @@ import { colors } from './constants';
 import { MaterialIcon } from './icons';
 
 type Props = {
-  navigation: Pick<AppNavigation, 'goBack' | 'push'>;
+  navigation: Pick<AppNavigation, 'goBack' | 'push' | 'isFocused' | 'dispatch'>;
   title: string;
   showText?: boolean;
   smallTitle?: string;

@@ -6,7 +6,7 @@ import {
   endpoints,
   fetchTransport,
   REQUEST_TIMEOUT_MS,
-  NO_REPLY_MESSAGE,
+  gotNoReply,
   RequestTimeoutError,
   type Transport,
   type TransportRequest,
@@ -104,34 +104,33 @@ describe('the time-out', () => {
     expect(sent[0].signal?.aborted).toBe(true);
   });
 
-  it.each([
-    ['GET', []],
-    ['POST', [NO_REPLY_MESSAGE]],
-    ['PUT', [NO_REPLY_MESSAGE]],
-  ] as const)('after a %s with no reply in time, alerts %j', async (method, shown) => {
-    const alerts = recordAlerts();
-    const { transport } = silentTransport();
-    const done = new ApiClient('https://x.test/api/', transport).request(
-      method,
-      'x',
-      method === 'GET' ? undefined : {},
-    );
-    await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
-    expect(alerts.all()).toEqual([]);
-    await jest.advanceTimersByTimeAsync(1);
-    await expect(done).resolves.toMatchObject({ ok: false, reason: 'network' });
-    expect(alerts.messages()).toEqual(shown);
-  });
+  it.each(['GET', 'POST', 'PUT'] as const)(
+    'after a %s with no reply in time, alerts nothing itself: the screen that sent it decides',
+    async (method) => {
+      const alerts = recordAlerts();
+      const { transport } = silentTransport();
+      const done = new ApiClient('https://x.test/api/', transport).request(
+        method,
+        'x',
+        method === 'GET' ? undefined : {},
+      );
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      const result = await done;
+      expect(result).toMatchObject({ ok: false, reason: 'network' });
+      expect(gotNoReply(result)).toBe(true);
+      expect(alerts.all()).toEqual([]);
+    },
+  );
 
-  it('says nothing of a write that failed at once or was refused', async () => {
-    const alerts = recordAlerts();
+  it('does not count a write that failed at once or was refused as one with no reply', async () => {
     for (const answer of [new TypeError('Network request failed'), { status: 500, text: '' }]) {
-      await new ApiClient('https://x.test/api/', async () => {
+      const result = await new ApiClient('https://x.test/api/', async () => {
         if (answer instanceof Error) throw answer;
         return answer;
       }).request('POST', 'playGame', {});
+      expect(result.ok).toBe(false);
+      expect(gotNoReply(result)).toBe(false);
     }
-    expect(alerts.all()).toEqual([]);
   });
 
   it('leaves a reply that comes in time alone and stops its timer', async () => {

@@ -32,10 +32,18 @@ export type ApiFailure =
 export const REQUEST_TIMEOUT_MS = 30_000;
 
 /**
- * Shown when a write (POST or PUT) got no reply in time: the server may still have done it, so
- * the player looks before sending it again. A read that times out stays silent.
+ * Shown by a screen whose write moves points (a bid, a withdrawal, an agent's transfer) when it
+ * got no reply in time: the server may still have done it, so the player looks before sending it
+ * again.
  */
 export const NO_REPLY_MESSAGE = 'No reply from the server. Please check your history before trying again.';
+
+/** Whether a request failed because no reply came in time (not because it failed at once). */
+export const gotNoReply = (result: ApiResult<unknown>): boolean =>
+  !result.ok && result.reason === 'network' && result.error instanceof RequestTimeoutError;
+
+/** The alert of a signed-in request that the server refused with HTTP 401: the session is over. */
+export const SIGN_IN_AGAIN_MESSAGE = 'Please sign in again.';
 
 /** The error of a request that the client stopped waiting for. */
 export class RequestTimeoutError extends Error {
@@ -89,7 +97,6 @@ export class ApiClient {
         body: body === undefined ? undefined : JSON.stringify(body),
       });
     } catch (error) {
-      if (error instanceof RequestTimeoutError && method !== 'GET') showAlert(NO_REPLY_MESSAGE);
       return { ok: false, reason: 'network', error };
     }
     if (response.status < 200 || response.status > 299) {
@@ -134,8 +141,51 @@ export async function setBearerFromStore(): Promise<void> {
   api.setHeader('Authorization', `Bearer ${token === NO_VALUE ? null : String(token)}`);
 }
 
+/**
+ * Ends the signed-in session that sent `header` (its "Authorization" header), with `message`.
+ * The root puts its own here while it is drawn; it ends a session once, however many replies
+ * report it.
+ */
+export type SessionEnd = (header: string | undefined, message: string) => void;
+
+let rootSessionEnd: SessionEnd | undefined;
+
+export function setSessionEnd(next: SessionEnd | undefined): void {
+  rootSessionEnd = next;
+}
+
+/**
+ * Ends the session of the header the client holds now, as the server reported: through the
+ * root's end while it is drawn (once a session), otherwise with `signOut` and the alert.
+ */
+export function endSession(signOut: () => Promise<void>, message: string): void {
+  if (rootSessionEnd) {
+    rootSessionEnd(api.header('Authorization'), message);
+    return;
+  }
+  void signOut();
+  showAlert(message);
+}
+
+/**
+ * A request of a signed-in screen with the header the client holds: an HTTP 401 reply (the
+ * session ended elsewhere, or ran out) signs the player out.
+ */
+export async function signedInRequest<T>(
+  method: HttpMethod,
+  path: string,
+  body?: object,
+): Promise<ApiResult<T>> {
+  const header = api.header('Authorization');
+  const result = await api.request<T>(method, path, body);
+  if (!result.ok && result.reason === 'http' && result.httpStatus === 401) {
+    rootSessionEnd?.(header, SIGN_IN_AGAIN_MESSAGE);
+  }
+  return result;
+}
+
 /** The call of every signed-in screen: read the stored token, set the header, send. */
 export async function authCall<T>(method: HttpMethod, path: string, body?: object): Promise<ApiResult<T>> {
   await setBearerFromStore();
-  return api.request<T>(method, path, body);
+  return signedInRequest<T>(method, path, body);
 }

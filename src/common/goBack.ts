@@ -1,12 +1,29 @@
 // The app's own returns to the screen below: the header's back control, and a screen that
-// closes itself. On Android they go back one screen; the web build may route them through the
-// browser's history, so that its Back and the app's agree.
+// closes itself. They close the screen that asks: the one shown goes back one screen; one that
+// is no longer on top (another screen was pushed while its request was under way) leaves the
+// stack from where it stands. The web build may route the first through the browser's history,
+// so that its Back and the app's agree.
+import { CommonActions, type NavigationAction } from '@react-navigation/native';
 
-type Navigation = { goBack: () => void };
+type Navigation = {
+  goBack: () => void;
+  isFocused: () => boolean;
+  dispatch: (action: (state: { key: string }) => NavigationAction) => void;
+};
 
-let back = (navigation: Navigation) => navigation.goBack();
+/** Closes the screen whose handle is given: aimed at its own stack, the return removes it. */
+const close = (navigation: Navigation) =>
+  navigation.dispatch((state) => ({ ...CommonActions.goBack(), target: state.key }));
 
-/** Goes back one screen from the screen whose navigation handle is given. */
+/** What the stack does by itself: the screen shown goes back, any other closes where it stands. */
+export const stackGoBack = (navigation: Navigation): void => {
+  if (navigation.isFocused()) navigation.goBack();
+  else close(navigation);
+};
+
+let back = stackGoBack;
+
+/** Closes the screen whose navigation handle is given (the one shown: goes back one screen). */
 export const goBack = (navigation: Navigation): void => back(navigation);
 
 /** Sets how the app's returns go back (the web build's linking does). */

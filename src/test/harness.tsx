@@ -108,6 +108,7 @@ export function mockNavigation() {
     setOptions: jest.fn(),
     addListener: jest.fn(() => () => {}),
     isFocused: jest.fn(() => true),
+    dispatch: jest.fn(),
   };
 }
 

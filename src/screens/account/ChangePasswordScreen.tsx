@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
-import { api, type ChangePasswordBody, endpoints, isSuccess } from '../../common/api';
+import { type ChangePasswordBody, endpoints, isSuccess, signedInRequest } from '../../common/api';
 import { ScreenHeader } from '../../common/ScreenHeader';
-import { useUnsentInput } from '../../common/unsentInput';
+import { useInputSinceSent } from '../../common/unsentInput';
 import { AccountButton, AccountField } from './AccountControls';
 
 export default function ChangePasswordScreen({ navigation }: AppScreenProps<'ChangePassword'>) {
@@ -13,7 +13,8 @@ export default function ChangePasswordScreen({ navigation }: AppScreenProps<'Cha
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [busy, setBusy] = useState(false);
-  useUnsentInput(current + newPassword + confirmation !== '' || busy);
+  const fields = JSON.stringify([current, newPassword, confirmation]);
+  const sent = useInputSinceSent(fields, busy);
 
   const change = async () => {
     if (current === '' || newPassword === '' || confirmation === '') {
@@ -32,8 +33,9 @@ export default function ChangePasswordScreen({ navigation }: AppScreenProps<'Cha
         cnf_password: confirmation,
       };
       // The bearer header is the one the client already holds from the signed-in screens.
-      const result = await api.request<unknown>('POST', endpoints.changePassword, body);
+      const result = await signedInRequest<unknown>('POST', endpoints.changePassword, body);
       if (!result.ok) return;
+      sent(fields);
       showAlert(result.body.msg ?? '');
       if (isSuccess(result.body)) navigation.push('Home');
     } finally {

@@ -8,7 +8,7 @@ import {
   useFakeClock,
 } from '../../test/harness';
 import ForgotPasswordScreen from './ForgotPasswordScreen';
-import { failedReplies, fill, press, type Reply, settled } from './testing';
+import { failedReplies, fill, press, release, type Reply, settled } from './testing';
 
 const refused = (msg: string) => ({ body: { status: false, msg } });
 const accepted = { body: { status: true, msg: 'ok' } };
@@ -71,13 +71,16 @@ describe('ForgotPasswordScreen, number step', () => {
   it.each(outcomes('User not found', []))(
     'after %s stays on the number step',
     async (_case, reply, alertsShown) => {
-      const server = recordingServer().respond('forgetPassword', reply);
+      // The reply is given by the test once the request is out, so no wait on the clock decides.
+      const server = recordingServer().hold('forgetPassword');
       const alerts = recordAlerts();
       renderScreen(ForgotPasswordScreen);
       fill({ 'Mobile Number': '9876599999' });
       press('Send OTP');
-      await waitFor(() => expect(server.requests).toHaveLength(1));
-      await settled();
+      expect(server.held).toHaveLength(1);
+      expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+      await release(server, reply);
+      expect(screen.queryByRole('progressbar')).toBeNull();
       expect(alerts.all()).toEqual(alertsShown);
       expect(screen.getByPlaceholderText('Mobile Number')).toBeOnTheScreen();
     },

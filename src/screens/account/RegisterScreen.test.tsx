@@ -23,7 +23,7 @@ describe('RegisterScreen', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('sends the number as typed, dims the button while waiting, then opens the OTP screen', async () => {
+  it('sends the number as typed, dims the button and ignores presses while waiting, then opens the OTP screen', async () => {
     const server = recordingServer().hold('register');
     const { navigation } = renderScreen(RegisterScreen);
     fill({ 'Mobile Number': '+91 98765 11111' });
@@ -36,9 +36,15 @@ describe('RegisterScreen', () => {
     });
     expect(sendOtpButton()).toHaveStyle({ opacity: 0.2 });
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    // A second press while the request is under way sends nothing more.
+    press('Send OTP');
+    expect(server.held).toHaveLength(1);
     await release(server, { body: { status: true, msg: 'OTP sent' } });
     expect(sendOtpButton()).toHaveStyle({ opacity: 1 });
+    expect(navigation.push).toHaveBeenCalledTimes(1);
     expect(navigation.push).toHaveBeenCalledWith('OTPCode', { mobile_no: '+91 98765 11111' });
+    press('Send OTP');
+    expect(server.requests).toHaveLength(2);
   });
 
   it('shows the msg of a refusal and stays', async () => {

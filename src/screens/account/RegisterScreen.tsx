@@ -3,34 +3,33 @@ import { useState } from 'react';
 import type { AuthScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
 import { api, endpoints, isSuccess, type MobileBody } from '../../common/api';
+import { useSingleRequest } from '../../common/useSingleRequest';
 import { AccountButton, MobileField } from './AccountControls';
 import { AccountLayout } from './AccountLayout';
 
 export default function RegisterScreen({ navigation }: AuthScreenProps<'Register'>) {
   const [mobile, setMobile] = useState('');
-  const [busy, setBusy] = useState(false);
+  // A press while the request is under way is ignored: a second request would be refused.
+  const request = useSingleRequest();
 
   const sendOtp = async () => {
     if (mobile === '') {
       showAlert('Please enter a mobile number');
       return;
     }
-    setBusy(true);
-    try {
+    await request.run(async () => {
       const body: MobileBody = { mobile_no: mobile };
       const result = await api.request<unknown>('POST', endpoints.register, body);
       if (!result.ok) return;
       if (isSuccess(result.body)) navigation.push('OTPCode', { mobile_no: mobile });
       else showAlert(result.body.msg ?? '');
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   return (
     <AccountLayout heading="Enter your WhatsApp number">
       <MobileField value={mobile} onChangeText={setMobile} />
-      <AccountButton label="Send OTP" onPress={sendOtp} busy={busy} dims />
+      <AccountButton label="Send OTP" onPress={sendOtp} busy={request.busy} dims />
     </AccountLayout>
   );
 }

@@ -18,7 +18,7 @@ type Props = AppScreenProps<'TimeBazaar'>;
 export default function BidEntryScreen({ navigation, route }: Props) {
   const { gameType, matchName } = route.params;
   const [dateText] = useState(() => formatDay(new Date(), 'd-M-yyyy'));
-  const entry = useBidEntry(route.params, () => goBack(navigation));
+  const entry = useBidEntry(route.params, navigation, () => goBack(navigation));
   const listed = numbersOf(gameType).includes(entry.numberText);
 
   return (

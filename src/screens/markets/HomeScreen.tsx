@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useAuth, type AppScreenProps } from '../../common/navigation';
@@ -46,8 +46,22 @@ export default function HomeScreen({ navigation }: Props) {
     navigation.push('Profile');
   };
 
-  // The cards read the clock as they draw: every render of Home in a later minute draws them again.
+  // The cards read the clock as they draw: every render of Home in a later minute draws them
+  // again. A Home hidden under other screens draws nothing, so coming back into view in a later
+  // minute than it last drew them draws it again.
   const minute = cardMinute();
+  const drawnMinute = useRef(minute);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    drawnMinute.current = minute;
+  });
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (cardMinute() > drawnMinute.current) redraw();
+      }),
+    [navigation],
+  );
 
   if (!markets.loaded) {
     return <LoadingView />;

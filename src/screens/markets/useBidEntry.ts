@@ -5,6 +5,7 @@ import { authCall, endpoints, type MatchDetail, type PlayGameBody } from '../../
 import type { GameStatus } from '../../common/betNumbers';
 import { useSingleRequest } from '../../common/useSingleRequest';
 import { useUnsentInput } from '../../common/unsentInput';
+import { useNoReplyNotice } from '../../common/useNoReplyNotice';
 import { betDetail, type Bid, checkBid } from './bidList';
 
 type Body = Omit<PlayGameBody, 'game_id'> & { game_id: number | undefined };
@@ -17,6 +18,7 @@ type Body = Omit<PlayGameBody, 'game_id'> & { game_id: number | undefined };
  */
 export function useBidEntry(
   params: { gameType: string; matchData: MatchDetail; gameStatus: GameStatus },
+  navigation: { isFocused: () => boolean },
   goBack: () => void,
 ) {
   const [numberText, setNumberText] = useState('');
@@ -24,6 +26,7 @@ export function useBidEntry(
   const [bids, setBids] = useState<Bid[]>([]);
   const submission = useSingleRequest();
   useUnsentInput(bids.length > 0 || numberText !== '' || pointsText !== '' || submission.busy);
+  const noReply = useNoReplyNotice(navigation);
 
   const add = () => {
     const checked = checkBid(numberText, pointsText, bids);
@@ -47,7 +50,7 @@ export function useBidEntry(
         bet_detail: betDetail(bids),
       };
       const result = await authCall('POST', endpoints.playGame, body);
-      if (!result.ok) return;
+      if (!result.ok) return noReply(result);
       showAlert(result.body.msg ?? '');
       goBack();
       setBids([]);

@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { showAlert } from '../../common/alert';
-import { authCall, endpoints, type Match, type UserDetails } from '../../common/api';
+import { authCall, endSession, endpoints, type Match, type UserDetails } from '../../common/api';
 import { setStorage, StorageKeys, type StorageKey } from '../../common/storage';
 import { recordsIn } from '../../common/reply';
 import { usePagedList } from '../../common/usePagedList';
@@ -45,8 +44,7 @@ export function useHomeData(signOut: () => Promise<void>) {
     if (!result.ok) return;
     const reply = result.body;
     if (isBlocked(reply.isblocked)) {
-      void signOut();
-      showAlert(reply.msg ?? '');
+      endSession(signOut, reply.msg ?? '');
       return;
     }
     await setStorage(StorageKeys.adminMobileNo, reply.adminMobileNo);

@@ -9,7 +9,8 @@ import { ScreenHeader } from '../../common/ScreenHeader';
 import { BoxedTextInput } from '../../common/FieldFocus';
 import { getStorage, StorageKeys } from '../../common/storage';
 import { useSingleRequest } from '../../common/useSingleRequest';
-import { useUnsentInput } from '../../common/unsentInput';
+import { useInputSinceSent } from '../../common/unsentInput';
+import { useNoReplyNotice } from '../../common/useNoReplyNotice';
 
 type Props = AppScreenProps<'Agent'>;
 
@@ -21,7 +22,9 @@ export default function AgentScreen({ navigation }: Props) {
   const [points, setPoints] = useState<string | null>(null);
   const [asking, setAsking] = useState(false);
   const handOver = useSingleRequest();
-  useUnsentInput(Boolean(username) || Boolean(points) || asking || handOver.busy);
+  const fields = (name: string | null, amount: string | null) => JSON.stringify([name ?? '', amount ?? '']);
+  const sent = useInputSinceSent(fields(username, points), asking || handOver.busy);
+  const noReply = useNoReplyNotice(navigation);
 
   useEffect(() => {
     void (async () => {
@@ -44,7 +47,9 @@ export default function AgentScreen({ navigation }: Props) {
     handOver.run(async () => {
       const body: UpdateBalanceBody = { username, amount: points };
       const result = await authCall('POST', endpoints.updateBalance, body);
-      if (result.ok) showAlert(result.body.msg ?? '');
+      if (!result.ok) return noReply(result);
+      sent(fields(username, points));
+      showAlert(result.body.msg ?? '');
     });
 
   return (

@@ -9,7 +9,8 @@ import { BusyButton } from '../../common/BusyButton';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { BoxedTextInput } from '../../common/FieldFocus';
 import { useSingleRequest } from '../../common/useSingleRequest';
-import { useUnsentInput } from '../../common/unsentInput';
+import { useInputSinceSent } from '../../common/unsentInput';
+import { useNoReplyNotice } from '../../common/useNoReplyNotice';
 
 type Props = AppScreenProps<'Withdraw'>;
 
@@ -18,13 +19,16 @@ export default function WithdrawScreen({ navigation }: Props) {
   // null until the field is first edited; then the text exactly as typed.
   const [amount, setAmount] = useState<string | null>(null);
   const request = useSingleRequest();
-  useUnsentInput(Boolean(amount) || request.busy);
+  const sent = useInputSinceSent(amount ?? '', request.busy);
+  const noReply = useNoReplyNotice(navigation);
 
   const submit = () =>
     request.run(async () => {
       const body: WithdrawBody = { amount };
       const result = await authCall('POST', endpoints.withdraw, body);
-      if (result.ok) showAlert(result.body.msg ?? '');
+      if (!result.ok) return noReply(result);
+      sent(amount ?? '');
+      showAlert(result.body.msg ?? '');
     });
 
   return (
