@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
 import { api, type ChangePasswordBody, endpoints, isSuccess } from '../../common/api';
 import { ScreenHeader } from '../../common/ScreenHeader';
+import { FormColumn } from '../../common/ScrollColumn';
 import { useUnsentInput } from '../../common/unsentInput';
 import { AccountButton, AccountField } from './AccountControls';
 
@@ -44,7 +45,7 @@ export default function ChangePasswordScreen({ navigation }: AppScreenProps<'Cha
   return (
     <View style={styles.screen}>
       <ScreenHeader navigation={navigation} title="Change Password" />
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <FormColumn contentContainerStyle={styles.column}>
         <AccountField
           icon="key"
           placeholder="Enter Current Password"
@@ -70,7 +71,7 @@ export default function ChangePasswordScreen({ navigation }: AppScreenProps<'Cha
           bordered
         />
         <AccountButton label="Change Password" onPress={change} busy={busy} dims />
-      </ScrollView>
+      </FormColumn>
     </View>
   );
 }
