@@ -19,12 +19,12 @@ const ABOVE_FOCUSED_FIELD = 8;
  * A content style whose bottom padding also clears the system navigation bar (the bottom
  * safe-area inset), so that the last row of a list or column scrolls above it.
  */
-export function useBottomInsetPadding(style?: StyleProp<ViewStyle>): StyleProp<ViewStyle> {
+export function useBottomInsetPadding(style?: StyleProp<ViewStyle>): ViewStyle | undefined {
   const { bottom } = useSafeAreaInsets();
-  if (bottom === 0) return style;
-  const flat = StyleSheet.flatten(style) ?? {};
-  const own = flat.paddingBottom ?? flat.paddingVertical ?? flat.padding ?? 0;
-  return [style, { paddingBottom: (typeof own === 'number' ? own : 0) + bottom }];
+  const flat = StyleSheet.flatten(style);
+  if (bottom === 0) return flat;
+  const own = flat?.paddingBottom ?? flat?.paddingVertical ?? flat?.padding ?? 0;
+  return { ...flat, paddingBottom: (typeof own === 'number' ? own : 0) + bottom };
 }
 
 type ColumnProps = {
