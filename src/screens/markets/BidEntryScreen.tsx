@@ -122,7 +122,8 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     paddingRight: 10,
   },
-  input: { flex: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16, color: '#000' },
+  // No width of its own beyond its share of the row (a browser's field has one; a phone's has not).
+  input: { flex: 1, minWidth: 0, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16, color: '#000' },
   check: { marginLeft: 6 },
   button: {
     flexDirection: 'row',
