@@ -6,6 +6,8 @@ import type { AndroidAppProps } from './plugins/android';
 
 /** The name the root component is registered under, and the app's name on the phone. */
 const APP_NAME = 'rivaro';
+/** The app's primary colour (`colors.primary`): the launch screen's and the launcher icon's background. */
+export const PRIMARY_COLOR = '#F5AF45';
 /** WhatsApp, which the wallet and the home screen open for the administrator's chat. */
 const WHATSAPP_PACKAGE = 'com.whatsapp';
 
@@ -128,16 +130,36 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version,
     orientation: 'portrait',
     icon: './src/assets/images/icon.png',
+    // Held on Android by expo-system-ui: alerts and the date picker stay light in dark mode.
     userInterfaceStyle: 'light',
     android: {
       package: settings.androidPackage,
       ...(settings.versionCode ? { versionCode: settings.versionCode } : {}),
       predictiveBackGestureEnabled: false,
+      // Android 8+ draws the launcher icon in the phone's shape: the disc and die on the primary colour.
+      adaptiveIcon: {
+        foregroundImage: './src/assets/images/icon-foreground.png',
+        backgroundColor: PRIMARY_COLOR,
+      },
+      // The stored payout details, push token and cookies stay on the phone: no cloud backup or
+      // device transfer; a player who restores a phone signs in again.
+      allowBackup: false,
       permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE'],
+      // Asked for by libraries' manifests, never used by the app.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
       // Without the Firebase file the app builds and runs; push messaging is simply off.
       ...(settings.googleServicesFile ? { googleServicesFile: settings.googleServicesFile } : {}),
     },
     plugins: [
+      [
+        // The launch screen before the first frame: the logo on the primary colour, as the app's own splash.
+        'expo-splash-screen',
+        { image: './src/assets/images/logo.png', imageWidth: 200, backgroundColor: PRIMARY_COLOR },
+      ],
       [
         // A small release: R8 and resource shrinking, and native libraries only for the phones' ABIs.
         'expo-build-properties',
@@ -158,7 +180,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           packageQueries: [WHATSAPP_PACKAGE],
           // White on transparent; the accent is the app's primary colour.
           notificationIcon: './src/assets/images/ic_notification.png',
-          notificationColor: '#F5AF45',
+          notificationColor: PRIMARY_COLOR,
+          // Messages that name no channel are shown in the first one, not in a "Miscellaneous" one.
+          notificationChannel: 'token_notifications',
         } satisfies AndroidAppProps,
       ],
     ],

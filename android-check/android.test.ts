@@ -10,7 +10,8 @@ import { promisify } from 'node:util';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { readBuildSettings } from '../app.config';
+import { PRIMARY_COLOR, readBuildSettings } from '../app.config';
+import { colors } from '../src/common/constants';
 import { version } from '../package.json';
 import { appName } from '../src/app/appName';
 
@@ -46,11 +47,15 @@ function buildEnv(settings: Record<string, string>): NodeJS.ProcessEnv {
   return { ...env, EXPO_PUBLIC_ADMIN_WHATSAPP: '+919800000000', ...settings };
 }
 
-/** Runs prebuild in a fresh copy of the project; resolves to the generated android/ folder. */
+/**
+ * Runs prebuild in a fresh copy of the project; resolves to the generated android/ folder.
+ * `output` receives what prebuild printed (its warnings among it).
+ */
 async function prebuild(
   t: TestContext,
   settings: Record<string, string>,
   extraFiles: Record<string, string> = {},
+  output?: (text: string) => void,
 ) {
   const copy = tempDir(t, 'rivaro-prebuild-');
   for (const name of PROJECT_FILES) {
@@ -58,10 +63,11 @@ async function prebuild(
   }
   for (const [name, text] of Object.entries(extraFiles)) fs.writeFileSync(path.join(copy, name), text);
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-  await run('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
+  const { stdout, stderr } = await run('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
     cwd: copy,
     env: buildEnv(settings),
   });
+  output?.(stdout + stderr);
   return path.join(copy, 'android');
 }
 
@@ -201,6 +207,42 @@ function filesBelow(dir: string): string[] {
   });
 }
 
+type Png = { width: number; height: number; data: Buffer };
+// The PNG reader Expo's own image tools use.
+const { PNG } = require('pngjs') as { PNG: { sync: { read: (bytes: Buffer) => Png } } };
+const readPng = (file: string) => PNG.sync.read(fs.readFileSync(file));
+
+/** The colour at a point of a PNG, as [r, g, b, a]. */
+function pixel(image: Png, x: number, y: number) {
+  const at = (Math.floor(y) * image.width + Math.floor(x)) * 4;
+  return [...image.data.subarray(at, at + 4)];
+}
+
+/**
+ * Where `drawn` fails to show `source` scaled to `width` pixels and centred: the opaque points of a
+ * grid over the source whose colour differs at the same place in the drawing.
+ */
+function showsCentred(drawn: Png, source: Png, width: number) {
+  const scale = width / source.width;
+  const left = (drawn.width - width) / 2;
+  const top = (drawn.height - source.height * scale) / 2;
+  const misses: string[] = [];
+  let opaque = 0;
+  for (let gy = 1; gy < 16; gy++) {
+    for (let gx = 1; gx < 16; gx++) {
+      const [sx, sy] = [(gx * source.width) / 16, (gy * source.height) / 16];
+      const want = pixel(source, sx, sy);
+      const got = pixel(drawn, left + sx * scale, top + sy * scale);
+      if (want[3] > 200) opaque++;
+      if (want[3] > 200 && want.some((value, i) => Math.abs(value - got[i]) > 48)) {
+        misses.push(`${sx},${sy}: ${want} vs ${got}`);
+      }
+    }
+  }
+  assert.ok(opaque > 100, `${opaque} opaque points`);
+  return misses;
+}
+
 const SIGNED = {
   ANDROID_KEYSTORE_FILE: 'release.jks',
   ANDROID_KEYSTORE_PASSWORD: 'store-pass-7f3a9c',
@@ -262,6 +304,7 @@ describe('the Android build', { concurrency: true }, () => {
 
       assert.equal(application.$['android:usesCleartextTraffic'], 'false');
       assert.equal(application.$['android:networkSecurityConfig'], undefined);
+      assert.equal(fs.existsSync(path.join(res, 'xml/network_security_config.xml')), false);
 
       // No Firebase file: the project is generated all the same, without the messaging service's plugin.
       assert.equal(fs.existsSync(path.join(android, 'app/google-services.json')), false);
@@ -285,6 +328,101 @@ describe('the Android build', { concurrency: true }, () => {
         (await releaseCheck(android, { ANDROID_DEBUG_SIGNED: '1' })).stderr,
         'rivaro release build: not set: ANDROID_VERSION_CODE (then run npx expo prebuild again).\n',
       );
+    },
+  );
+
+  it(
+    "gives the project the app's launch screen and adaptive icon, no unused permission, no backup, the light style and a default channel",
+    { timeout: 4 * MINUTES },
+    async (t) => {
+      let printed = '';
+      const android = await prebuild(
+        t,
+        { EXPO_PUBLIC_API_ORIGIN: 'https://api.rivaro.example' },
+        {},
+        (text) => {
+          printed = text;
+        },
+      );
+      const res = path.join(mainDir(android), 'res');
+      const colorValues = async (folder: string) =>
+        Object.fromEntries(
+          (
+            (
+              await AndroidConfig.Resources.readResourcesXMLAsync({
+                path: path.join(res, folder, 'colors.xml'),
+              })
+            ).resources.color ?? []
+          ).map((entry) => [entry.$.name, entry._]),
+        );
+
+      // The launch screen: the app's logo, on the primary colour, by day and by night.
+      assert.equal(PRIMARY_COLOR, colors.primary);
+      const styles = fs.readFileSync(path.join(res, 'values/styles.xml'), 'utf8');
+      assert.match(
+        styles,
+        /<item name="windowSplashScreenBackground">@color\/splashscreen_background<\/item>/,
+      );
+      assert.match(
+        styles,
+        /<item name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo<\/item>/,
+      );
+      assert.equal((await colorValues('values')).splashscreen_background, colors.primary);
+      const night = await colorValues('values-night');
+      // The night values may leave the colour out (the day's then holds), but not change it.
+      assert.ok(
+        [undefined, colors.primary as string].includes(night.splashscreen_background),
+        JSON.stringify(night),
+      );
+      const logo = readPng(path.join(root, 'src/assets/images/logo.png'));
+      for (const density of DENSITIES) {
+        const splash = readPng(path.join(res, `drawable-${density}/splashscreen_logo.png`));
+        // The logo 200 dp wide on a 288 dp square, as the splash settings ask.
+        // A few points on the logo's edges blur in the smaller sizes; a different image misses most.
+        const misses = showsCentred(splash, logo, (splash.width * 200) / 288);
+        assert.ok(misses.length <= 12, `splash ${density}: ${misses.join('; ')}`);
+      }
+
+      // An adaptive launcher icon: the app's disc and die on the primary colour.
+      for (const name of ['ic_launcher', 'ic_launcher_round']) {
+        const icon = fs.readFileSync(path.join(res, `mipmap-anydpi-v26/${name}.xml`), 'utf8');
+        assert.match(icon, /<adaptive-icon[\s\S]*<background android:drawable="@color\/iconBackground"\/>/);
+        assert.match(icon, /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/);
+      }
+      assert.equal((await colorValues('values')).iconBackground, colors.primary);
+      for (const density of DENSITIES) {
+        assert.ok(fs.existsSync(path.join(res, `mipmap-${density}/ic_launcher_foreground.webp`)), density);
+      }
+
+      // Only what the app uses: the libraries' requests for these are removed from the merged manifest.
+      const manifest = await readManifest(android);
+      const removed = (manifest.manifest['uses-permission'] ?? [])
+        .filter(({ $ }) => ($ as Record<string, string>)['tools:node'] === 'remove')
+        .map(({ $ }) => $['android:name']);
+      assert.deepEqual(removed.sort(), [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ]);
+      const kept = (manifest.manifest['uses-permission'] ?? [])
+        .filter(({ $ }) => !($ as Record<string, string>)['tools:node'])
+        .map(({ $ }) => $['android:name']);
+      for (const needed of ['android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE']) {
+        assert.ok(kept.includes(needed), kept.join(', '));
+      }
+
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+      assert.equal(application.$['android:allowBackup'], 'false');
+      assert.equal(
+        metaData(application)['com.google.firebase.messaging.default_notification_channel_id'],
+        'token_notifications',
+      );
+
+      // The light style is held by expo-system-ui, which the prebuild no longer asks for.
+      const strings = fs.readFileSync(path.join(res, 'values/strings.xml'), 'utf8');
+      assert.match(strings, /<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/);
+      assert.doesNotMatch(printed, /expo-system-ui/);
+      assert.ok(printed.length > 0);
     },
   );
 
@@ -406,7 +544,7 @@ describe('the Android build', { concurrency: true }, () => {
   });
 
   it(
-    'lets a development build reach only loopback hosts over http, and takes the Firebase file and package',
+    "lets a development build reach only the loopback hosts and the emulator's host over http, and takes the Firebase file and package",
     { timeout: 4 * MINUTES },
     async (t) => {
       const android = await prebuild(
@@ -427,7 +565,8 @@ describe('the Android build', { concurrency: true }, () => {
       );
       assert.match(rules, /<base-config cleartextTrafficPermitted="false"/);
       const allowed = [...rules.matchAll(/<domain [^>]*>([^<]+)<\/domain>/g)].map((match) => match[1]);
-      assert.deepEqual(allowed, ['127.0.0.1', 'localhost', '::1']);
+      // The phone's loopback (adb reverse) and the emulator's host, and nothing else.
+      assert.deepEqual(allowed, ['127.0.0.1', 'localhost', '::1', '10.0.2.2']);
 
       assert.equal(fs.readFileSync(path.join(android, 'app/google-services.json'), 'utf8'), FIREBASE_FILE);
       const gradle = fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8');

@@ -29,23 +29,26 @@ export const withMainComponentName: ConfigPlugin<string> = (config, name) =>
     return activity;
   });
 
-/** Hosts on the phone itself, the only ones a development build may reach over plain http. */
-export const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '::1'];
+/**
+ * Hosts a development build may reach over plain http: the phone's own loopback (a development
+ * server through adb reverse) and 10.0.2.2, the emulator's name for the computer it runs on.
+ */
+export const DEVELOPMENT_HOSTS = ['127.0.0.1', 'localhost', '::1', '10.0.2.2'];
 const NETWORK_CONFIG = 'network_security_config';
 
-const loopbackOnly = `<?xml version="1.0" encoding="utf-8"?>
-<!-- Plain http only to the phone's own loopback (a development server reached through adb reverse). -->
+const developmentHostsOnly = `<?xml version="1.0" encoding="utf-8"?>
+<!-- Plain http only to the phone's own loopback (adb reverse) and the emulator's host (10.0.2.2). -->
 <network-security-config>
   <base-config cleartextTrafficPermitted="false" />
   <domain-config cleartextTrafficPermitted="true">
-${LOOPBACK_HOSTS.map((host) => `    <domain includeSubdomains="false">${host}</domain>`).join('\n')}
+${DEVELOPMENT_HOSTS.map((host) => `    <domain includeSubdomains="false">${host}</domain>`).join('\n')}
   </domain-config>
 </network-security-config>
 `;
 
 /**
  * No plain http in the app's own manifest. A development build also gets a network security
- * config that lets plain http reach the loopback hosts and nothing else.
+ * config that lets plain http reach the development hosts and nothing else.
  */
 export const withCleartextRule: ConfigPlugin<{ development: boolean }> = (config, { development }) => {
   config = withAndroidManifest(config, (manifest) => {
@@ -69,7 +72,7 @@ export const withCleartextRule: ConfigPlugin<{ development: boolean }> = (config
       );
       if (development) {
         fs.mkdirSync(path.dirname(file), { recursive: true });
-        fs.writeFileSync(file, loopbackOnly);
+        fs.writeFileSync(file, developmentHostsOnly);
       } else {
         fs.rmSync(file, { force: true });
       }
@@ -98,9 +101,13 @@ const LARGE_ICON_KEY = 'expo.modules.notifications.large_notification_icon';
 
 /**
  * The notifications plugin with the app's small icon and accent colour, its icon resource named
- * "ic_notification", and the launcher icon "ic_launcher" as the large icon of local notifications.
+ * "ic_notification", the launcher icon "ic_launcher" as the large icon of local notifications, and
+ * the channel that messages naming none are shown in.
  */
-export const withNotificationIcons: ConfigPlugin<{ icon: string; color: string }> = (config, props) => {
+export const withNotificationIcons: ConfigPlugin<{ icon: string; color: string; defaultChannel: string }> = (
+  config,
+  props,
+) => {
   // Mods run in the reverse order of their registration: these two, registered before the
   // notifications plugin, see the drawables and manifest entries it wrote.
   config = withAndroidManifest(config, (manifest) => {
@@ -195,6 +202,8 @@ export type AndroidAppProps = {
   packageQueries: string[];
   notificationIcon: string;
   notificationColor: string;
+  /** The channel of messages that name none. */
+  notificationChannel: string;
 };
 
 /** Everything the app's Android project needs beyond the app config's own fields. */
@@ -203,7 +212,14 @@ const withAndroidApp: ConfigPlugin<AndroidAppProps> = (config, props) =>
     [withMainComponentName, props.mainComponent],
     [withCleartextRule, { development: props.development }],
     [withPackageQueries, props.packageQueries],
-    [withNotificationIcons, { icon: props.notificationIcon, color: props.notificationColor }],
+    [
+      withNotificationIcons,
+      {
+        icon: props.notificationIcon,
+        color: props.notificationColor,
+        defaultChannel: props.notificationChannel,
+      },
+    ],
     withReleaseSigning,
   ]);
 

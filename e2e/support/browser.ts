@@ -63,10 +63,16 @@ export async function launchBrowser(): Promise<Browser> {
 
 export const phoneViewport = { width: 390, height: 844 };
 
-/** A fresh phone-sized browser context and page, in the player's zone, its clock from `journeyStart`. */
-export async function newPhonePage(browser: Browser): Promise<Page> {
+/**
+ * A fresh phone-sized browser context and page (`phoneViewport` unless told), in the player's zone,
+ * its clock from `journeyStart`.
+ */
+export async function newPhonePage(
+  browser: Browser,
+  viewport: { width: number; height: number } = phoneViewport,
+): Promise<Page> {
   const context = await browser.newContext({
-    viewport: phoneViewport,
+    viewport,
     deviceScaleFactor: 1,
     timezoneId: playerTimeZone,
   });

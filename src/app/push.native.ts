@@ -11,7 +11,9 @@ export const BACKGROUND_MESSAGE_TASK = 'rivaro-background-message';
 
 /**
  * The two channels the service's messages are shown in. `AndroidImportance.HIGH` is the member the
- * library turns into the platform's high importance (4); its own numbering differs.
+ * library turns into the platform's high importance (4); its own numbering differs. No `sound`
+ * key: a channel keeps the phone's default notification sound, while a sound named "default" is
+ * looked for among the app's bundled sound files and, not found, logged at every start.
  */
 export const pushChannels: readonly { id: string; settings: Notifications.NotificationChannelInput }[] = [
   {
@@ -19,7 +21,6 @@ export const pushChannels: readonly { id: string; settings: Notifications.Notifi
     settings: {
       name: 'Notification for token',
       description: 'This channel for token notifications',
-      sound: 'default',
       importance: Notifications.AndroidImportance.HIGH,
       enableVibrate: true,
     },
@@ -29,7 +30,6 @@ export const pushChannels: readonly { id: string; settings: Notifications.Notifi
     settings: {
       name: 'Notification for topic both',
       description: 'This channel for topic both notifications',
-      sound: 'default',
       importance: Notifications.AndroidImportance.HIGH,
       enableVibrate: true,
     },

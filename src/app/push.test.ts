@@ -121,7 +121,7 @@ describe('the steps after the chain', () => {
     return Number(member[2]);
   }
 
-  it("creates the two channels with the listed settings and the platform's high importance", async () => {
+  it("creates the two channels with the listed settings, the phone's default sound and the platform's high importance", async () => {
     startPushSetup();
     const high = enumValueOfPlatformHigh();
     expect(high).not.toBe(4);
@@ -131,7 +131,6 @@ describe('the steps after the chain', () => {
         {
           name: 'Notification for token',
           description: 'This channel for token notifications',
-          sound: 'default',
           importance: high,
           enableVibrate: true,
         },
@@ -141,12 +140,14 @@ describe('the steps after the chain', () => {
         {
           name: 'Notification for topic both',
           description: 'This channel for topic both notifications',
-          sound: 'default',
           importance: high,
           enableVibrate: true,
         },
       ],
     ]);
+    // No sound key at all: the phone's default sound, not a bundled file named "default".
+    for (const [, settings] of mocked.setNotificationChannelAsync.mock.calls)
+      expect(settings).not.toHaveProperty('sound');
     await settle();
     expect(log).toHaveBeenCalledWith('push: channel topic_both: not supported');
   });

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { colors } from './constants';
+import { useBottomInsetPadding } from './ScrollColumn';
 
 export type PagedListViewProps<T> = {
   data: readonly T[];
@@ -80,7 +81,7 @@ const keyOfIndex = (_: unknown, index: number) => String(index);
  *   even at the same count; with the same rows (after a page that added nothing, or one that
  *   failed) it is taken again only after a scroll away from the end;
  * - an empty list takes no end: its first page is under way.
- * Rows are keyed by position.
+ * Rows are keyed by position; the last one scrolls above the navigation bar.
  */
 export function PagedListView<T>({
   data,
@@ -169,11 +170,14 @@ export function PagedListView<T>({
     [renderRow, extraData],
   );
 
+  // The last row scrolls above the navigation bar.
+  const padded = useBottomInsetPadding(contentContainerStyle);
+
   return (
     <FlashList
       testID={testID}
       style={style}
-      contentContainerStyle={contentContainerStyle}
+      contentContainerStyle={padded}
       data={data}
       extraData={extraData}
       keyExtractor={keyOfIndex}

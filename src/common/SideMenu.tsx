@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from './navigation';
@@ -8,6 +8,7 @@ import { colors } from './constants';
 import { AntDesignIcon, EntypoIcon, type GlyphName, MaterialIcon, SolidIcon } from './icons';
 import { shareInvitation } from './share';
 import { getStorage, NO_VALUE, StorageKeys } from './storage';
+import { ScrollColumn } from './ScrollColumn';
 
 type Props = {
   popModal: boolean;
@@ -90,7 +91,7 @@ export function SideMenu({ popModal, exitModal, nav }: Props) {
             <AntDesignIcon name="logout" size={28} color="#000" />
           </Pressable>
         </View>
-        <ScrollView contentContainerStyle={styles.tiles}>
+        <ScrollColumn contentContainerStyle={styles.tiles}>
           {tiles.map((row, index) => (
             <View key={index} style={styles.row}>
               {row.map((tile) => (
@@ -107,7 +108,7 @@ export function SideMenu({ popModal, exitModal, nav }: Props) {
               ))}
             </View>
           ))}
-        </ScrollView>
+        </ScrollColumn>
       </View>
     </Modal>
   );

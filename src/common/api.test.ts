@@ -170,6 +170,35 @@ describe('the fetch transport', () => {
   });
 });
 
+describe('the fetch transport on the phone', () => {
+  it("reaches Expo's native request with credentials 'include', under which the cookie store is kept", async () => {
+    // The fetch the app's native runtime installs as the global one.
+    const { fetch: expoFetch } = jest.requireActual('expo/src/winter/fetch/fetch');
+    const { NativeRequest } = (globalThis as { expo: { modules: Record<string, any> } }).expo.modules
+      .ExpoFetchModule;
+    const started = jest.spyOn(NativeRequest.prototype, 'start').mockImplementation(async () => {
+      throw new Error('stopped here');
+    });
+    const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(expoFetch);
+    try {
+      const sent = fetchTransport({
+        method: 'POST',
+        url: 'https://x.test/api/login',
+        headers: {},
+        body: '{}',
+      });
+      await expect(sent).rejects.toThrow('stopped here');
+      expect(started).toHaveBeenCalledTimes(1);
+      const [url, init] = started.mock.calls[0] as [string, { credentials: string; method: string }];
+      expect(url).toBe('https://x.test/api/login');
+      expect(init).toMatchObject({ credentials: 'include', method: 'POST' });
+    } finally {
+      spy.mockRestore();
+      started.mockRestore();
+    }
+  });
+});
+
 describe('endpoints', () => {
   it.each([
     [endpoints.allMatchPage(2), 'allMatch?page=2'],

@@ -123,7 +123,7 @@ export function mockAuth(): { [K in keyof Auth]: jest.Mock<Promise<void>, []> } 
 /** Renders a screen as its stack would: with navigation, route params and the sign-in state. */
 export function renderScreen<P extends object | undefined>(
   Screen: ComponentType<any>,
-  options: { params?: P; auth?: Auth; name?: string } = {},
+  options: { params?: P; auth?: Auth; name?: string; insets?: Partial<typeof zeroInsets> } = {},
 ) {
   const navigation = mockNavigation();
   const auth = options.auth ?? mockAuth();
@@ -132,13 +132,23 @@ export function renderScreen<P extends object | undefined>(
     name: options.name ?? 'screen',
     params: options.params,
   };
-  const utils = render(wrap(<Screen navigation={navigation} route={route} />, auth));
+  const utils = render(wrap(<Screen navigation={navigation} route={route} />, auth, options.insets));
   return { ...utils, navigation, auth };
 }
 
-export function wrap(element: ReactElement, auth: Auth = mockAuth()) {
+/** The element inside the providers every screen has; the safe-area insets are 0 unless given. */
+export function wrap(
+  element: ReactElement,
+  auth: Auth = mockAuth(),
+  insets: Partial<typeof zeroInsets> = {},
+) {
   return (
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: zeroInsets }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { ...zeroInsets, ...insets },
+      }}
+    >
       <AuthContext.Provider value={auth}>{element}</AuthContext.Provider>
     </SafeAreaProvider>
   );

@@ -141,7 +141,8 @@ const styles = StyleSheet.create({
   },
   bordered: { borderWidth: 1, borderColor: '#999' },
   icon: { width: 24, marginRight: 8, textAlign: 'center' },
-  input: { flex: 1, fontSize: 16, paddingVertical: 12, paddingHorizontal: 6, color: '#000' },
+  // No width of its own beyond its share of the row (a browser's field has one; a phone's has not).
+  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 12, paddingHorizontal: 6, color: '#000' },
   flag: { width: 30, height: 20 },
   prefix: { marginLeft: 8, marginRight: 6, fontSize: 16, color: '#000' },
   button: {

@@ -1,19 +1,16 @@
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text } from 'react-native';
+import { Image, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../../common/constants';
+import { FormColumn } from '../../common/ScrollColumn';
 
 /**
  * The sign-in screens' common look: logo, name and an optional heading on the primary colour,
- * in a scrollable column whose controls take taps while the keyboard is open.
+ * in the form column that keeps the focused field and its button above the keyboard.
  */
 export function AccountLayout({ heading, children }: { heading?: string; children: ReactNode }) {
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.column}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormColumn style={styles.screen} contentContainerStyle={styles.column}>
       <Image
         source={require('../../assets/images/logo.png')}
         style={styles.logo}
@@ -23,7 +20,7 @@ export function AccountLayout({ heading, children }: { heading?: string; childre
       <Text style={styles.title}>RIVARO</Text>
       {heading ? <Text style={styles.heading}>{heading}</Text> : null}
       {children}
-    </ScrollView>
+    </FormColumn>
   );
 }
 

@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
 import { type ChangePasswordBody, endpoints, isSuccess, signedInRequest } from '../../common/api';
 import { ScreenHeader } from '../../common/ScreenHeader';
+import { FormColumn } from '../../common/ScrollColumn';
 import { useInputSinceSent } from '../../common/unsentInput';
 import { AccountButton, AccountField } from './AccountControls';
 
@@ -46,7 +47,7 @@ export default function ChangePasswordScreen({ navigation }: AppScreenProps<'Cha
   return (
     <View style={styles.screen}>
       <ScreenHeader navigation={navigation} title="Change Password" />
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <FormColumn contentContainerStyle={styles.column}>
         <AccountField
           icon="key"
           placeholder="Enter Current Password"
@@ -72,7 +73,7 @@ export default function ChangePasswordScreen({ navigation }: AppScreenProps<'Cha
           bordered
         />
         <AccountButton label="Change Password" onPress={change} busy={busy} dims />
-      </ScrollView>
+      </FormColumn>
     </View>
   );
 }

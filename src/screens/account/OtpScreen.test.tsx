@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { recordAlerts, recordingServer, renderScreen, useFakeClock } from '../../test/harness';
 import OtpScreen from './OtpScreen';
@@ -37,6 +38,9 @@ describe('OtpScreen countdown', () => {
     expect(server.requests).toHaveLength(0);
     tick(118_000);
     expect(screen.getByText('00:01')).toBeOnTheScreen();
+    press('Resend OTP');
+    expect(server.requests).toHaveLength(0);
+    expect(screen.getByText('00:01')).toBeOnTheScreen();
     tick(1000);
     expect(screen.getByText('00:00')).toBeOnTheScreen();
     expect(resendLink()).toHaveStyle({ opacity: 1 });
@@ -71,6 +75,24 @@ describe('OtpScreen countdown', () => {
     await waitFor(() => expect(server.requests).toHaveLength(1));
     await act(async () => {});
     expect(alerts.messages()).toEqual(messages);
+  });
+
+  it('reads the clock: after a minute in the background, where timers stand still, 01:00 shows at once', () => {
+    open();
+    tick(10_000);
+    expect(screen.getByText('01:50')).toBeOnTheScreen();
+    const [[, changed]] = (AppState.addEventListener as jest.Mock).mock.calls.filter(
+      ([type]) => type === 'change',
+    );
+    act(() => changed('background'));
+    // The phone runs no timer of a backgrounded app: only the clock moves on.
+    jest.setSystemTime(Date.now() + 50_000);
+    act(() => changed('active'));
+    expect(screen.getByText('01:00')).toBeOnTheScreen();
+    jest.setSystemTime(Date.now() + 70_000);
+    act(() => changed('active'));
+    expect(screen.getByText('00:00')).toBeOnTheScreen();
+    expect(resendLink()).toHaveStyle({ opacity: 1 });
   });
 
   it('stops its timer when the screen goes away', () => {

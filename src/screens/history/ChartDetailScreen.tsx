@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { authCall, type ChartWeeks, endpoints, isSuccess } from '../../common/api';
 import { ScreenHeader } from '../../common/ScreenHeader';
+import { ScrollColumn } from '../../common/ScrollColumn';
 import { TableRow } from './Table';
 
 type Props = AppScreenProps<'chartdt'>;
@@ -26,7 +27,7 @@ export default function ChartDetailScreen({ navigation, route }: Props) {
   }, [gmid]);
 
   return (
-    <ScrollView style={styles.screen}>
+    <ScrollColumn style={styles.screen}>
       <ScreenHeader navigation={navigation} title={gmname} smallTitle="Select Your Game" />
       <View style={styles.table}>
         <TableRow cells={days} heading />
@@ -41,7 +42,7 @@ export default function ChartDetailScreen({ navigation, route }: Props) {
           <Text style={styles.empty}>Sorry No Data Found</Text>
         )}
       </View>
-    </ScrollView>
+    </ScrollColumn>
   );
 }
 

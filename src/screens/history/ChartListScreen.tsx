@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { authCall, endpoints, type Match } from '../../common/api';
@@ -7,6 +7,7 @@ import { colors } from '../../common/constants';
 import { recordsIn, shown } from '../../common/reply';
 import { AntDesignIcon } from '../../common/icons';
 import { ScreenHeader } from '../../common/ScreenHeader';
+import { ScrollColumn } from '../../common/ScrollColumn';
 
 type Props = AppScreenProps<'chartls'>;
 type Market = Pick<Match, 'id' | 'name' | 'open_time' | 'close_time'>;
@@ -24,7 +25,7 @@ export default function ChartListScreen({ navigation }: Props) {
   }, []);
 
   return (
-    <ScrollView style={styles.screen}>
+    <ScrollColumn style={styles.screen}>
       <ScreenHeader navigation={navigation} title="Games List" smallTitle="Select Your Game" />
       {markets.map((market, index) => (
         <View key={index} style={styles.box}>
@@ -43,7 +44,7 @@ export default function ChartListScreen({ navigation }: Props) {
           </Pressable>
         </View>
       ))}
-    </ScrollView>
+    </ScrollColumn>
   );
 }
 

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { numbersOf } from '../../common/betNumbers';
@@ -8,6 +8,7 @@ import { formatDay } from '../../common/dates';
 import { EntypoIcon, MaterialIcon } from '../../common/icons';
 import { BusyButton } from '../../common/BusyButton';
 import { ScreenHeader } from '../../common/ScreenHeader';
+import { FormColumn } from '../../common/ScrollColumn';
 import { useFieldFocus } from '../../common/FieldFocus';
 import { goBack } from '../../common/goBack';
 import { useBidEntry } from './useBidEntry';
@@ -24,7 +25,7 @@ export default function BidEntryScreen({ navigation, route }: Props) {
   return (
     <View style={styles.screen}>
       <ScreenHeader navigation={navigation} title={matchName} showText smallTitle={gameType} />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormColumn contentContainerStyle={styles.content}>
         <View style={styles.dateBox}>
           <Text style={styles.date}>{dateText}</Text>
         </View>
@@ -68,7 +69,7 @@ export default function BidEntryScreen({ navigation, route }: Props) {
             <BusyButton label="Submit" onPress={entry.submit} busy={entry.submitting} style={styles.button} />
           </>
         ) : null}
-      </ScrollView>
+      </FormColumn>
     </View>
   );
 }
@@ -121,7 +122,8 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     paddingRight: 10,
   },
-  input: { flex: 1, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16, color: '#000' },
+  // No width of its own beyond its share of the row (a browser's field has one; a phone's has not).
+  input: { flex: 1, minWidth: 0, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16, color: '#000' },
   check: { marginLeft: 6 },
   button: {
     flexDirection: 'row',

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { authCall, endpoints, type GameRate } from '../../common/api';
 import { colors } from '../../common/constants';
 import { recordsIn, shown } from '../../common/reply';
 import { ScreenHeader } from '../../common/ScreenHeader';
+import { ScrollColumn } from '../../common/ScrollColumn';
 
 type Props = AppScreenProps<'rate'>;
 
@@ -31,7 +32,7 @@ export default function GameRatesScreen({ navigation }: Props) {
       {loading ? (
         <ActivityIndicator accessibilityLabel="Loading" size="large" color={colors.primary} />
       ) : (
-        <ScrollView contentContainerStyle={styles.list}>
+        <ScrollColumn contentContainerStyle={styles.list}>
           {rates.map((rate, index) => (
             <Text key={index} style={styles.line}>
               <Text style={styles.part}>{`${shown(rate.id)}. `}</Text>
@@ -39,7 +40,7 @@ export default function GameRatesScreen({ navigation }: Props) {
               <Text style={styles.part}>{shown(rate.game_rate)}</Text>
             </Text>
           ))}
-        </ScrollView>
+        </ScrollColumn>
       )}
     </View>
   );

@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  type LayoutChangeEvent,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { useAuth, type AppScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
@@ -63,18 +70,22 @@ export default function HomeScreen({ navigation }: Props) {
     [navigation],
   );
 
+  // The market list keeps at least half the window: where the header, the banner and the points
+  // box would leave it less (a small phone, large text), the banner and the box scroll with it.
+  const { height: windowHeight } = useWindowDimensions();
+  const [tops, setTops] = useState({ header: 0, contact: 0 });
+  const measured = (part: keyof typeof tops) => (event: LayoutChangeEvent) => {
+    const { height } = event.nativeEvent.layout;
+    setTops((before) => (before[part] === height ? before : { ...before, [part]: height }));
+  };
+  const contactScrolls = listed && tops.header + tops.contact + LIST_GAP > windowHeight / 2;
+
   if (!markets.loaded) {
     return <LoadingView />;
   }
 
-  return (
-    <View style={styles.screen}>
-      <HomeHeader
-        openMenu={() => setMenuShown(true)}
-        navigation={navigation}
-        refresh={() => void refresh()}
-        balance={listed ? user?.amount : undefined}
-      />
+  const contact = (
+    <View onLayout={measured('contact')}>
       <View style={styles.frame}>
         <Text style={styles.slogan}>खेलेगा इंडिया तभी तो जीतेगा इंडिया</Text>
       </View>
@@ -88,8 +99,23 @@ export default function HomeScreen({ navigation }: Props) {
           <PointsButtons onAddPoints={addPoints} onWithdraw={withdraw} />
         </View>
       </View>
+    </View>
+  );
+
+  return (
+    <View style={styles.screen}>
+      <View onLayout={measured('header')}>
+        <HomeHeader
+          openMenu={() => setMenuShown(true)}
+          navigation={navigation}
+          refresh={() => void refresh()}
+          balance={listed ? user?.amount : undefined}
+        />
+      </View>
+      {contactScrolls ? null : contact}
       {listed ? (
         <PagedListView
+          ListHeaderComponent={contactScrolls ? contact : null}
           style={styles.list}
           data={markets.items}
           renderRow={card}
@@ -110,6 +136,9 @@ export default function HomeScreen({ navigation }: Props) {
   );
 }
 
+/** The space between the points box and the list. */
+const LIST_GAP = 6;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f4f4f4' },
   frame: {
@@ -127,7 +156,7 @@ const styles = StyleSheet.create({
   admin: { fontSize: 16, fontWeight: 'bold', color: '#D7261E', marginTop: 2 },
   note: { fontSize: 12, color: '#333', textAlign: 'center', marginTop: 2 },
   buttons: { marginTop: 8, alignSelf: 'stretch' },
-  list: { flex: 1, marginTop: 6 },
+  list: { flex: 1, marginTop: LIST_GAP },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 18, color: '#555' },
   more: { marginVertical: 8 },

@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { ScreenHeader } from '../../common/ScreenHeader';
+import { ScrollColumn } from '../../common/ScrollColumn';
 import { englishRules, hindiRules } from './howToPlayRules';
 
 type Props = AppScreenProps<'howtplay'>;
@@ -9,11 +10,11 @@ type Props = AppScreenProps<'howtplay'>;
 /** The deposit and withdrawal rules, in Hindi and in English; information only. */
 export default function HowToPlayScreen({ navigation }: Props) {
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollColumn style={styles.screen} contentContainerStyle={styles.content}>
       <ScreenHeader navigation={navigation} title="How to Play" />
       <RuleSection heading="जमा / निकासी" rules={hindiRules} />
       <RuleSection heading="Deposit/Withdrawal" rules={englishRules} />
-    </ScrollView>
+    </ScrollColumn>
   );
 }
 

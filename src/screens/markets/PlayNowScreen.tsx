@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { authCall, endpoints, type MatchDetail } from '../../common/api';
 import type { GameStatus, GameType } from '../../common/betNumbers';
+import { ScrollColumn } from '../../common/ScrollColumn';
 
 type Props = AppScreenProps<'PlayNow'>;
 type Game = { label: string; image: ImageSourcePropType; gameType: GameType };
@@ -53,7 +54,7 @@ export default function PlayNowScreen({ navigation, route }: Props) {
   };
 
   return (
-    <ScrollView
+    <ScrollColumn
       style={styles.screen}
       contentContainerStyle={[styles.content, { paddingTop: insets.top + 12 }]}
     >
@@ -79,7 +80,7 @@ export default function PlayNowScreen({ navigation, route }: Props) {
           </View>
         </View>
       ))}
-    </ScrollView>
+    </ScrollColumn>
   );
 }
 

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
 import { authCall, endpoints, type UpdateBalanceBody } from '../../common/api';
 import { colors } from '../../common/constants';
 import { ScreenHeader } from '../../common/ScreenHeader';
+import { FormColumn } from '../../common/ScrollColumn';
 import { BoxedTextInput } from '../../common/FieldFocus';
 import { getStorage, StorageKeys } from '../../common/storage';
 import { useSingleRequest } from '../../common/useSingleRequest';
@@ -55,7 +56,7 @@ export default function AgentScreen({ navigation }: Props) {
   return (
     <View style={styles.screen}>
       <ScreenHeader navigation={navigation} title="Agent" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormColumn contentContainerStyle={styles.content}>
         {asking || handOver.busy ? (
           <ActivityIndicator accessibilityLabel="Sending" size="small" color="#000" style={styles.spinner} />
         ) : null}
@@ -97,7 +98,7 @@ export default function AgentScreen({ navigation }: Props) {
             </Pressable>
           </View>
         )}
-      </ScrollView>
+      </FormColumn>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
@@ -7,6 +7,7 @@ import { authCall, endpoints, isSuccess, type UserDetails } from '../../common/a
 import { colors } from '../../common/constants';
 import { BusyButton } from '../../common/BusyButton';
 import { ScreenHeader } from '../../common/ScreenHeader';
+import { FormColumn } from '../../common/ScrollColumn';
 import { BoxedTextInput } from '../../common/FieldFocus';
 import { asRecord } from '../../common/payout';
 import { useUnsentInput } from '../../common/unsentInput';
@@ -68,7 +69,7 @@ export default function ProfileScreen({ navigation }: Props) {
   return (
     <View style={styles.screen}>
       <ScreenHeader navigation={navigation} title="Profile" showText smallTitle="Welcome to the profile" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <FormColumn contentContainerStyle={styles.content}>
         {[
           `USERNAME : ${values.username}`,
           `MOBILE NUMBER : ${values.mobileNo}`,
@@ -105,7 +106,7 @@ export default function ProfileScreen({ navigation }: Props) {
           ध्यान दें:-- विड्रोल के लिए पूरा अकाउंट नंबर और फोनपे या गूगल पे की जानकारी भरे धन्यवाद ।
         </Text>
         <BusyButton label="Update Profile" onPress={update} busy={busy} dimWhileBusy style={styles.button} />
-      </ScrollView>
+      </FormColumn>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { showAlert, showTitledAlert } from '../../common/alert';
@@ -10,6 +10,7 @@ import { ScreenHeader } from '../../common/ScreenHeader';
 import { getStorage, StorageKeys } from '../../common/storage';
 import { openWhatsApp } from '../../common/whatsapp';
 import { asRecord, hasPayoutDetails } from '../../common/payout';
+import { ScrollColumn } from '../../common/ScrollColumn';
 
 type Props = AppScreenProps<'Wallet'>;
 type Payout = Pick<UserDetails, 'account_no' | 'upi_id'>;
@@ -44,7 +45,7 @@ export default function WalletScreen({ navigation }: Props) {
   return (
     <View style={styles.screen}>
       <ScreenHeader navigation={navigation} title="Wallet" />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollColumn contentContainerStyle={styles.content}>
         <View style={styles.balanceBox}>
           <Text style={styles.balance}>
             Your Current Balance is{'\n'}
@@ -54,7 +55,7 @@ export default function WalletScreen({ navigation }: Props) {
         <View style={styles.buttons}>
           <PointsButtons onAddPoints={addPoints} onWithdraw={withdraw} />
         </View>
-      </ScrollView>
+      </ScrollColumn>
     </View>
   );
 }

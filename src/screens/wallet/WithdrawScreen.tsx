@@ -7,6 +7,7 @@ import { authCall, endpoints, type WithdrawBody } from '../../common/api';
 import { colors } from '../../common/constants';
 import { BusyButton } from '../../common/BusyButton';
 import { ScreenHeader } from '../../common/ScreenHeader';
+import { FormColumn } from '../../common/ScrollColumn';
 import { BoxedTextInput } from '../../common/FieldFocus';
 import { useSingleRequest } from '../../common/useSingleRequest';
 import { useInputSinceSent } from '../../common/unsentInput';
@@ -34,17 +35,19 @@ export default function WithdrawScreen({ navigation }: Props) {
   return (
     <View style={styles.screen}>
       <ScreenHeader navigation={navigation} title="Withdraw" />
-      <View style={styles.panel}>
-        <BoxedTextInput
-          placeholder="Enter the Amount"
-          accessibilityLabel="Enter the Amount"
-          placeholderTextColor="#888"
-          value={amount ?? ''}
-          onChangeText={setAmount}
-          style={styles.input}
-        />
-        <BusyButton label="Submit" onPress={submit} busy={request.busy} style={styles.submit} />
-      </View>
+      <FormColumn>
+        <View style={styles.panel}>
+          <BoxedTextInput
+            placeholder="Enter the Amount"
+            accessibilityLabel="Enter the Amount"
+            placeholderTextColor="#888"
+            value={amount ?? ''}
+            onChangeText={setAmount}
+            style={styles.input}
+          />
+          <BusyButton label="Submit" onPress={submit} busy={request.busy} style={styles.submit} />
+        </View>
+      </FormColumn>
     </View>
   );
 }

@@ -1,0 +1,66 @@
+// Android draws the app under the system bars: the lists and scrolling columns must end above the
+// navigation bar (the bottom safe-area inset), and the screens that draw their own top keep it.
+import { act, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { FlatList, ScrollView, StyleSheet, type ViewStyle } from 'react-native';
+
+import { SideMenu } from '../common/SideMenu';
+import { StorageKeys } from '../common/storage';
+import GameRatesScreen from '../screens/markets/GameRatesScreen';
+import HowToPlayScreen from '../screens/markets/HowToPlayScreen';
+import PlayNowScreen from '../screens/markets/PlayNowScreen';
+import TransactionsScreen from '../screens/wallet/TransactionsScreen';
+import WalletScreen from '../screens/wallet/WalletScreen';
+import { mockNavigation, recordingServer, renderScreen, store, wrap } from './harness';
+
+const NAVIGATION_BAR = 48;
+const STATUS_BAR = 24;
+const insets = { top: STATUS_BAR, bottom: NAVIGATION_BAR };
+
+const contentStyle = (element: { props: { contentContainerStyle?: unknown } }) =>
+  StyleSheet.flatten(element.props.contentContainerStyle as ViewStyle) ?? ({} as ViewStyle);
+
+describe('the navigation bar', () => {
+  beforeEach(() => store(StorageKeys.userToken, 'tok-1'));
+
+  it('pads the paged list by at least its height', async () => {
+    recordingServer().reply('showTransactions', {
+      status: true,
+      data: { data: [{ id: 1, created_at: '2026-12-05T10:30:00', mode: 'PhonePe', amount: 500 }] },
+    });
+    renderScreen(TransactionsScreen, { insets });
+    await act(async () => {});
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect(contentStyle(list).paddingBottom).toBeGreaterThanOrEqual(NAVIGATION_BAR);
+  });
+
+  it.each<[string, ComponentType<any>, object | undefined]>([
+    ['How to Play', HowToPlayScreen, undefined],
+    ['Game Rates', GameRatesScreen, undefined],
+    ['the wallet', WalletScreen, undefined],
+    ['Play Now', PlayNowScreen, { matchId: 3, matchName: 'Kalyan' }],
+  ])('pads the column of %s by at least its height', async (_name, Screen, params) => {
+    recordingServer().reply('all-rates', { status: true, data: [] });
+    renderScreen(Screen, { params, insets });
+    await act(async () => {});
+    const [column] = screen.UNSAFE_getAllByType(ScrollView);
+    expect(contentStyle(column).paddingBottom).toBeGreaterThanOrEqual(NAVIGATION_BAR);
+  });
+
+  it('Play Now keeps the status bar above its grid', async () => {
+    recordingServer();
+    renderScreen(PlayNowScreen, { params: { matchId: 3, matchName: 'Kalyan' }, insets });
+    await act(async () => {});
+    const [column] = screen.UNSAFE_getAllByType(ScrollView);
+    expect(contentStyle(column).paddingTop).toBeGreaterThanOrEqual(STATUS_BAR);
+  });
+
+  it("pads the side menu's tiles by at least its height", async () => {
+    render(
+      wrap(<SideMenu popModal exitModal={() => {}} nav={mockNavigation() as never} />, undefined, insets),
+    );
+    await act(async () => {});
+    const tiles = screen.UNSAFE_getAllByType(ScrollView).at(-1)!;
+    expect(contentStyle(tiles).paddingBottom).toBeGreaterThanOrEqual(NAVIGATION_BAR);
+  });
+});
