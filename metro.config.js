@@ -24,6 +24,19 @@ if (process.env.BENCH_HOME_LIST === 'flat') {
   };
 }
 
+// Benchmark builds only: BENCH_BARE_LIST=1 roots the web entry in bench/bareList/App.tsx, which
+// draws a bare list at /bare-list and the app anywhere else, so that both are in one export.
+if (process.env.BENCH_BARE_LIST === '1') {
+  const entry = path.join(__dirname, 'src', 'app', 'register.web.ts');
+  const root = path.join(__dirname, 'bench', 'bareList', 'App.tsx');
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolve = upstream ?? context.resolveRequest;
+    const swapped = context.originModulePath === entry && moduleName === './App';
+    return resolve(context, swapped ? root : moduleName, platform);
+  };
+}
+
 // npm run dev: the web dev server hands the API's paths to the development server at
 // DEV_API_PROXY, so that the app calls its API on its own origin (cookies included).
 if (process.env.DEV_API_PROXY) {
