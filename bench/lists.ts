@@ -18,6 +18,7 @@ const watchFrames = `
       // A cell's text is its first element's (a chart cell's heading) or its own (a table cell);
       // a row without elements in it is a cell of its own (a bare list's text).
       for (const row of document.querySelectorAll(w.rows)) {
+        if (!row.textContent.includes(w.text)) continue;
         const cells = row.children.length > 0 ? row.children : [row];
         for (const cell of cells) if ((cell.firstElementChild ?? cell).textContent === w.text) return true;
       }

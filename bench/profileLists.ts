@@ -1,4 +1,4 @@
-// Where one page append of each list spends the page's CPU: a CDP profile of the append (from the
+// Where a page append of each list spends the page's CPU: a CDP profile of the append (from the
 // scroll that asks for the page to the list settled after drawing it), under a slowed CPU, with
 // every sample credited through the export's source map to its source file and function.
 import fs from 'node:fs';
@@ -22,9 +22,11 @@ type ProfileNode = {
 type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
 
 /** Self time in ms by "module: function (file:line)", and by module, largest first. */
-function credit(profile: Profile, maps: Map<string, TraceMap>) {
+function credit(profile: Profile, maps: Map<string, TraceMap>, appends: number) {
   const self = new Map<number, number>();
-  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000));
+  profile.samples.forEach((id, i) =>
+    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000 / appends),
+  );
   const byFunction = new Map<string, number>();
   const byModule = new Map<string, number>();
   for (const node of profile.nodes) {
@@ -52,9 +54,48 @@ function credit(profile: Profile, maps: Map<string, TraceMap>) {
   return { functions: top(byFunction, 25), modules: top(byModule, 12) };
 }
 
+type TraceEvent = {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+};
+
 /**
- * For each list: a fresh page, paged through `warmPages` pages, then one more page appended under
- * the profiler; the profile goes to bench/.work/profile-<list>.cpuprofile and a summary to the log.
+ * The main thread's time in the trace by kind of work, in ms: style, layout, paint (pre-paint,
+ * paint and layerising), and script (the top-level calls into JS; their forced style and layout
+ * count in those too).
+ */
+function traceTimes(trace: Buffer, appends: number): string {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const main = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const kinds: Record<string, string[]> = {
+    style: ['UpdateLayoutTree'],
+    layout: ['Layout'],
+    paint: ['PrePaint', 'Paint', 'Layerize'],
+    script: ['FunctionCall', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'v8.callFunction'],
+    'all tasks': ['RunTask'],
+  };
+  const sums = Object.fromEntries(Object.keys(kinds).map((k) => [k, 0]));
+  for (const e of events) {
+    if (e.ph !== 'X' || !main.has(`${e.pid}:${e.tid}`)) continue;
+    for (const [kind, names] of Object.entries(kinds))
+      if (names.includes(e.name)) sums[kind] += (e.dur ?? 0) / 1000;
+  }
+  return Object.entries(sums)
+    .map(([kind, ms]) => `${kind} ${(ms / appends).toFixed(1)} ms`)
+    .join(', ');
+}
+
+/**
+ * For each list: a fresh page, paged through `warmPages` pages, then `appends` more pages appended
+ * under the profiler and a trace; the profile goes to bench/.work/profile-<list>.cpuprofile and a summary to the log.
  */
 export async function profileAppends(
   browser: Browser,
@@ -63,6 +104,7 @@ export async function profileAppends(
   dataDir: string,
   cpuRate: number,
   warmPages = 6,
+  appends = Number(process.env.BENCH_PROFILE_APPENDS ?? 3),
 ): Promise<void> {
   const maps = new Map<string, TraceMap>();
   for (const script of webScripts(build).entry.concat(webScripts(build).chunks)) {
@@ -81,15 +123,27 @@ export async function profileAppends(
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await browser.startTracing(list.page, { categories: ['devtools.timeline', 'v8.execute'] });
       await cdp.send('Profiler.start');
-      const run = await pageThrough(list, wants.slice(warmPages, warmPages + 1), kind.pageOf, [], cpuRate);
+      const run = await pageThrough(
+        list,
+        wants.slice(warmPages, warmPages + appends),
+        kind.pageOf,
+        [],
+        cpuRate,
+      );
       const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+      const trace = await browser.stopTracing();
       await list.page.context().close();
       fs.writeFileSync(path.join(work, `profile-${name}.cpuprofile`), JSON.stringify(profile));
-      const { functions, modules } = credit(profile, maps);
-      const append = run.appends[0];
+      const { functions, modules } = credit(profile, maps, appends);
+      const pages = run.appends.map(
+        (a) => `page ${a.page} ${a.ms.toFixed(1)} ms (longest frame ${a.longestFrame.toFixed(1)} ms)`,
+      );
       console.log(
-        `\n${name}, CPU ${cpuRate}x, page ${append.page}: append ${append.ms.toFixed(1)} ms, longest frame ${append.longestFrame.toFixed(1)} ms\n` +
+        `\n${name}, CPU ${cpuRate}x, appends under the profiler: ${pages.join(', ')}\n` +
+          `main thread per append, from the scroll to the list settled: ${traceTimes(trace, appends)}\n` +
+          'CPU profile, per append:\n' +
           `by module:\n  ${modules.join('\n  ')}\nby function (self time):\n  ${functions.join('\n  ')}`,
       );
     }
