@@ -17,6 +17,7 @@ import { moduleName, webScripts } from './weight';
 
 type ProfileNode = {
   id: number;
+  children?: number[];
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 };
 type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
@@ -27,15 +28,37 @@ function credit(profile: Profile, maps: Map<string, TraceMap>, appends: number) 
   profile.samples.forEach((id, i) =>
     self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000 / appends),
   );
+  // Time in a node and everything it called.
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const total = new Map<number, number>();
+  const inclusive = (id: number): number => {
+    let ms = total.get(id);
+    if (ms === undefined) {
+      ms =
+        (self.get(id) ?? 0) +
+        (nodes.get(id)?.children ?? []).reduce((sum, child) => sum + inclusive(child), 0);
+      total.set(id, ms);
+    }
+    return ms;
+  };
   const byFunction = new Map<string, number>();
   const byModule = new Map<string, number>();
+  const ownCode = new Map<string, number>();
   for (const node of profile.nodes) {
     const ms = self.get(node.id) ?? 0;
-    if (ms === 0) continue;
     const { functionName, url, lineNumber, columnNumber } = node.callFrame;
+    const map = maps.get(path.basename(url.split('?')[0]));
+    if (map) {
+      // The app's own functions with what they called (a component: its render, not its children's).
+      const at = originalPositionFor(map, { line: lineNumber + 1, column: columnNumber });
+      if (at.source && moduleName(at.source).startsWith('src/')) {
+        const where = `${moduleName(at.source)}: ${at.name ?? functionName}:${at.line}`;
+        ownCode.set(where, (ownCode.get(where) ?? 0) + inclusive(node.id));
+      }
+    }
+    if (ms === 0) continue;
     let where = functionName || '(anonymous)';
     let module = url ? 'other script' : functionName;
-    const map = maps.get(path.basename(url.split('?')[0]));
     if (map) {
       const at = originalPositionFor(map, { line: lineNumber + 1, column: columnNumber });
       if (at.source) {
@@ -51,7 +74,7 @@ function credit(profile: Profile, maps: Map<string, TraceMap>, appends: number) 
       .sort((a, b) => b[1] - a[1])
       .slice(0, n)
       .map(([name, ms]) => `${ms.toFixed(1)} ms  ${name}`);
-  return { functions: top(byFunction, 25), modules: top(byModule, 12) };
+  return { functions: top(byFunction, 25), modules: top(byModule, 12), own: top(ownCode, 12) };
 }
 
 type TraceEvent = {
@@ -118,11 +141,14 @@ export async function profileAppends(
     for (const [name, kind] of Object.entries(listKinds) as [string, ListKind][]) {
       const wants = await kind.wants(server.origin, token);
       const list = await kind.open(browser, server.origin, token);
-      await pageThrough(list, wants.slice(0, warmPages), kind.pageOf, [], cpuRate);
+      // A first profile makes the page's code keep what the profiler needs, which would slow the
+      // first appends profiled; it is thrown away.
       const cdp = await list.page.context().newCDPSession(list.page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+      await pageThrough(list, wants.slice(0, warmPages), kind.pageOf, [], cpuRate);
+      await cdp.send('Profiler.stop');
       await browser.startTracing(list.page, { categories: ['devtools.timeline', 'v8.execute'] });
       await cdp.send('Profiler.start');
       const run = await pageThrough(
@@ -136,7 +162,7 @@ export async function profileAppends(
       const trace = await browser.stopTracing();
       await list.page.context().close();
       fs.writeFileSync(path.join(work, `profile-${name}.cpuprofile`), JSON.stringify(profile));
-      const { functions, modules } = credit(profile, maps, appends);
+      const { functions, modules, own } = credit(profile, maps, appends);
       const pages = run.appends.map(
         (a) => `page ${a.page} ${a.ms.toFixed(1)} ms (longest frame ${a.longestFrame.toFixed(1)} ms)`,
       );
@@ -144,7 +170,8 @@ export async function profileAppends(
         `\n${name}, CPU ${cpuRate}x, appends under the profiler: ${pages.join(', ')}\n` +
           `main thread per append, from the scroll to the list settled: ${traceTimes(trace, appends)}\n` +
           'CPU profile, per append:\n' +
-          `by module:\n  ${modules.join('\n  ')}\nby function (self time):\n  ${functions.join('\n  ')}`,
+          `by module:\n  ${modules.join('\n  ')}\nby function (self time):\n  ${functions.join('\n  ')}\n` +
+          `the app's own functions, with what they called:\n  ${own.join('\n  ')}`,
       );
     }
   } finally {

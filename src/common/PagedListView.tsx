@@ -82,7 +82,11 @@ const keyOfIndex = (_: unknown, index: number) => String(index);
  * - an empty list takes no end: its first page is under way.
  * Rows are keyed by position.
  */
-export function PagedListView<T>({
+export const PagedListView = memo(PagedList) as typeof PagedList;
+
+// A render of the screen around the list that changes none of its props (a balance, a menu
+// shown) does not reach FlashList, which would measure every mounted row again.
+function PagedList<T>({
   data,
   renderRow,
   extraData,
@@ -193,8 +197,9 @@ export function PagedListView<T>({
 }
 
 /**
- * The reach of lists of short rows (tables, the chart): FlashList's figure on Android and iOS,
- * half its web figure, so that a new page draws half as many rows that are not yet in view.
+ * The reach of the paged lists (Home's cards, the tables, the chart): FlashList's figure on
+ * Android and iOS, half its web figure, so that a new page draws half as many rows that are not
+ * yet in view.
  */
 export const shortRowsAhead = 250;
 

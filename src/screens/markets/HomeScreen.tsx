@@ -6,7 +6,7 @@ import { showAlert } from '../../common/alert';
 import type { Match } from '../../common/api';
 import { adminWhatsApp, colors, hasValue } from '../../common/constants';
 import { LoadingView } from '../../common/LoadingView';
-import { PagedListView } from '../../common/PagedListView';
+import { PagedListView, shortRowsAhead } from '../../common/PagedListView';
 import { PointsButtons } from '../../common/PointsButtons';
 import { shown } from '../../common/reply';
 import { SideMenu } from '../../common/SideMenu';
@@ -30,21 +30,26 @@ export default function HomeScreen({ navigation }: Props) {
     [navigation],
   );
 
-  const addPoints = async () => {
+  // The handlers stay the same while what they read does, so that the header, the buttons and
+  // the menu are not drawn again when a page arrives.
+  const addPoints = useCallback(async () => {
     if (!(await openWhatsApp(hasValue(adminNumber) ? String(adminNumber) : adminWhatsApp))) {
       showAlert('Install Whatsapp');
     }
-  };
+  }, [adminNumber]);
 
   // Only the list layout checks the payout details; the empty layout opens Withdraw as it is.
-  const withdraw = () => {
+  const withdraw = useCallback(() => {
     if (!listed || hasPayoutDetails(user)) {
       navigation.push('Withdraw');
       return;
     }
     showAlert('Please fill the bank details.');
     navigation.push('Profile');
-  };
+  }, [listed, user, navigation]);
+  const openMenu = useCallback(() => setMenuShown(true), []);
+  const closeMenu = useCallback(() => setMenuShown(false), []);
+  const reload = useCallback(() => void refresh(), [refresh]);
 
   // The cards read the clock as they draw: every render of Home in a later minute draws them again.
   const minute = cardMinute();
@@ -56,9 +61,9 @@ export default function HomeScreen({ navigation }: Props) {
   return (
     <View style={styles.screen}>
       <HomeHeader
-        openMenu={() => setMenuShown(true)}
+        openMenu={openMenu}
         navigation={navigation}
-        refresh={() => void refresh()}
+        refresh={reload}
         balance={listed ? user?.amount : undefined}
       />
       <View style={styles.frame}>
@@ -82,6 +87,7 @@ export default function HomeScreen({ navigation }: Props) {
           extraData={minute}
           onEndReached={markets.loadMore}
           endThreshold={0.1}
+          drawAhead={shortRowsAhead}
         />
       ) : (
         <View style={styles.empty}>
@@ -91,7 +97,7 @@ export default function HomeScreen({ navigation }: Props) {
       {listed && markets.loadingMore ? (
         <ActivityIndicator size="large" color={colors.primary} style={styles.more} />
       ) : null}
-      <SideMenu popModal={menuShown} exitModal={() => setMenuShown(false)} nav={navigation} />
+      <SideMenu popModal={menuShown} exitModal={closeMenu} nav={navigation} />
     </View>
   );
 }
