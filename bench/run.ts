@@ -405,7 +405,9 @@ async function main() {
           continue;
         }
         const slowTargets = (name: string, f: ListFigures) => {
-          const close = `The bare list's median append in the same run: ${ms(lists.bare.appendMedian)}; ${rest}`;
+          const close =
+            `The bare list's median append in the same run: ${ms(lists.bare.appendMedian)}. ` +
+            "`npm run bench -- profile` shows where an append's time goes: FlashList's own layout pass and its measuring of every mounted row (a forced layout), React's reconciliation and commit, and react-native-web creating the new rows' elements and resolving their styles, with the app's own row code a few milliseconds of it.";
           target(
             `${name}, CPU ${rate}x: median page append / the bare list's`,
             f.appendMedian / lists.bare.appendMedian,
