@@ -15,7 +15,8 @@ export type PagedListViewProps<T> = {
   data: readonly T[];
   /**
    * Draws one row. A row is drawn again only when its item, its position or `extraData`
-   * changes, so the function may be new on every render.
+   * changes, so the function may be new on every render; kept from render to render, it also
+   * lets a render of the screen that changes none of the list's props pass the list by.
    */
   renderRow: (item: T, index: number) => ReactElement | null;
   /** Whatever else the rows show: a change draws every row again. */
