@@ -1,6 +1,6 @@
-import { act, render } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback, useState } from 'react';
-import { Text } from 'react-native';
+import { type FlatListProps, Pressable, Text, View } from 'react-native';
 
 import { PagedListView } from './PagedListView';
 
@@ -10,7 +10,7 @@ jest.mock('@shopify/flash-list', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');
   const { FlatList } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
-    FlashList: (props: object) => {
+    FlashList: (props: FlatListProps<unknown>) => {
       listRenders.count++;
       return createElement(FlatList, props);
     },
@@ -26,11 +26,6 @@ function Screen({ draw }: { draw: (item: Item) => void }) {
   const [rows, setRows] = useState(page(0, 3));
   const [, setBalance] = useState(0);
   const [minute, setMinute] = useState(0);
-  controls = {
-    append: () => setRows((held) => [...held, ...page(held.length, 2)]),
-    otherState: () => setBalance((n) => n + 1),
-    nextMinute: () => setMinute((n) => n + 1),
-  };
   // As the screens give it: the same drawing function from render to render.
   const drawRow = useCallback(
     (item: Item) => {
@@ -39,9 +34,20 @@ function Screen({ draw }: { draw: (item: Item) => void }) {
     },
     [draw],
   );
-  return <PagedListView data={rows} extraData={minute} renderRow={drawRow} />;
+  const button = (name: string, onPress: () => void) => (
+    <Pressable role="button" accessibilityLabel={name} onPress={onPress} />
+  );
+  return (
+    <View>
+      {button('Append', () => setRows((held) => [...held, ...page(held.length, 2)]))}
+      {button('Other state', () => setBalance((n) => n + 1))}
+      {button('Next minute', () => setMinute((n) => n + 1))}
+      <PagedListView data={rows} extraData={minute} renderRow={drawRow} />
+    </View>
+  );
 }
-let controls: { append: () => void; otherState: () => void; nextMinute: () => void };
+
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 describe('PagedListView drawing', () => {
   it('draws only the rows a page brings, leaves the list alone on a render that changes none of its props, and draws every row again for new extraData', () => {
@@ -51,16 +57,16 @@ describe('PagedListView drawing', () => {
     expect(drawn).toEqual(['item 0', 'item 1', 'item 2']);
 
     drawn.length = 0;
-    act(() => controls.append());
+    press('Append');
     expect(drawn).toEqual(['item 3', 'item 4']);
 
     drawn.length = 0;
     const before = listRenders.count;
-    act(() => controls.otherState());
+    press('Other state');
     expect(listRenders.count).toBe(before);
     expect(drawn).toEqual([]);
 
-    act(() => controls.nextMinute());
+    press('Next minute');
     expect([...drawn].sort()).toEqual(['item 0', 'item 1', 'item 2', 'item 3', 'item 4']);
   });
 });
