@@ -198,9 +198,8 @@ function PagedList<T>({
 }
 
 /**
- * The reach of the paged lists (Home's cards, the tables, the chart): FlashList's figure on
- * Android and iOS, half its web figure, so that a new page draws half as many rows that are not
- * yet in view.
+ * The reach of lists of short rows (tables, the chart): FlashList's figure on Android and iOS,
+ * half its web figure, so that a new page draws half as many rows that are not yet in view.
  */
 export const shortRowsAhead = 250;
 

@@ -6,7 +6,7 @@ import { showAlert } from '../../common/alert';
 import type { Match } from '../../common/api';
 import { adminWhatsApp, colors, hasValue } from '../../common/constants';
 import { LoadingView } from '../../common/LoadingView';
-import { PagedListView, shortRowsAhead } from '../../common/PagedListView';
+import { PagedListView } from '../../common/PagedListView';
 import { PointsButtons } from '../../common/PointsButtons';
 import { shown } from '../../common/reply';
 import { SideMenu } from '../../common/SideMenu';
@@ -87,7 +87,6 @@ export default function HomeScreen({ navigation }: Props) {
           extraData={minute}
           onEndReached={markets.loadMore}
           endThreshold={0.1}
-          drawAhead={shortRowsAhead}
         />
       ) : (
         <View style={styles.empty}>
