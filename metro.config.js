@@ -11,17 +11,28 @@ if (process.env.METRO_CACHE_DIR) {
   config.cacheStores = [new FileStore({ root: process.env.METRO_CACHE_DIR })];
 }
 
-// Benchmark builds only: BENCH_HOME_LIST=flat draws the paged lists (the bench measures Home's)
-// with FlatList, by resolving the paged list's '@shopify/flash-list' import to a FlatList stand-in.
-if (process.env.BENCH_HOME_LIST === 'flat') {
-  const homeList = path.join(__dirname, 'src', 'common', 'PagedListView.tsx');
-  const shim = path.join(__dirname, 'bench', 'flatHome', 'flashList.tsx');
+/** Benchmark builds only: resolves `request` from the file `from` (relative to here) to `to`. */
+function swapImport(from, request, to) {
+  const origin = path.join(__dirname, from);
+  const target = path.join(__dirname, to);
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolve = upstream ?? context.resolveRequest;
-    const swapped = context.originModulePath === homeList && moduleName === '@shopify/flash-list';
-    return resolve(context, swapped ? shim : moduleName, platform);
+    const swapped = context.originModulePath === origin && moduleName === request;
+    return resolve(context, swapped ? target : moduleName, platform);
   };
+}
+
+// BENCH_HOME_LIST=flat draws the paged lists (the bench measures Home's) with FlatList, by
+// resolving the paged list's '@shopify/flash-list' import to a FlatList stand-in.
+if (process.env.BENCH_HOME_LIST === 'flat') {
+  swapImport('src/common/PagedListView.tsx', '@shopify/flash-list', 'bench/flatHome/flashList.tsx');
+}
+
+// BENCH_BARE_LIST=1 roots the web entry in bench/bareList/App.tsx, which draws a bare list at
+// /bare-list and the app anywhere else, so that both are in one export.
+if (process.env.BENCH_BARE_LIST === '1') {
+  swapImport('src/app/register.web.ts', './App', 'bench/bareList/App.tsx');
 }
 
 // npm run dev: the web dev server hands the API's paths to the development server at

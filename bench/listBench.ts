@@ -7,6 +7,7 @@ import { demoUsers } from '../server/seed';
 import {
   itemsIn,
   type ListFigures,
+  type ListPage,
   type ListRun,
   type Want,
   markScroller,
@@ -29,6 +30,7 @@ export type ListResults = {
   flash: ListFigures;
   chart: ListFigures;
   history: ListFigures;
+  bare: ListFigures;
   runs: number;
 };
 
@@ -46,16 +48,13 @@ const homeWants: Want[] = Array.from({ length: listLength / pageSize - 1 }, (_, 
   return { page, selector: `[aria-label="${benchMarketName((page - 1) * pageSize + 1)}"]` };
 });
 
-async function homeRun(browser: Browser, origin: string, token: string): Promise<ListRun> {
-  const list = await signedInPage(browser, origin, token, homePage);
-  const { page } = list;
-  const first = '[aria-label="Sunrise"]';
-  await page.locator(first).waitFor(wait);
-  await markScroller(page, first);
-  const run = await pageThrough(list, homeWants, homePage, heapRows);
-  await page.context().close();
-  return run;
-}
+// The bare list shows each market's name as the one text of its row.
+const bareRow = '[data-testid="bare-row"]';
+const bareWants: Want[] = homeWants.map(({ page }) => ({
+  page,
+  rows: bareRow,
+  text: benchMarketName((page - 1) * pageSize + 1),
+}));
 
 /**
  * For every page after the first, as the server answers them: the text of its first item that
@@ -98,45 +97,76 @@ const historyWants = (origin: string, token: string) =>
     (bid) => String(bid.digits),
   );
 
-async function chartRun(browser: Browser, origin: string, token: string, wants: Want[]): Promise<ListRun> {
-  const list = await signedInPage(browser, origin, token, chartPage);
-  const { page } = list;
-  await page.locator('[aria-label="Sunrise"]').waitFor(wait);
-  await page.getByRole('button', { name: 'View Chart' }).first().click();
-  const row = '[data-testid="chart-row"]';
-  await page.locator(row).first().waitFor(wait);
-  await markScroller(page, row);
-  const run = await pageThrough(list, wants, chartPage, heapRows);
-  await page.context().close();
-  return run;
-}
+/** One of the lists the bench pages through: how to open it and how to see its pages drawn. */
+export type ListKind = {
+  pageOf: (url: string) => number | null;
+  /** Opens a fresh signed-in page on the list, its first page drawn and its scroller marked. */
+  open: (browser: Browser, origin: string, token: string) => Promise<ListPage>;
+  wants: (origin: string, token: string) => Promise<Want[]>;
+};
 
-async function historyRun(browser: Browser, origin: string, token: string, wants: Want[]): Promise<ListRun> {
-  const list = await signedInPage(browser, origin, token, historyPage);
-  const { page } = list;
-  await page.locator('[aria-label="Sunrise"]').waitFor(wait);
-  await page.getByRole('button', { name: 'Menu', exact: true }).click();
-  await page.getByRole('button', { name: 'Game History', exact: true }).filter({ visible: true }).click();
-  const row = '[data-testid="table-row"]';
-  await page.locator(row).first().waitFor(wait);
-  await markScroller(page, row);
-  const run = await pageThrough(list, wants, historyPage, heapRows);
-  await page.context().close();
-  return run;
-}
+const opened = async (list: ListPage, row: string) => {
+  await list.page.locator(row).first().waitFor(wait);
+  await markScroller(list.page, row);
+  return list;
+};
 
-/**
- * Home paged to 2,000 markets with the app's FlashList and with FlatList (a second build), and
- * the game chart and the game history (in the app's build) paged to 2,000 cells and 2,000 bids, against the development server on a
- * database seeded for it. Runs alternate between the two builds; each run has a fresh browser
- * context.
- */
-export async function measureLists(
+const homeFirst = '[aria-label="Sunrise"]';
+
+export const listKinds = {
+  home: {
+    pageOf: homePage,
+    open: async (browser, origin, token) =>
+      opened(await signedInPage(browser, origin, token, homePage), homeFirst),
+    wants: async () => homeWants,
+  },
+  bare: {
+    pageOf: homePage,
+    open: async (browser, origin, token) =>
+      opened(await signedInPage(browser, `${origin}/bare-list`, token, homePage), bareRow),
+    wants: async () => bareWants,
+  },
+  chart: {
+    pageOf: chartPage,
+    open: async (browser, origin, token) => {
+      const list = await signedInPage(browser, origin, token, chartPage);
+      await list.page.locator(homeFirst).waitFor(wait);
+      await list.page.getByRole('button', { name: 'View Chart' }).first().click();
+      return opened(list, '[data-testid="chart-row"]');
+    },
+    wants: chartWants,
+  },
+  history: {
+    pageOf: historyPage,
+    open: async (browser, origin, token) => {
+      const list = await signedInPage(browser, origin, token, historyPage);
+      const { page } = list;
+      await page.locator(homeFirst).waitFor(wait);
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await page.getByRole('button', { name: 'Game History', exact: true }).filter({ visible: true }).click();
+      return opened(list, '[data-testid="table-row"]');
+    },
+    wants: historyWants,
+  },
+} satisfies Record<string, ListKind>;
+
+/** Pages a fresh page of the list through every wanted page. */
+async function listRun(
+  kind: ListKind,
   browser: Browser,
-  builds: { flash: string; flat: string },
-  port: number,
-  runs: number,
-): Promise<ListResults> {
+  origin: string,
+  token: string,
+  cpuRate: number,
+): Promise<ListRun> {
+  const wants = await kind.wants(origin, token);
+  const list = await kind.open(browser, origin, token);
+  const run = await pageThrough(list, wants, kind.pageOf, heapRows, cpuRate);
+  await list.page.context().close();
+  return run;
+}
+
+/** The database the lists are paged through, seeded once for every rate. */
+export async function seedLists(): Promise<string> {
   const dataDir = path.join(work, 'lists-data');
   fs.rmSync(dataDir, { recursive: true, force: true });
   await seedBenchDatabase(dataDir, new Date(), {
@@ -147,10 +177,30 @@ export async function measureLists(
     players: 0,
     playerPoints: 0,
   });
+  return dataDir;
+}
+
+/**
+ * Home paged to 2,000 markets with the app's FlashList and with FlatList (a second build), the
+ * game chart and the game history paged to 2,000 cells and 2,000 bids, and the bare list (in the
+ * app's export) paged through Home's markets, against the development server on a database
+ * seeded for it, with the page's CPU slowed `cpuRate` times. The bare list takes its turn first
+ * in odd runs and last in even ones; the FlatList build follows each run. Each list has a fresh
+ * browser context.
+ */
+export async function measureLists(
+  browser: Browser,
+  builds: { flash: string; flat: string },
+  port: number,
+  runs: number,
+  dataDir: string,
+  cpuRate: number,
+): Promise<ListResults> {
   const flat: ListRun[] = [];
   const flash: ListRun[] = [];
   const chart: ListRun[] = [];
   const history: ListRun[] = [];
+  const bare: ListRun[] = [];
   const withServer = async <T>(webDir: string, work: (origin: string, token: string) => Promise<T>) => {
     const server = await startServer('server/main.ts', { port, dataDir, webDir });
     try {
@@ -160,19 +210,25 @@ export async function measureLists(
     }
   };
   for (let run = 0; run < runs; run++) {
-    console.log(`lists: run ${run + 1} of ${runs}`);
+    console.log(`lists, CPU ${cpuRate}x: run ${run + 1} of ${runs}`);
     await withServer(builds.flash, async (origin, token) => {
-      flash.push(await homeRun(browser, origin, token));
-      chart.push(await chartRun(browser, origin, token, await chartWants(origin, token)));
-      history.push(await historyRun(browser, origin, token, await historyWants(origin, token)));
+      const bareRun = async () => bare.push(await listRun(listKinds.bare, browser, origin, token, cpuRate));
+      if (run % 2 === 0) await bareRun();
+      flash.push(await listRun(listKinds.home, browser, origin, token, cpuRate));
+      chart.push(await listRun(listKinds.chart, browser, origin, token, cpuRate));
+      history.push(await listRun(listKinds.history, browser, origin, token, cpuRate));
+      if (run % 2 === 1) await bareRun();
     });
-    await withServer(builds.flat, async (origin, token) => flat.push(await homeRun(browser, origin, token)));
+    await withServer(builds.flat, async (origin, token) =>
+      flat.push(await listRun(listKinds.home, browser, origin, token, cpuRate)),
+    );
   }
   return {
     flat: summarise(flat),
     flash: summarise(flash),
     chart: summarise(chart),
     history: summarise(history),
+    bare: summarise(bare),
     runs,
   };
 }

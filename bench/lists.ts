@@ -15,9 +15,12 @@ const watchFrames = `
     const present = (w) => {
       if (w.selector) return document.querySelector(w.selector) !== null;
       // Every mounted row: a recycling list need not keep its rows in the DOM in their order.
-      // A cell's text is its first element's (a chart cell's heading) or its own (a table cell).
+      // A cell's text is its first element's (a chart cell's heading) or its own (a table cell);
+      // a row without elements in it is a cell of its own (a bare list's text).
       for (const row of document.querySelectorAll(w.rows)) {
-        for (const cell of row.children) if ((cell.firstElementChild ?? cell).textContent === w.text) return true;
+        if (!row.textContent.includes(w.text)) continue;
+        const cells = row.children.length > 0 ? row.children : [row];
+        for (const cell of cells) if ((cell.firstElementChild ?? cell).textContent === w.text) return true;
       }
       return false;
     };
@@ -148,16 +151,21 @@ const scrollToEnd = (page: Page, back = 0) =>
  * Scrolls the marked list to its end again and again until every wanted page is drawn. Rows
  * are counted by what the list received: the item counts of the replies whose address matches
  * `pageOf` (it gives the page number). The heap is measured when `heapAtRows` rows are in.
+ * `cpuRate` slows the page's CPU by that factor from the first scroll on (1: not at all).
  */
 export async function pageThrough(
   { page, received }: ListPage,
   wants: Want[],
   pageOf: (url: string) => number | null,
   heapAtRows: number[],
+  cpuRate = 1,
 ): Promise<ListRun> {
   const cdp = await page.context().newCDPSession(page);
+  if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await page.evaluate((list) => {
-    (window as unknown as { __bench: { want: Want[] } }).__bench.want = list;
+    const bench = (window as unknown as { __bench: { want: Want[]; next: number } }).__bench;
+    bench.want = list;
+    bench.next = 0;
   }, wants);
   const heap = new Map<number, number>();
   const rowsIn = (upTo: number) => [...received].reduce((sum, [n, rows]) => sum + (n <= upTo ? rows : 0), 0);

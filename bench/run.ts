@@ -6,8 +6,9 @@ import path from 'node:path';
 import { launchBrowser } from '../e2e/support/browser';
 import { demoUsers } from '../server/seed';
 import { type ListFigures } from './lists';
-import { heapRows, measureLists } from './listBench';
+import { heapRows, type ListResults, measureLists, seedLists } from './listBench';
 import { measureLoginFlood } from './loginFlood';
+import { profileAppends } from './profileLists';
 import { type LoadStats, measureServer } from './serverLoad';
 import { measureStack, stackTrips } from './stack';
 import { benchPassword, seedBenchDatabase } from './seed';
@@ -89,6 +90,17 @@ async function main() {
   fs.mkdirSync(work, { recursive: true });
   // The API origin written into the builds; the start and lists sections run a server on its port.
   const origin = `http://127.0.0.1:${process.env.BENCH_PORT ?? 4680}`;
+
+  // Not part of a full run: `npm run bench -- profile` profiles one append of each list.
+  if (only.includes('profile')) {
+    const listsWeb = expoExport(root, 'web', 'app-lists', origin, { BENCH_BARE_LIST: '1' });
+    const browser = await launchBrowser();
+    const rate = Number(process.env.BENCH_PROFILE_RATE ?? 6);
+    console.log(`profiling one append of each list at CPU ${rate}x (load ${os.loadavg()[0].toFixed(1)})`);
+    await profileAppends(browser, listsWeb, Number(new URL(origin).port), await seedLists(), rate);
+    await browser.close();
+    if (only.length === 1) return;
+  }
 
   if (wants('start') || wants('weight') || wants('lists')) {
     console.log('building the web exports of the app and the floor');
@@ -315,48 +327,108 @@ async function main() {
     }
 
     if (wants('lists')) {
-      console.log('building the web export with FlatList on Home');
+      console.log(
+        'building the web exports for the lists: the app with the bare list, and with FlatList on Home',
+      );
+      const listsWeb = expoExport(root, 'web', 'app-lists', origin, { BENCH_BARE_LIST: '1' });
       const flatWeb = expoExport(root, 'web', 'app-flat', origin, { BENCH_HOME_LIST: 'flat' });
       const browser = await launchBrowser();
       const runs = Number(process.env.BENCH_LIST_RUNS ?? 2);
-      const lists = await measureLists(
-        browser,
-        { flash: appWeb, flat: flatWeb },
-        Number(new URL(origin).port),
-        runs,
-      );
+      const rates = (process.env.BENCH_LIST_RATES ?? '1,6').split(',').map(Number);
+      const dataDir = await seedLists();
+      const load = () => os.loadavg()[0].toFixed(1);
+      const loads: string[] = [];
+      const measured: { rate: number; lists: ListResults }[] = [];
+      for (const rate of rates) {
+        const before = load();
+        const lists = await measureLists(
+          browser,
+          { flash: listsWeb, flat: flatWeb },
+          Number(new URL(origin).port),
+          runs,
+          dataDir,
+          rate,
+        );
+        loads.push(`CPU ${rate}x: load ${before} at the start, ${load()} at the end`);
+        measured.push({ rate, lists });
+      }
       await browser.close();
-      addList('Home, FlashList (this app) vs FlatList', lists.flash, lists.flat);
-      addList('Game chart', lists.chart, null);
-      addList('Game history', lists.history, null);
       const growth = (f: ListFigures) => `${(f.lastTen / f.firstTen).toFixed(2)}x`;
-      const better = lists.flash.appendMedian < lists.flat.appendMedian ? 'FlashList' : 'FlatList';
+      for (const { rate, lists } of measured) {
+        const cpu = rate === 1 ? '' : `, CPU ${rate}x`;
+        if (rate === 1) {
+          addList('Home, FlashList (this app) vs FlatList', lists.flash, lists.flat);
+          addList('Game chart', lists.chart, null);
+          addList('Game history', lists.history, null);
+        } else {
+          // Under a slowed CPU each list stands against the bare list, the floor of an append.
+          addList(`Home, FlashList (this app)${cpu}, vs the bare list`, lists.flash, lists.bare);
+          addList(`Home as FlatList${cpu}, vs the bare list`, lists.flat, lists.bare);
+          addList(`Game chart${cpu}, vs the bare list`, lists.chart, lists.bare);
+          addList(`Game history${cpu}, vs the bare list`, lists.history, lists.bare);
+        }
+        addList(`Bare list${cpu}`, lists.bare, null);
+        const better = lists.flash.appendMedian < lists.flat.appendMedian ? 'FlashList' : 'FlatList';
+        notes.push(
+          `Cost per page as the list grows${cpu} (last ten appends / first ten): Home FlashList ${growth(lists.flash)}, Home FlatList ${growth(lists.flat)}, game chart ${growth(lists.chart)}, game history ${growth(lists.history)}, bare list ${growth(lists.bare)}.`,
+          `Home's list by these numbers${cpu}: ${better} has the lower median append (FlashList ${ms(lists.flash.appendMedian)}, FlatList ${ms(lists.flat.appendMedian)}); ` +
+            `heap at 2,000 rows: FlashList ${mb(lists.flash.heapAt(2000))}, FlatList ${mb(lists.flat.heapAt(2000))}.`,
+        );
+      }
       notes.push(
-        `Lists: ${runs} runs per build, each list paged to 2,000 items (Home, 20 markets a page; the game chart, 21 cells a page in rows of seven; the game history, 20 bids a page), all on one seeded server. ` +
+        `Lists: ${runs} runs per build and CPU rate, each list paged to 2,000 items (Home and the bare list, 20 markets a page; the game chart, 21 cells a page in rows of seven; the game history, 20 bids a page), all on one seeded server. ` +
+          "The bare list is a FlashList with one Text a row (the market's name) at /bare-list of the same export as the app's lists, paged through Home's markets by the app's own HTTP client and paging hook; it takes its turn first in odd runs and last in even ones, so that the machine's load falls on it as on the app's lists. " +
           'Rows are counted by what the list received (the item counts of the page replies), since a virtualised list keeps few rows in the DOM. ' +
           "An append is timed in the page from the reply's responseEnd (resource timing) to the first animation frame in which the page's first item is in the DOM; " +
           'the longest frame is the longest gap between animation frames from the reply to the frame after that one. ' +
           'The heap is the JS heap used after two forced collections (CDP).',
-        `Cost per page as the list grows (last ten appends / first ten): Home FlashList ${growth(lists.flash)}, Home FlatList ${growth(lists.flat)}, game chart ${growth(lists.chart)}, game history ${growth(lists.history)}.`,
-        `Home's list by these numbers: ${better} has the lower median append (FlashList ${ms(lists.flash.appendMedian)}, FlatList ${ms(lists.flat.appendMedian)}); ` +
-          `heap at 2,000 rows: FlashList ${mb(lists.flash.heapAt(2000))}, FlatList ${mb(lists.flat.heapAt(2000))}.`,
+        "CPU 6x: the same runs with Chromium's CPU throttling (CDP Emulation.setCPUThrottlingRate, 6) from the first scroll on, which makes the page's script, style, layout and paint take about six times as long: it stands for a cheap phone's slower CPU, not for its GPU (the browser draws without one here either way), nor for Hermes and the native views on Android; the server and the network (loopback) are not slowed. " +
+          `Machine load (one-minute average, ${os.cpus().length} cores, shared with others' work): ${loads.join('; ')}.`,
         'An append is seen at the first animation frame after the change, so it is rounded up by as much as one frame (about 16.7 ms at 60 Hz); the longest-frame rows say whether a frame was dropped.',
       );
-      const listTargets = (name: string, f: ListFigures, close: string) => {
-        target(`${name}: median page append`, f.appendMedian, 16.7, ms, close);
-        target(`${name}: worst page append`, f.appendWorst, 33.4, ms, close);
-        target(`${name}: cost per page, last ten / first ten`, f.lastTen / f.firstTen, 1.2, times, close);
-      };
       const rest =
         'What is left is React mounting the rows the list draws for the new page and the browser laying them out (not measured further); the append figure is rounded up to the next frame.';
-      listTargets('Home with FlashList (the app)', lists.flash, rest);
-      listTargets(
-        'Home with FlatList (the second build)',
-        lists.flat,
-        `FlashList, which the app's lists use, draws only the rows in and near view: its numbers are in the same rows (median append ${ms(lists.flash.appendMedian)}, worst ${ms(lists.flash.appendWorst)}).`,
-      );
-      listTargets('Game chart', lists.chart, rest);
-      listTargets('Game history', lists.history, rest);
+      for (const { rate, lists } of measured) {
+        if (rate === 1) {
+          const listTargets = (name: string, f: ListFigures, close: string) => {
+            target(`${name}: median page append`, f.appendMedian, 16.7, ms, close);
+            target(`${name}: worst page append`, f.appendWorst, 33.4, ms, close);
+            target(`${name}: cost per page, last ten / first ten`, f.lastTen / f.firstTen, 1.2, times, close);
+          };
+          listTargets('Home with FlashList (the app)', lists.flash, rest);
+          listTargets(
+            'Home with FlatList (the second build)',
+            lists.flat,
+            `FlashList, which the app's lists use, draws only the rows in and near view: its numbers are in the same rows (median append ${ms(lists.flash.appendMedian)}, worst ${ms(lists.flash.appendWorst)}).`,
+          );
+          listTargets('Game chart', lists.chart, rest);
+          listTargets('Game history', lists.history, rest);
+          continue;
+        }
+        const slowTargets = (name: string, f: ListFigures) => {
+          const close =
+            `The bare list's median append in the same run: ${ms(lists.bare.appendMedian)}. ` +
+            "`npm run bench -- profile` shows where an append's time goes: FlashList's own layout pass and its measuring of every mounted row (a forced layout), React's reconciliation and commit, and react-native-web creating the new rows' elements and resolving their styles, with the app's own row code a few milliseconds of it.";
+          target(
+            `${name}, CPU ${rate}x: median page append / the bare list's`,
+            f.appendMedian / lists.bare.appendMedian,
+            1.5,
+            times,
+            close,
+          );
+          target(`${name}, CPU ${rate}x: median page append`, f.appendMedian, 66.7, ms, close);
+          target(
+            `${name}, CPU ${rate}x: longest frame during an append, median`,
+            f.frameMedian,
+            50,
+            ms,
+            close,
+          );
+        };
+        slowTargets('Home with FlashList (the app)', lists.flash);
+        slowTargets('Game chart', lists.chart);
+        slowTargets('Game history', lists.history);
+      }
     }
   }
 

@@ -16,7 +16,8 @@ export type PagedListViewProps<T> = {
   data: readonly T[];
   /**
    * Draws one row. A row is drawn again only when its item, its position or `extraData`
-   * changes, so the function may be new on every render.
+   * changes, so the function may be new on every render; kept from render to render, it also
+   * lets a render of the screen that changes none of the list's props pass the list by.
    */
   renderRow: (item: T, index: number) => ReactElement | null;
   /** Whatever else the rows show: a change draws every row again. */
@@ -83,7 +84,11 @@ const keyOfIndex = (_: unknown, index: number) => String(index);
  * - an empty list takes no end: its first page is under way.
  * Rows are keyed by position; the last one scrolls above the navigation bar.
  */
-export function PagedListView<T>({
+export const PagedListView = memo(PagedList) as typeof PagedList;
+
+// A render of the screen around the list that changes none of its props (a balance, a menu
+// shown) does not reach FlashList, which would measure every mounted row again.
+function PagedList<T>({
   data,
   renderRow,
   extraData,

@@ -1,9 +1,10 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 type Props = { onAddPoints: () => void; onWithdraw: () => void };
 
 /** The row of "Add Points" (green) and "Withdraw" (red), of equal width, spread evenly. */
-export function PointsButtons({ onAddPoints, onWithdraw }: Props) {
+export const PointsButtons = memo(function PointsButtons({ onAddPoints, onWithdraw }: Props) {
   return (
     <View style={styles.buttons}>
       <Pressable
@@ -24,7 +25,7 @@ export function PointsButtons({ onAddPoints, onWithdraw }: Props) {
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-evenly' },

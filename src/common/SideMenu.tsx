@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode, useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -48,7 +48,7 @@ const tiles: Tile[][] = [
  * name, sign-out and nine tiles. The back key leaves it open. The name is read once, when the
  * menu is created.
  */
-export function SideMenu({ popModal, exitModal, nav }: Props) {
+export const SideMenu = memo(function SideMenu({ popModal, exitModal, nav }: Props) {
   const { signOut } = useAuth();
   const insets = useSafeAreaInsets();
   const [username, setUsername] = useState('');
@@ -112,7 +112,7 @@ export function SideMenu({ popModal, exitModal, nav }: Props) {
       </View>
     </Modal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: '#fff' },

@@ -3,6 +3,7 @@ import { type StyleProp, Text, type TextStyle } from 'react-native';
 
 import glyphs from './iconGlyphs.json';
 import { isFontLoaded, loadFontFile } from './loadFontFile';
+import { styleOnce } from './styleOnce';
 
 /**
  * The app's icons: the few glyphs it draws, each from a small copy of the icon font that first
@@ -81,10 +82,16 @@ function iconOf<F extends IconFamily>(family: F) {
     const ready = useIconFont(family);
     // Until its font is ready (or when it cannot be loaded) an icon keeps its place, blank, so
     // that a button drawn as an icon can still be seen and pressed.
-    if (!ready) return <Text style={[{ width: size, height: size }, style]} />;
-    const face = { fontFamily: fontFamily(family), fontWeight: 'normal', fontStyle: 'normal' } as const;
+    if (!ready)
+      return <Text style={[styleOnce(`blank ${size}`, () => ({ width: size, height: size })), style]} />;
+    const face = styleOnce(`face ${family}`, () => ({
+      fontFamily: fontFamily(family),
+      fontWeight: 'normal',
+      fontStyle: 'normal',
+    }));
+    const look = styleOnce(`glyph ${size} ${color}`, () => ({ fontSize: size, color }));
     return (
-      <Text selectable={false} allowFontScaling={false} style={[{ fontSize: size, color }, style, face]}>
+      <Text selectable={false} allowFontScaling={false} style={[look, style, face]}>
         {String.fromCodePoint(map[name])}
       </Text>
     );

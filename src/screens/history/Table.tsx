@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../common/constants';
 import { shown } from '../../common/reply';
 import { PagedListView, shortRowsAhead } from '../../common/PagedListView';
+import { styleOnce } from '../../common/styleOnce';
 
 type Cell = string | number | null | undefined;
 
@@ -20,7 +21,11 @@ export const TableRow = memo(function TableRow({
   return (
     <View
       testID={heading ? undefined : 'table-row'}
-      style={[styles.row, { backgroundColor: colour }, heading ? styles.headingRow : styles.bodyRow]}
+      style={[
+        styles.row,
+        styleOnce(`background ${colour}`, () => ({ backgroundColor: colour })),
+        heading ? styles.headingRow : styles.bodyRow,
+      ]}
     >
       {cells.map((cell, index) => (
         <Text key={index} style={[styles.cell, heading && styles.headingCell]}>

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,7 +15,7 @@ type Props = {
 };
 
 /** Home's own bar: the menu on the left; the wallet, the balance and refresh on the right. */
-export function HomeHeader({ openMenu, navigation, refresh, balance }: Props) {
+export const HomeHeader = memo(function HomeHeader({ openMenu, navigation, refresh, balance }: Props) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 10 }]}>
@@ -37,7 +38,7 @@ export function HomeHeader({ openMenu, navigation, refresh, balance }: Props) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

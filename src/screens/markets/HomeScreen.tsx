@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type LayoutChangeEvent,
@@ -37,21 +37,26 @@ export default function HomeScreen({ navigation }: Props) {
     [navigation],
   );
 
-  const addPoints = async () => {
+  // The handlers stay the same while what they read does, so that the header, the buttons and
+  // the menu are not drawn again when a page arrives.
+  const addPoints = useCallback(async () => {
     if (!(await openWhatsApp(hasValue(adminNumber) ? String(adminNumber) : adminWhatsApp))) {
       showAlert('Install Whatsapp');
     }
-  };
+  }, [adminNumber]);
 
   // Only the list layout checks the payout details; the empty layout opens Withdraw as it is.
-  const withdraw = () => {
+  const withdraw = useCallback(() => {
     if (!listed || hasPayoutDetails(user)) {
       navigation.push('Withdraw');
       return;
     }
     showAlert('Please fill the bank details.');
     navigation.push('Profile');
-  };
+  }, [listed, user, navigation]);
+  const openMenu = useCallback(() => setMenuShown(true), []);
+  const closeMenu = useCallback(() => setMenuShown(false), []);
+  const reload = useCallback(() => void refresh(), [refresh]);
 
   // The cards read the clock as they draw: every render of Home in a later minute draws them
   // again. A Home hidden under other screens draws nothing, so coming back into view in a later
@@ -74,41 +79,49 @@ export default function HomeScreen({ navigation }: Props) {
   // box would leave it less (a small phone, large text), the banner and the box scroll with it.
   const { height: windowHeight } = useWindowDimensions();
   const [tops, setTops] = useState({ header: 0, contact: 0 });
-  const measured = (part: keyof typeof tops) => (event: LayoutChangeEvent) => {
-    const { height } = event.nativeEvent.layout;
-    setTops((before) => (before[part] === height ? before : { ...before, [part]: height }));
-  };
+  const measured = useCallback(
+    (part: keyof typeof tops) => (event: LayoutChangeEvent) => {
+      const { height } = event.nativeEvent.layout;
+      setTops((before) => (before[part] === height ? before : { ...before, [part]: height }));
+    },
+    [],
+  );
   const contactScrolls = listed && tops.header + tops.contact + LIST_GAP > windowHeight / 2;
+  // The same element while what it shows stays the same: as the list's header it must not make
+  // the list draw again when a page arrives.
+  const contact = useMemo(
+    () => (
+      <View onLayout={measured('contact')}>
+        <View style={styles.frame}>
+          <Text style={styles.slogan}>खेलेगा इंडिया तभी तो जीतेगा इंडिया</Text>
+        </View>
+        <View style={[styles.frame, styles.contact]}>
+          <Text style={styles.heading}>Points Add/Withdraw</Text>
+          <Text style={styles.admin}>{shown(adminNumber)}</Text>
+          <Text style={styles.note}>
+            For Points Add or Withdraw Contact to Admin Click here to get redirected to WhatsApp
+          </Text>
+          <View style={styles.buttons}>
+            <PointsButtons onAddPoints={addPoints} onWithdraw={withdraw} />
+          </View>
+        </View>
+      </View>
+    ),
+    [measured, adminNumber, addPoints, withdraw],
+  );
+  const onHeaderLayout = useMemo(() => measured('header'), [measured]);
 
   if (!markets.loaded) {
     return <LoadingView />;
   }
 
-  const contact = (
-    <View onLayout={measured('contact')}>
-      <View style={styles.frame}>
-        <Text style={styles.slogan}>खेलेगा इंडिया तभी तो जीतेगा इंडिया</Text>
-      </View>
-      <View style={[styles.frame, styles.contact]}>
-        <Text style={styles.heading}>Points Add/Withdraw</Text>
-        <Text style={styles.admin}>{shown(adminNumber)}</Text>
-        <Text style={styles.note}>
-          For Points Add or Withdraw Contact to Admin Click here to get redirected to WhatsApp
-        </Text>
-        <View style={styles.buttons}>
-          <PointsButtons onAddPoints={addPoints} onWithdraw={withdraw} />
-        </View>
-      </View>
-    </View>
-  );
-
   return (
     <View style={styles.screen}>
-      <View onLayout={measured('header')}>
+      <View onLayout={onHeaderLayout}>
         <HomeHeader
-          openMenu={() => setMenuShown(true)}
+          openMenu={openMenu}
           navigation={navigation}
-          refresh={() => void refresh()}
+          refresh={reload}
           balance={listed ? user?.amount : undefined}
         />
       </View>
@@ -131,7 +144,7 @@ export default function HomeScreen({ navigation }: Props) {
       {listed && markets.loadingMore ? (
         <ActivityIndicator size="large" color={colors.primary} style={styles.more} />
       ) : null}
-      <SideMenu popModal={menuShown} exitModal={() => setMenuShown(false)} nav={navigation} />
+      <SideMenu popModal={menuShown} exitModal={closeMenu} nav={navigation} />
     </View>
   );
 }

@@ -51,7 +51,8 @@ export function useHomeData(signOut: () => Promise<void>) {
     setAdminNumber(reply.adminMobileNo ?? null);
     const record = recordsIn<UserDetails>(reply.data)?.[0];
     if (!record) return;
-    setUser(record);
+    // The same record as before (the usual reply on every page) leaves Home as it is drawn.
+    setUser((held) => (held !== null && JSON.stringify(held) === JSON.stringify(record) ? held : record));
     for (const [key, value] of userCopies(record)) await setStorage(key, value);
   }, [signOut]);
 
@@ -61,16 +62,17 @@ export function useHomeData(signOut: () => Promise<void>) {
     return result.ok ? marketsOf(result.body.data) : 'failed';
   });
 
-  const refresh = async () => {
-    markets.setLoaded(false);
+  const { setLoaded, setPage, setItems } = markets;
+  const refresh = useCallback(async () => {
+    setLoaded(false);
     void refreshUser();
     // From a later page this starts a loading cycle of its own: page 1 is then asked for twice.
-    markets.setPage(1);
+    setPage(1);
     const result = await authCall<Match[]>('GET', endpoints.allMatchPage(1));
     const list = result.ok ? marketsOf(result.body.data) : null;
-    if (list) markets.setItems(list);
-    markets.setLoaded(true);
-  };
+    if (list) setItems(list);
+    setLoaded(true);
+  }, [refreshUser, setLoaded, setPage, setItems]);
 
   return { markets, user, adminNumber, refresh };
 }

@@ -1,0 +1,33 @@
+// What the app's web entry imports as its root in the bench build with BENCH_BARE_LIST=1: at
+// /bare-list a bare FlashList of Home's markets, one Text a row, paged as Home pages them (the
+// same page size, the same HTTP client and paging hook); anywhere else the app itself. Both are
+// then in one export, drawn by the same React, react-native-web and FlashList.
+import { FlashList } from '@shopify/flash-list';
+import { Text } from 'react-native';
+
+import App from '../../src/app/App';
+import { authCall, endpoints, type Match } from '../../src/common/api';
+import { usePagedList } from '../../src/common/usePagedList';
+
+async function loadMarkets(page: number) {
+  const result = await authCall<Match[]>('GET', endpoints.allMatchPage(page));
+  return result.ok && Array.isArray(result.body.data) ? (result.body.data as Match[]) : 'failed';
+}
+
+const row = ({ item }: { item: Match }) => <Text testID="bare-row">{item.name}</Text>;
+
+function BareList() {
+  const markets = usePagedList(loadMarkets);
+  return (
+    <FlashList
+      data={markets.items}
+      renderItem={row}
+      onEndReached={markets.loadMore}
+      onEndReachedThreshold={0.1}
+    />
+  );
+}
+
+export default function BenchRoot() {
+  return window.location.pathname === '/bare-list' ? <BareList /> : <App />;
+}
