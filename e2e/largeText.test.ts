@@ -20,6 +20,9 @@ const TEXT_SCALE = 1.3;
  */
 function scaleText(scale: number) {
   const done = new WeakSet<object>();
+  // The rules that give an element the icons' font: its size may come from a rule that texts
+  // share, scaled with them, so an icon takes back its own size inline.
+  const iconSelectors: string[] = [];
   const scaleDeclarations = (style: CSSStyleDeclaration) => {
     for (const property of ['font-size', 'line-height']) {
       const value = /^([\d.]+)px$/.exec(style.getPropertyValue(property));
@@ -32,8 +35,12 @@ function scaleText(scale: number) {
     for (const rule of Array.from(rules)) {
       if (done.has(rule)) continue;
       done.add(rule);
-      if (rule instanceof CSSStyleRule) scaleDeclarations(rule.style);
-      else if ('cssRules' in rule) scaleRules((rule as CSSGroupingRule).cssRules);
+      if (rule instanceof CSSStyleRule) {
+        if (rule.style.getPropertyValue('font-family').includes('rivaro-')) {
+          iconSelectors.push(rule.selectorText);
+        }
+        scaleDeclarations(rule.style);
+      } else if ('cssRules' in rule) scaleRules((rule as CSSGroupingRule).cssRules);
     }
   };
   const scaleAll = () => {
@@ -43,6 +50,14 @@ function scaleText(scale: number) {
       } catch {
         // a sheet of another origin: none here
       }
+    }
+    const icons = iconSelectors.length ? document.querySelectorAll<HTMLElement>(iconSelectors.join(',')) : [];
+    for (const icon of Array.from(icons)) {
+      if (icon.style.fontSize) continue;
+      const style = getComputedStyle(icon);
+      icon.style.fontSize = `${parseFloat(style.fontSize) / scale}px`;
+      if (style.lineHeight.endsWith('px'))
+        icon.style.lineHeight = `${parseFloat(style.lineHeight) / scale}px`;
     }
     for (const element of Array.from(document.querySelectorAll<HTMLElement>('[style]'))) {
       const inline = element.getAttribute('style') ?? '';
