@@ -18,6 +18,11 @@ const iconSets = [
 const dateLibrary = [
   { group: ['date-fns/*'], message: 'Use the readers and formatters of src/common/dates.' },
 ];
+// What the app and the server both keep lives in contract/; the server and the contract import
+// nothing of the app.
+const appCode = [
+  { group: ['**/src/**', '../src', '../../src'], message: 'Share it through contract/, not the app.' },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -50,5 +55,9 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': ['error', { paths: barrels, patterns: [...iconSets, ...dateLibrary] }],
     },
+  },
+  {
+    files: ['server/**', 'contract/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: barrels, patterns: [...iconSets, ...appCode] }] },
   },
 ]);

@@ -1,4 +1,4 @@
-import type { UserDetails } from '../src/common/apiSchema';
+import type { UserDetails } from '../contract/api';
 import { type Db, statement } from './db';
 import { RefusedError, movePoints, toPoints, toStored } from './ledger';
 import type { OtpPurpose, OtpSender } from './otp';

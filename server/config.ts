@@ -1,7 +1,7 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 
-import { weekdayNames, withdrawalRules } from '../src/common/withdrawalRules';
+import { weekdayNames, withdrawalRules } from '../contract/withdrawalRules';
 import { isClockTime, minutesOfDay } from './clock';
 import type { LimitSettings } from './limits';
 

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
-import { paths } from '../src/common/apiSchema';
+import { paths } from '../contract/api';
 
 import { type UserRow, userById } from './accounts';
 import type { Clock } from './clock';

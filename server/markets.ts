@@ -1,5 +1,5 @@
-import type { ChartCell, Match } from '../src/common/apiSchema';
-import { clockTimeText } from '../src/common/withdrawalRules';
+import type { ChartCell, Match } from '../contract/api';
+import { clockTimeText } from '../contract/withdrawalRules';
 import { addDaysTo, beforeDrawTime, dayOf, minutesOfDay, weekdayOf } from './clock';
 import { type Db, statement } from './db';
 import {

@@ -1,6 +1,6 @@
-import type { BidRecord, TransactionRecord, WinRecord, WithdrawalRecord } from '../src/common/apiSchema';
+import type { BidRecord, TransactionRecord, WinRecord, WithdrawalRecord } from '../contract/api';
 import { type UserRow, userById, userByUsername } from './accounts';
-import { clockTimeText, weekdayNames } from '../src/common/withdrawalRules';
+import { clockTimeText, weekdayNames } from '../contract/withdrawalRules';
 import { dateTimeText, dayText, dayOf, msOfDay, weekdayOf } from './clock';
 import type { WithdrawalHours } from './config';
 import { type Db, statement } from './db';

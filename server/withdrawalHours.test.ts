@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { englishRules, hindiRules } from '../src/screens/markets/howToPlayRules';
+import { englishRules, hindiRules } from '../contract/ruleTexts';
 import { atServiceTime } from './clock';
 import { type TestServer, ravi, startTestServer } from './test/support';
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { atServiceTime, setServiceTimeZone } from '../../server/clock';
-import { withdrawalRules } from '../../src/common/withdrawalRules';
+import { withdrawalRules } from '../../contract/withdrawalRules';
 
 /** The zone of the journeys' player, and the service's TIME_ZONE; the server's host runs on UTC. */
 export const playerTimeZone = 'Asia/Kolkata';

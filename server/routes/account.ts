@@ -18,7 +18,7 @@ import {
   userOfLogin,
   verifyOtp,
 } from '../accounts';
-import { paths } from '../../src/common/apiSchema';
+import { paths } from '../../contract/api';
 import {
   type Context,
   authenticate,

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { paths } from '../../src/common/apiSchema';
+import { paths } from '../../contract/api';
 import { gameKinds, type GameKind } from '../games';
 import {
   type Context,

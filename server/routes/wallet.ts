@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { paths } from '../../src/common/apiSchema';
+import { paths } from '../../contract/api';
 import { userDetails } from '../accounts';
 import { dayFromQuery } from '../clock';
 import {

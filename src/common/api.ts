@@ -1,10 +1,10 @@
 import { showAlert } from './alert';
-import type { ApiEnvelope } from './apiSchema';
+import type { ApiEnvelope } from '../../contract/api';
 import { baseUrl } from './constants';
 import { messageText } from './reply';
 import { getStorage, NO_VALUE, StorageKeys } from './storage';
 
-export * from './apiSchema';
+export * from '../../contract/api';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 

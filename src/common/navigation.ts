@@ -4,7 +4,7 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { GameStatus } from './betNumbers';
-import type { MatchDetail } from './apiSchema';
+import type { MatchDetail } from '../../contract/api';
 
 /** The sign-in stack, first route first. */
 export type AuthStackParamList = {

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../../test/harness';
-import { englishRules, hindiRules } from './howToPlayRules';
+import { englishRules, hindiRules } from '../../../contract/ruleTexts';
 import HowToPlayScreen from './HowToPlayScreen';
 
 describe('the how-to-play screen', () => {

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AppScreenProps } from '../../common/navigation';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { ScrollColumn } from '../../common/ScrollColumn';
-import { englishRules, hindiRules } from './howToPlayRules';
+import { englishRules, hindiRules } from '../../../contract/ruleTexts';
 
 type Props = AppScreenProps<'howtplay'>;
 

@@ -1,4 +1,4 @@
-import { clockTimeText, weekdayNames, withdrawalRules } from '../../common/withdrawalRules';
+import { clockTimeText, weekdayNames, withdrawalRules } from './withdrawalRules';
 
 /**
  * The service's deposit and withdrawal rules as the how-to-play screen shows them, in Hindi

@@ -1,6 +1,6 @@
 /**
- * The server's JSON API: the records it sends and the paths it answers.
- * Plain types and functions only, so that the development server can share them.
+ * The server's JSON API: the records it sends and the paths it answers. The app and the
+ * development server both import it; plain types and functions only.
  */
 
 /** Every reply body is one such object; each screen reads only the fields it needs. */
