@@ -28,8 +28,11 @@ async function balanceOf(stack: Stack, token: string): Promise<number> {
   return Number(body.data[0].amount);
 }
 
-/** Places one single bid of `points` on a draw that takes bids now, as the bid screen sends it. */
-async function placeBid(stack: Stack, token: string, points: number) {
+/**
+ * Places one single bid of `points` on a draw that takes bids now, as the bid screen sends it;
+ * answers the market's id.
+ */
+async function placeBid(stack: Stack, token: string, points: number): Promise<number> {
   for (const market of demoMarkets) {
     const detail = await api<{ data?: { open_game?: boolean; close_game?: boolean } }>(
       stack,
@@ -41,7 +44,7 @@ async function placeBid(stack: Stack, token: string, points: number) {
     const body = { game_id: market.id, game_type: draw, game: 'single', bet_detail: [[5, points]] };
     const reply = await api<{ status?: boolean }>(stack, 'playGame', token, body);
     assert.equal(reply.status, true);
-    return;
+    return market.id;
   }
   assert.fail('no market takes bids now');
 }
@@ -163,5 +166,23 @@ describe('wallet and payouts', () => {
     await dismissAlert(page, /agent/, 'wallet-agent-asked');
     await field(page, 'Username').waitFor(wait);
     assert.equal(await shown(page, 'Become an Agent').count(), 0);
+  });
+
+  it("shows the operator's corrections in the player's Transactions in their own words", async () => {
+    const ravi = demoUsers.find((user) => user.username === 'ravi')!;
+    const token = await tokenOf(stack, ravi.mobile_no);
+    const market = await placeBid(stack, token, 25);
+    await stack.admin('take-points', '--mobile', ravi.mobile_no, '--points', '300', '--yes');
+    await stack.admin('stop-market', '--market', String(market), '--yes');
+    const page = await openHome(stack, token);
+    await pushRoute(page, 'Transactions');
+    await text(page, 'Market stopped').waitFor(wait);
+    await text(page, '₹25').waitFor(wait);
+    await text(page, 'Taken back').waitFor(wait);
+    await text(page, '₹-300').waitFor(wait);
+    await snap(page, 'wallet-transactions-corrections');
+    await page.setViewportSize({ width: 320, height: 568 });
+    await text(page, 'Market stopped').waitFor(wait);
+    await snap(page, 'wallet-transactions-corrections-320');
   });
 });

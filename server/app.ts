@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { type Clock, clockFrom, setServiceTimeZone, systemClock } from './clock';
+import { type Clock, setServiceTimeZone } from './clock';
 import type { ServerConfig } from './config';
 import { startCheckpointer } from './checkpointer';
 import { type Db, openDatabase } from './db';
@@ -13,6 +13,7 @@ import { accountRoutes } from './routes/account';
 import { gameRoutes } from './routes/games';
 import { walletRoutes } from './routes/wallet';
 import { loadSecret } from './security';
+import { recordServiceClock } from './serviceClock';
 import { webHeaders } from './web';
 
 export type ServerOptions = { clock?: Clock; sender?: OtpSender; db?: Db };
@@ -24,15 +25,16 @@ export type ServerOptions = { clock?: Clock; sender?: OtpSender; db?: Db };
  */
 export async function openContext(config: ServerConfig, options: ServerOptions = {}): Promise<Context> {
   setServiceTimeZone(config.timeZone);
-  const clock = options.clock ?? (config.clockStart ? clockFrom(config.clockStart) : systemClock);
   let db = options.db;
+  let fresh = false;
   if (!db) {
     const opened = openDatabase(config.dataDir);
     db = opened.db;
-    if (opened.fresh && config.mode === 'development') {
-      await seedDevelopment(db, config.demoPassword, clock.now());
-    }
+    fresh = opened.fresh;
   }
+  // The operator's commands read the clock from the database: theirs is the server's.
+  const clock = options.clock ?? recordServiceClock(db, config.timeZone, config.clockStart);
+  if (fresh && config.mode === 'development') await seedDevelopment(db, config.demoPassword, clock.now());
   if (config.mode === 'production') {
     try {
       await refuseDevelopmentDatabase(db, config.demoPassword);

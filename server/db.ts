@@ -12,7 +12,30 @@ const migrationsDir = path.join(__dirname, 'migrations');
  */
 export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'rivaro.sqlite'));
+  return migrated(new Database(databaseFile(dataDir)));
+}
+
+/** The database file under a DATA_DIR. */
+export const databaseFile = (dataDir: string) => path.join(dataDir, 'rivaro.sqlite');
+
+/**
+ * Opens the database that a server made in dataDir, and applies the migrations it lacks; refuses
+ * (throws) when there is none: it never makes or seeds one.
+ */
+export function openExistingDatabase(dataDir: string): Db {
+  const file = databaseFile(dataDir);
+  const missing = `There is no database at ${file}: start the server with this DATA_DIR first, or set DATA_DIR to the server's.`;
+  if (!fs.existsSync(file)) throw new Error(missing);
+  const db = new Database(file, { fileMustExist: true });
+  const made = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'migrations'").get();
+  if (!made) {
+    db.close();
+    throw new Error(`${file} is not a database that the server made.`);
+  }
+  return migrated(db).db;
+}
+
+function migrated(db: Db): { db: Db; fresh: boolean } {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

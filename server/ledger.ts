@@ -7,6 +7,27 @@ export const toPoints = (stored: number) => stored / 100;
 export class RefusedError extends Error {}
 
 /**
+ * The kinds of ledger row, as the player's Transactions show them (its Mode column). Corrections
+ * by the operator write rows of their own kind; no row is ever changed or deleted.
+ */
+export const ledgerKinds = {
+  /** Points the operator added (add-points, a new user's points). */
+  admin: 'Admin',
+  /** Points the operator took back (take-points). */
+  takenBack: 'Taken back',
+  bid: 'Bid',
+  win: 'Win',
+  /** A win taken back with its result (undeclare). */
+  winReversed: 'Win reversed',
+  refund: 'Refund',
+  /** An open bid given back because its market was stopped. */
+  marketStopped: 'Market stopped',
+  withdraw: 'Withdraw',
+  withdrawReturned: 'Withdraw returned',
+  agent: 'Agent',
+} as const;
+
+/**
  * Moves a user's balance by `amount` (stored units) and writes its ledger row; call it inside a
  * transaction. Refuses (RefusedError) when the balance would fall below 0.
  */

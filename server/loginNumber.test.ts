@@ -1,7 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { type TestServer, demoPassword, meena, ravi, startTestServer } from './test/support';
+import {
+  type TestServer,
+  balances,
+  demoPassword,
+  meena,
+  ravi,
+  sentCode,
+  startTestServer,
+} from './test/support';
 
 /** A mobile number as players copy it from their contacts. */
 const forms = (number: string) => [
@@ -51,5 +59,88 @@ describe('sign-in with a mobile number written with its country code or a leadin
     }
     const { body } = await signIn(meena.mobile_no);
     assert.deepEqual([body.status, body.msg], [false, 'Too many attempts. Try again in 15 minutes.']);
+  });
+});
+
+describe('one rule for a mobile number: registration, the password reset and the command line take what sign-in takes', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.stop());
+  // A new code per number only every two minutes, and a few every 15: each form comes later.
+  const later = () => server.clock.advance(16 * 60_000);
+
+  it('registers a new number given in each form as its ten digits', async () => {
+    for (const index of forms('').keys()) {
+      // Each form registers a number of its own: 9300000100, 9300000101 ...
+      const number = `93000001${String(index).padStart(2, '0')}`;
+      const form = forms(number)[index];
+      const call = server.client();
+      const sent = await call('POST', 'register', { mobile_no: form });
+      assert.deepEqual([sent.body.status, sent.body.msg], [true, `OTP sent to ${number}.`], form);
+      const verified = await call('POST', 'verifyOtp', { mobile_no: form, otp: sentCode(server.db, number) });
+      assert.equal(verified.body.status, true, form);
+      const made = await call('PUT', 'UpdateUsernamePassword', {
+        name: 'Asha Rao',
+        mobile_no: form,
+        password: 'asha-pass',
+      });
+      assert.equal(made.body.status, true, `${form}: ${made.body.msg}`);
+      assert.ok(await server.login(number, 'asha-pass'));
+      later();
+    }
+  });
+
+  it('resets the password of a number given in each form', async () => {
+    for (const [index, form] of forms(meena.mobile_no).entries()) {
+      const call = server.client();
+      const password = `meena-new-${index}`;
+      assert.equal(
+        (await call('POST', 'forgetPassword', { mobile_no: form })).body.msg,
+        `OTP sent to ${meena.mobile_no}.`,
+      );
+      const code = sentCode(server.db, meena.mobile_no);
+      assert.equal(
+        (await call('POST', 'verifyForgetPassword', { mobile_no: form, otp: code })).body.status,
+        true,
+      );
+      const reset = await call('POST', 'updatePassword', {
+        mobile_no: form,
+        new_password: password,
+        cnf_password: password,
+      });
+      assert.equal(reset.body.status, true, `${form}: ${reset.body.msg}`);
+      assert.ok(await server.login(meena.mobile_no, password));
+      later();
+    }
+  });
+
+  it('adds points to a number given in each form', async () => {
+    const start = balances(server.db, ravi.mobile_no).balance;
+    for (const form of forms(ravi.mobile_no)) {
+      assert.match(
+        (await server.admin('add-points', '--mobile', form, '--points', '1'))[0],
+        /^Added 1 points to 9876500001;/,
+      );
+    }
+    assert.equal(balances(server.db, ravi.mobile_no).balance, start + forms(ravi.mobile_no).length);
+  });
+
+  it('refuses other texts with the same message everywhere', async () => {
+    for (const typed of [`+92${ravi.mobile_no}`, `00${ravi.mobile_no}`, ravi.mobile_no.slice(1), 'ravi']) {
+      for (const path of ['register', 'forgetPassword']) {
+        const { body } = await server.client()('POST', path, { mobile_no: typed });
+        assert.deepEqual(
+          [body.status, body.msg],
+          [false, 'Please enter a valid 10-digit mobile number.'],
+          `${path} ${typed}`,
+        );
+      }
+      await assert.rejects(
+        server.admin('add-points', '--mobile', typed, '--points', '1'),
+        /--mobile must be a mobile number/,
+      );
+    }
   });
 });

@@ -12,7 +12,8 @@ import {
   isPatti,
   resultTexts,
 } from './games';
-import { RefusedError, movePoints, pointsText, toStored } from './ledger';
+import { RefusedError, ledgerKinds, movePoints, pointsText, toStored } from './ledger';
+import { checkedMarketName, marketNameKey } from './names';
 
 export type MarketRow = { id: number; name: string; open_time: string; close_time: string; play: number };
 type ResultRow = {
@@ -60,18 +61,76 @@ export function marketsOfDay(db: Db, day: string): MarketOfDay[] {
  * ambiguous name is refused with the markets whose names hold it.
  */
 export function marketNamed(db: Db, text: string): number {
-  const wanted = text.trim().toLowerCase();
+  const wanted = marketNameKey(text);
   const markets = statement(db, 'SELECT * FROM markets ORDER BY id').all() as MarketRow[];
-  const named = markets.filter((market) => market.name.trim().toLowerCase() === wanted);
+  const named = markets.filter((market) => marketNameKey(market.name) === wanted);
   if (named.length === 1) return named[0].id;
   const listed = (rows: MarketRow[]) => rows.map((market) => `${market.id} "${market.name}"`).join(', ');
   if (named.length > 1) {
     throw new RefusedError(`${named.length} markets are named "${text}": ${listed(named)}. Give its id.`);
   }
-  const near = markets.filter((market) => wanted !== '' && market.name.toLowerCase().includes(wanted));
+  const near = markets.filter((market) => wanted !== '' && marketNameKey(market.name).includes(wanted));
   throw new RefusedError(
     `No market is named "${text}".${near.length > 0 ? ` Names that hold it: ${listed(near)}.` : ''} The command markets lists them all.`,
   );
+}
+
+/**
+ * A name for a new or renamed market, checked (see checkedMarketName) and free: no other market
+ * has it, in any case.
+ */
+export function freeMarketName(db: Db, typed: string, renamedId?: number): string {
+  const name = checkedMarketName(typed);
+  const markets = statement(db, 'SELECT * FROM markets ORDER BY id').all() as MarketRow[];
+  const taken = markets.find(
+    (market) => market.id !== renamedId && marketNameKey(market.name) === marketNameKey(name),
+  );
+  if (taken) throw new RefusedError(`Market ${taken.id} is named "${taken.name}" already.`);
+  return name;
+}
+
+export function renameMarket(db: Db, marketId: number, typed: string) {
+  const market = existingMarket(db, marketId);
+  const name = freeMarketName(db, typed, marketId);
+  statement(db, 'UPDATE markets SET name = ? WHERE id = ?').run(name, marketId);
+  return { market, name };
+}
+
+/**
+ * Stops a market: it takes no more bids, and every open bid it holds (of any day) is given back,
+ * a ledger row "Market stopped" each.
+ */
+export function stopMarket(db: Db, marketId: number, now: Date) {
+  const market = existingMarket(db, marketId);
+  if (market.play !== 1) throw new RefusedError(`Market ${marketId} "${market.name}" is stopped already.`);
+  return db
+    .transaction(() => {
+      statement(db, 'UPDATE markets SET play = 0 WHERE id = ?').run(marketId);
+      const bids = statement(
+        db,
+        'SELECT id, user_id, points FROM bids WHERE market_id = ? AND status = ?',
+      ).all(marketId, bidStatus.open) as { id: number; user_id: number; points: number }[];
+      for (const bid of bids) {
+        statement(db, 'UPDATE bids SET status = ? WHERE id = ?').run(bidStatus.refunded, bid.id);
+        movePoints(db, bid.user_id, bid.points, ledgerKinds.marketStopped, now);
+      }
+      const players = new Set(bids.map((bid) => bid.user_id)).size;
+      return {
+        market,
+        refunded: bids.length,
+        points: bids.reduce((sum, bid) => sum + bid.points, 0),
+        players,
+      };
+    })
+    .immediate();
+}
+
+/** Lets a stopped market take bids again. */
+export function startMarket(db: Db, marketId: number) {
+  const market = existingMarket(db, marketId);
+  if (market.play === 1) throw new RefusedError(`Market ${marketId} "${market.name}" takes bids already.`);
+  statement(db, 'UPDATE markets SET play = 1 WHERE id = ?').run(marketId);
+  return market;
 }
 
 /** Markets in id order with today's result; `page` gives 20 a page, without it all. */
@@ -182,10 +241,72 @@ const drawBids = `SELECT id, user_id, kind, number, points, draw FROM bids WHERE
   AND status = ? AND ((draw = ? AND kind != 'jodi') OR (? = 'close' AND kind = 'jodi'))`;
 
 /**
+ * Refuses a declaration that comes too early: for a later day, or for today's draw while it still
+ * takes bids.
+ */
+function checkDeclarable(market: MarketRow, draw: Draw, day: string, now: Date) {
+  if (day > dayOf(now)) throw new RefusedError(`${day} has not come yet.`);
+  const time = draw === 'open' ? market.open_time : market.close_time;
+  // Until the draw's time its bids are still being taken: a result now would settle too early.
+  if (day === dayOf(now) && beforeDrawTime(now, time)) {
+    throw new RefusedError(
+      `The ${draw} draw of market ${market.id} "${market.name}" takes bids until ${clockTimeText(minutesOfDay(time))} today: declare it after that.`,
+    );
+  }
+}
+
+function existingMarket(db: Db, marketId: number): MarketRow {
+  const market = marketById(db, marketId);
+  if (!market) throw new RefusedError(`There is no market ${marketId}.`);
+  return market;
+}
+
+/**
+ * Writes the result of a draw and settles its open bids at the rates of the rate table, each win
+ * credited with its win record; call it in a transaction. Answers how many bids won.
+ */
+function settleDraw(db: Db, market: MarketRow, draw: Draw, patti: string, day: string, now: Date) {
+  const result = resultOf(db, market.id, day);
+  if (draw === 'open') {
+    statement(
+      db,
+      `INSERT INTO results (market_id, draw_date, open_patti) VALUES (?, ?, ?)
+         ON CONFLICT (market_id, draw_date) DO UPDATE SET open_patti = excluded.open_patti`,
+    ).run(market.id, day, patti);
+  } else {
+    statement(db, 'UPDATE results SET close_patti = ? WHERE market_id = ? AND draw_date = ?').run(
+      patti,
+      market.id,
+      day,
+    );
+  }
+  const open = draw === 'open' ? patti : result!.open_patti!;
+  const close = draw === 'close' ? patti : null;
+  const bids = statement(db, drawBids).all(market.id, day, bidStatus.open, draw, draw) as BidRow[];
+  const rates = new Map(
+    (statement(db, 'SELECT kind, game_rate FROM rates').all() as { kind: string; game_rate: number }[]).map(
+      (r) => [r.kind, r.game_rate],
+    ),
+  );
+  let winners = 0;
+  for (const bid of bids) {
+    const won = bidWins(bid.kind, bid.number, open, close, draw);
+    statement(db, 'UPDATE bids SET status = ? WHERE id = ?').run(won ? 1 : 2, bid.id);
+    if (!won) continue;
+    winners++;
+    const amount = Math.round(bid.points * (rates.get(bid.kind) ?? 0));
+    statement(
+      db,
+      'INSERT INTO wins (bid_id, user_id, amount, draw_date, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(bid.id, bid.user_id, amount, day, now.toISOString());
+    movePoints(db, bid.user_id, amount, ledgerKinds.win, now);
+  }
+  return { settled: bids.length, winners };
+}
+
+/**
  * Declares the result of one draw of a day (today unless given, never a later day, and today
- * only once the draw's time has passed) and settles
- * its bids at the rates of the rate table, each win credited in the same transaction as its win
- * record. Answers how many bids won.
+ * only once the draw's time has passed) and settles its bids. Answers how many bids won.
  */
 export function declareResult(
   db: Db,
@@ -196,16 +317,8 @@ export function declareResult(
   day = dayOf(now),
 ) {
   if (!isPatti(patti)) throw new RefusedError(`${patti} is not a patti.`);
-  const market = marketById(db, marketId);
-  if (!market) throw new RefusedError(`There is no market ${marketId}.`);
-  if (day > dayOf(now)) throw new RefusedError(`${day} has not come yet.`);
-  const time = draw === 'open' ? market.open_time : market.close_time;
-  // Until the draw's time its bids are still being taken: a result now would settle too early.
-  if (day === dayOf(now) && beforeDrawTime(now, time)) {
-    throw new RefusedError(
-      `The ${draw} draw of market ${marketId} "${market.name}" takes bids until ${clockTimeText(minutesOfDay(time))} today: declare it after that.`,
-    );
-  }
+  const market = existingMarket(db, marketId);
+  checkDeclarable(market, draw, day, now);
   const settle = db.transaction(() => {
     const result = resultOf(db, marketId, day);
     if (draw === 'open' && result?.open_patti)
@@ -213,43 +326,96 @@ export function declareResult(
     if (draw === 'close' && !result?.open_patti) throw new RefusedError('Declare the open draw first.');
     if (draw === 'close' && result?.close_patti)
       throw new RefusedError(`The close draw is already declared for ${day}.`);
-    if (draw === 'open') {
-      statement(db, 'INSERT INTO results (market_id, draw_date, open_patti) VALUES (?, ?, ?)').run(
-        marketId,
-        day,
-        patti,
-      );
-    } else {
-      statement(db, 'UPDATE results SET close_patti = ? WHERE market_id = ? AND draw_date = ?').run(
-        patti,
-        marketId,
-        day,
-      );
-    }
-    const open = draw === 'open' ? patti : result!.open_patti!;
-    const close = draw === 'close' ? patti : null;
-    const bids = statement(db, drawBids).all(marketId, day, bidStatus.open, draw, draw) as BidRow[];
-    const rates = new Map(
-      (statement(db, 'SELECT kind, game_rate FROM rates').all() as { kind: string; game_rate: number }[]).map(
-        (r) => [r.kind, r.game_rate],
-      ),
-    );
-    let winners = 0;
-    for (const bid of bids) {
-      const won = bidWins(bid.kind, bid.number, open, close, draw);
-      statement(db, 'UPDATE bids SET status = ? WHERE id = ?').run(won ? 1 : 2, bid.id);
-      if (!won) continue;
-      winners++;
-      const amount = Math.round(bid.points * (rates.get(bid.kind) ?? 0));
-      statement(
-        db,
-        'INSERT INTO wins (bid_id, user_id, amount, draw_date, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(bid.id, bid.user_id, amount, day, now.toISOString());
-      movePoints(db, bid.user_id, amount, 'Win', now);
-    }
-    return { settled: bids.length, winners };
+    return settleDraw(db, market, draw, patti, day, now);
   });
   return settle.immediate();
+}
+
+/** The bids of one draw of one day that its result settled, won or lost. */
+const settledBids = `SELECT id, user_id, kind, number, points, draw FROM bids WHERE market_id = ? AND draw_date = ?
+  AND status IN (1, 2) AND ((draw = ? AND kind != 'jodi') OR (? = 'close' AND kind = 'jodi'))`;
+
+type WinRow = { id: number; bid_id: number; user_id: number; amount: number };
+
+/**
+ * Takes back the declared result of one draw of a day: its wins are reversed (a ledger row
+ * "Win reversed" each, the win kept and marked) and its bids are open again; with `redeclare`
+ * the right result is declared and settled at once. Refused when taking the wins back would
+ * leave a player's balance below 0 (net of the new wins), with those players named; nothing
+ * is changed then.
+ */
+export function undeclareResult(
+  db: Db,
+  marketId: number,
+  draw: Draw,
+  day: string,
+  now: Date,
+  redeclare?: string,
+) {
+  if (redeclare !== undefined && !isPatti(redeclare)) throw new RefusedError(`${redeclare} is not a patti.`);
+  const market = existingMarket(db, marketId);
+  if (redeclare !== undefined) checkDeclarable(market, draw, day, now);
+  const undo = db.transaction(() => {
+    const result = resultOf(db, marketId, day);
+    const declared = draw === 'open' ? result?.open_patti : result?.close_patti;
+    const named = `market ${marketId} "${market.name}"`;
+    if (!declared) throw new RefusedError(`The ${draw} draw of ${named} is not declared for ${day}.`);
+    if (draw === 'open' && result?.close_patti) {
+      throw new RefusedError(
+        `The close draw of ${named} is declared for ${day} too: undeclare the close draw first.`,
+      );
+    }
+    const bids = statement(db, settledBids).all(marketId, day, draw, draw) as BidRow[];
+    const wins: WinRow[] = [];
+    for (const bid of bids) {
+      const win = statement(
+        db,
+        'SELECT id, bid_id, user_id, amount FROM wins WHERE bid_id = ? AND reversed_at IS NULL',
+      ).get(bid.id) as WinRow | undefined;
+      if (win) wins.push(win);
+      statement(db, 'UPDATE bids SET status = ? WHERE id = ?').run(bidStatus.open, bid.id);
+    }
+    for (const win of wins) {
+      statement(db, 'UPDATE wins SET reversed_at = ? WHERE id = ?').run(now.toISOString(), win.id);
+    }
+    statement(
+      db,
+      `UPDATE results SET ${draw === 'open' ? 'open_patti' : 'close_patti'} = NULL WHERE market_id = ? AND draw_date = ?`,
+    ).run(marketId, day);
+    const settled = redeclare === undefined ? null : settleDraw(db, market, draw, redeclare, day, now);
+    // Taken back after the new wins are paid: a player is refused only when short of the difference.
+    const owed = new Map<number, number>();
+    for (const win of wins) owed.set(win.user_id, (owed.get(win.user_id) ?? 0) + win.amount);
+    const short = [...owed].flatMap(([userId, amount]) => {
+      const user = statement(db, 'SELECT mobile_no, username, balance FROM users WHERE id = ?').get(
+        userId,
+      ) as {
+        mobile_no: string;
+        username: string;
+        balance: number;
+      };
+      return user.balance < amount
+        ? [
+            `${user.mobile_no} "${user.username}" (balance ${pointsText(user.balance)}, wins ${pointsText(amount)})`,
+          ]
+        : [];
+    });
+    if (short.length > 0) {
+      throw new RefusedError(
+        `Taking back the wins of the ${draw} draw of ${named} on ${day} would leave ${short.length === 1 ? 'a player' : `${short.length} players`} below 0 points: ${short.join(', ')}. Nothing was changed.`,
+      );
+    }
+    for (const win of wins) movePoints(db, win.user_id, -win.amount, ledgerKinds.winReversed, now);
+    return {
+      declared,
+      reopened: bids.length,
+      reversed: wins.length,
+      points: wins.reduce((sum, win) => sum + win.amount, 0),
+      players: owed.size,
+      settled,
+    };
+  });
+  return undo.immediate();
 }
 
 /** A bid's status: open until its draw settles it, or refunded by the operator. */
@@ -260,8 +426,7 @@ export const bidStatus = { open: 0, won: 1, lost: 2, refunded: 3 } as const;
  * marks them refunded. Refused while the draw still takes bids.
  */
 export function refundDraw(db: Db, marketId: number, draw: Draw, day: string, now: Date) {
-  const market = marketById(db, marketId);
-  if (!market) throw new RefusedError(`There is no market ${marketId}.`);
+  const market = existingMarket(db, marketId);
   if (day > dayOf(now)) throw new RefusedError(`${day} has not come yet.`);
   const refund = db.transaction(() => {
     if (day === dayOf(now) && drawOpen(db, market, draw, now)) {
@@ -271,7 +436,7 @@ export function refundDraw(db: Db, marketId: number, draw: Draw, day: string, no
     let points = 0;
     for (const bid of bids) {
       statement(db, 'UPDATE bids SET status = ? WHERE id = ?').run(bidStatus.refunded, bid.id);
-      movePoints(db, bid.user_id, bid.points, 'Refund', now);
+      movePoints(db, bid.user_id, bid.points, ledgerKinds.refund, now);
       points += bid.points;
     }
     return { refunded: bids.length, points };

@@ -204,6 +204,8 @@ describe("the operator's command line", () => {
       ifsc_code: 'SBIN0001234',
       name: 'Ravi??Kumar',
       unpayable: unpayable.slice('CANNOT BE PAID: '.length),
+      details_changed: false,
+      details_now: null,
     });
     const [approved] = await admin('approve', String(withdrawalId), '--json');
     assert.equal(JSON.parse(approved).status, 'approved');
@@ -236,10 +238,11 @@ describe("the operator's command line", () => {
         'UPDATE users SET upi_id = NULL, account_no = NULL, ifsc_code = NULL, payout_name = NULL WHERE mobile_no = ?',
       )
       .run(ravi.mobile_no);
+    // The request shows the details it was made with, and that the player holds others now.
     const listed = await admin('withdrawals', '--status', '2');
     assert.match(
       listed.at(-1)!,
-      /: no payout details holder not given CANNOT BE PAID: Please enter a payout number or a bank account number\.$/,
+      /: account 123456789012 IFSC SBIN0001234 holder "Ravi Kumar" DETAILS CHANGED SINCE THE REQUEST \(pay the ones above\): now no payout details holder not given$/,
     );
   });
 });
@@ -292,8 +295,12 @@ describe('markets named by the operator, and declarations at their time', () => 
   it('takes a market by id or by its exact name in any case, and refuses unknown or ambiguous names', async () => {
     server.clock.at(8, 0);
     assert.equal((await server.play(token, 6, 'open_game', 'single', [[1, 10]])).body.status, true);
-    await admin('add-market', '--name', 'Twin', '--open', '1:00pm', '--close', '2:00pm');
-    await admin('add-market', '--name', 'twin', '--open', '3:00pm', '--close', '4:00pm');
+    // Two names alike but for case, as a database from before names were checked may hold.
+    const insert = server.db.prepare(
+      "INSERT INTO markets (name, open_time, close_time) VALUES (?, '1:00pm', '2:00pm')",
+    );
+    insert.run('Twin');
+    insert.run('twin');
     server.clock.at(18, 1);
     const declare = (market: string) =>
       admin('declare', '--market', market, '--draw', 'open', '--patti', '100');
@@ -411,7 +418,6 @@ describe('markets named by the operator, and declarations at their time', () => 
   it('prints what the operator typed with its control characters made harmless', async () => {
     const typed = 'Evil\u001b[2J\nline\u202e\u0085';
     const answers = [
-      ...(await admin('add-market', '--name', typed, '--open', '10:00am', '--close', '11:00am')),
       ...(await Promise.all(
         [
           ['declare', '--market', typed.toUpperCase() + 'x', '--draw', 'open', '--patti', '100'],
@@ -420,7 +426,7 @@ describe('markets named by the operator, and declarations at their time', () => 
         ].map((args) => admin(...args).then(String, (error: Error) => error.message)),
       )),
     ];
-    assert.equal(answers.length, 4);
+    assert.equal(answers.length, 3);
     for (const answer of answers) {
       assert.match(answer, /Evil\?\[2J\?line\?\?/i);
       assert.doesNotMatch(answer, /[\u0000-\u001f\u007f-\u009f\u202a-\u202e]/);

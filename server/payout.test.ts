@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { type TestServer, anyTimeWithdrawals, meena, startTestServer } from './test/support';
+import { type TestServer, anyTimeWithdrawals, meena, ravi, startTestServer } from './test/support';
 
 const none = { upi_id: '', name: '', ifsc_code: '', account_no: '', mode: '' };
 const bank = { account_no: '123456789012', ifsc_code: 'SBIN0001234', name: 'Meena Devi' };
@@ -80,4 +80,83 @@ describe('payout details', () => {
       });
     });
   }
+});
+
+describe('a withdrawal request keeps the payout details it was made with', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer(anyTimeWithdrawals);
+  });
+  after(() => server.stop());
+
+  it('lists and pays the details of the request after the player (or a token) changes them', async () => {
+    const token = await server.login(ravi.mobile_no);
+    assert.equal((await server.call('POST', 'withdraw', { amount: 500 }, token)).body.status, true);
+    const [{ id }] = server.db.prepare('SELECT id FROM withdrawals ORDER BY id DESC LIMIT 1').all() as {
+      id: number;
+    }[];
+    const listed = async () => JSON.parse((await server.admin('withdrawals', '--status', '0', '--json'))[0]);
+    const asked = {
+      mode: 'PhonePe',
+      upi_id: '9876500001',
+      account_no: '123456789012',
+      ifsc_code: 'SBIN0001234',
+      name: 'Ravi Kumar',
+    };
+    assert.deepEqual(
+      { ...(await listed()), requested_at: undefined },
+      {
+        id,
+        mobile_no: ravi.mobile_no,
+        amount: 500,
+        status: 'pending',
+        requested_at: undefined,
+        ...asked,
+        unpayable: null,
+        details_changed: false,
+        details_now: null,
+      },
+    );
+    const other = {
+      upi_id: 'thief@okaxis',
+      name: 'Someone Else',
+      ifsc_code: '',
+      account_no: '',
+      mode: 'GPay',
+    };
+    assert.equal((await server.call('PUT', 'update-withdraw-detail', other, token)).body.status, true);
+
+    const now = {
+      mode: 'GPay',
+      upi_id: 'thief@okaxis',
+      account_no: null,
+      ifsc_code: null,
+      name: 'Someone Else',
+    };
+    const pending = await listed();
+    assert.deepEqual(
+      [
+        pending.mode,
+        pending.upi_id,
+        pending.account_no,
+        pending.name,
+        pending.details_changed,
+        pending.details_now,
+      ],
+      [asked.mode, asked.upi_id, asked.account_no, asked.name, true, now],
+    );
+    const [line] = await server.admin('approve', String(id));
+    assert.match(
+      line,
+      new RegExp(
+        `^Approved: ${id} 9876500001 500 points approved .*: PhonePe 9876500001, account 123456789012 IFSC SBIN0001234 holder "Ravi Kumar" DETAILS CHANGED SINCE THE REQUEST \\(pay the ones above\\): now GPay thief@okaxis holder "Someone Else"$`,
+      ),
+    );
+    const approved = JSON.parse((await server.admin('withdrawals', '--status', '1', '--json'))[0]);
+    assert.deepEqual([approved.upi_id, approved.details_changed], ['9876500001', true]);
+    // A request made after the change is paid to the new details.
+    assert.equal((await server.call('POST', 'withdraw', { amount: 500 }, token)).body.status, true);
+    const next = await listed();
+    assert.deepEqual([next.upi_id, next.details_changed], ['thief@okaxis', false]);
+  });
 });

@@ -154,10 +154,20 @@ export function requestWithdrawal(
       throw new RefusedError('Please add your payout details in your profile first.');
     }
     const balance = movePoints(db, user.id, -toStored(points), 'Withdraw', now);
-    statement(db, 'INSERT INTO withdrawals (user_id, amount, created_at) VALUES (?, ?, ?)').run(
+    // The request keeps the details it was made with: it is paid to those, whatever is stored later.
+    statement(
+      db,
+      `INSERT INTO withdrawals (user_id, amount, created_at, payout_mode, upi_id, account_no, ifsc_code,
+         payout_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
       user.id,
       toStored(points),
       now.toISOString(),
+      fresh.payout_mode,
+      fresh.upi_id,
+      fresh.account_no,
+      fresh.ifsc_code,
+      fresh.payout_name,
     );
     return balance;
   });
@@ -165,7 +175,19 @@ export function requestWithdrawal(
   return `Withdrawal request of ${points} points sent. Your balance is now ${pointsText(balance)} points.`;
 }
 
-type WithdrawalRow = { id: number; user_id: number; amount: number; status: number; created_at: string };
+/** The payout details as the users and withdrawals tables keep them. */
+export type StoredPayout = Record<
+  'payout_mode' | 'upi_id' | 'account_no' | 'ifsc_code' | 'payout_name',
+  string | null
+>;
+
+type WithdrawalRow = StoredPayout & {
+  id: number;
+  user_id: number;
+  amount: number;
+  status: number;
+  created_at: string;
+};
 
 /** Approves (1) or declines (2) a pending request; a declined one gives its points back. */
 export function decideWithdrawal(db: Db, id: number, status: 1 | 2, now: Date) {
@@ -319,7 +341,7 @@ export function winHistory(db: Db, userId: number, from: string, to: string, pag
     db,
     `SELECT wins.id, markets.name AS market, bids.number, wins.amount, wins.draw_date FROM wins
        JOIN bids ON bids.id = wins.bid_id JOIN markets ON markets.id = bids.market_id
-       WHERE wins.user_id = ? AND wins.draw_date BETWEEN ? AND ?
+       WHERE wins.user_id = ? AND wins.reversed_at IS NULL AND wins.draw_date BETWEEN ? AND ?
        ORDER BY wins.draw_date DESC, wins.id DESC LIMIT ? OFFSET ?`,
   ).all(userId, from, to, pageSize, offset(page)) as {
     id: number;

@@ -20,7 +20,10 @@ export type Stack = {
   open: (options?: { token?: string }) => Promise<Page>;
   /** Runs the operator's command line on this stack's database; resolves to its output. */
   admin: (...args: string[]) => Promise<string>;
-  /** The same, with the command line's clock started at `at` instead (a draw whose time has come). */
+  /**
+   * The same once the server's clock stands at `at` (a draw whose time has come): the server is
+   * started again on its database with CLOCK_START at `at`, and its clock runs on from there.
+   */
   adminAt: (at: Date, ...args: string[]) => Promise<string>;
   stop: () => Promise<void>;
 };
@@ -28,8 +31,8 @@ export type Stack = {
 /**
  * The development server with a fresh seeded database, serving the web export built for its
  * origin, and a Chromium to drive it. Port: E2E_PORT, or 4610. The server's host zone is UTC and
- * its TIME_ZONE the player's; it and the operator's command line start their clocks at
- * `journeyStart`.
+ * its TIME_ZONE the player's; its clock starts at `journeyStart`, and the operator's command line
+ * runs on the server's clock.
  */
 export async function startStack(): Promise<Stack> {
   const port = Number(process.env.E2E_PORT ?? 4610);
@@ -44,25 +47,37 @@ export async function startStack(): Promise<Stack> {
     WEB_DIR: webDir,
     TZ: 'UTC',
     TIME_ZONE: playerTimeZone,
-    CLOCK_START: journeyStart.toISOString(),
   };
 
-  const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  server.stdout?.on('data', (chunk) => (output += chunk));
-  server.stderr?.on('data', (chunk) => (output += chunk));
-  await waitForHealth(origin, server, () => output);
+  const startServer = async (clockStart: Date) => {
+    const started: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: root,
+      env: { ...env, CLOCK_START: clockStart.toISOString() },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    started.stdout?.on('data', (chunk) => (output += chunk));
+    started.stderr?.on('data', (chunk) => (output += chunk));
+    await waitForHealth(origin, started, () => output);
+    return started;
+  };
+  const stopServer = async () => {
+    server.kill('SIGTERM');
+    if (server.exitCode === null) await new Promise((resolve) => server.once('exit', resolve));
+  };
+  let server = await startServer(journeyStart);
   const browser = await launchBrowser();
-  const adminAt = async (at: Date, ...args: string[]) => {
+  const admin = async (...args: string[]) => {
     const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
       cwd: root,
-      env: { ...env, CLOCK_START: at.toISOString() },
+      env,
     });
     return stdout.trim();
+  };
+  const adminAt = async (at: Date, ...args: string[]) => {
+    await stopServer();
+    server = await startServer(at);
+    return admin(...args);
   };
 
   return {
@@ -78,12 +93,11 @@ export async function startStack(): Promise<Stack> {
       await page.goto(origin);
       return page;
     },
-    admin: (...args) => adminAt(journeyStart, ...args),
+    admin,
     adminAt,
     async stop() {
       await browser.close();
-      server.kill('SIGTERM');
-      await new Promise((resolve) => server.once('exit', resolve));
+      await stopServer();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };

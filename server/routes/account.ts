@@ -11,7 +11,6 @@ import {
   deviceCookieRules,
   deviceOf,
   issueToken,
-  minPasswordLength,
   sendOtp,
   setPassword,
   userByMobile,
@@ -35,23 +34,10 @@ import {
   verifyCookie,
 } from '../http';
 import { type Limiter, tooManyMessage } from '../limits';
-import { checkPersonName, loginOf } from '../names';
+import { checkNewPassword, checkPersonName, checkedMobileNumber, loginOf } from '../names';
 import { statement } from '../db';
 import { RefusedError } from '../ledger';
 import { verifyPassword } from '../security';
-
-const mobilePattern = /^[0-9]{10}$/;
-
-function checkMobile(mobileNo: string) {
-  if (!mobilePattern.test(mobileNo)) throw new RefusedError('Please enter a valid 10-digit mobile number.');
-}
-
-function checkNewPassword(password: string, confirmation = password) {
-  if (password.length < minPasswordLength) {
-    throw new RefusedError(`The password needs at least ${minPasswordLength} characters.`);
-  }
-  if (password !== confirmation) throw new RefusedError('The passwords do not match.');
-}
 
 type Body<K extends string> = Record<K, string>;
 
@@ -127,7 +113,8 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
     purpose: 'register' | 'reset',
   ) {
     const now = clock.now();
-    const { mobile_no, otp } = request.body;
+    const { otp } = request.body;
+    const mobile_no = checkedMobileNumber(request.body.mobile_no);
     const checks: [Limiter, string][] = [
       [limits.checkNumber, mobile_no],
       [limits.checkAddress, request.ip],
@@ -205,8 +192,7 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
     { schema: { body: bodySchema({ mobile_no: text }) } },
     (request) =>
       refusable(async () => {
-        const mobileNo = request.body.mobile_no;
-        checkMobile(mobileNo);
+        const mobileNo = checkedMobileNumber(request.body.mobile_no);
         if (userByMobile(db, mobileNo))
           throw new RefusedError('This mobile number is already registered. Please login.');
         await sendCode(request.ip, mobileNo, 'register');
@@ -229,7 +215,8 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
     { schema: { body: bodySchema({ name: typedText, mobile_no: text, password: text }) } },
     (request, reply) =>
       refusable(async () => {
-        const { name, mobile_no, password } = request.body;
+        const { name, password } = request.body;
+        const mobile_no = checkedMobileNumber(request.body.mobile_no);
         const given = checkPersonName(name);
         checkNewPassword(password);
         if (userByMobile(db, mobile_no))
@@ -249,8 +236,7 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
     { schema: { body: bodySchema({ mobile_no: text }) } },
     (request) =>
       refusable(async () => {
-        const mobileNo = request.body.mobile_no;
-        checkMobile(mobileNo);
+        const mobileNo = checkedMobileNumber(request.body.mobile_no);
         if (!userByMobile(db, mobileNo))
           throw new RefusedError('No account is registered with this mobile number.');
         await sendCode(request.ip, mobileNo, 'reset');
@@ -273,7 +259,8 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
     { schema: { body: bodySchema({ mobile_no: text, new_password: text, cnf_password: text }) } },
     (request, reply) =>
       refusable(async () => {
-        const { mobile_no, new_password, cnf_password } = request.body;
+        const { new_password, cnf_password } = request.body;
+        const mobile_no = checkedMobileNumber(request.body.mobile_no);
         checkNewPassword(new_password, cnf_password);
         const user = userByMobile(db, mobile_no);
         if (!user) throw new RefusedError('No account is registered with this mobile number.');
