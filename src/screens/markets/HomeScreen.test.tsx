@@ -3,7 +3,7 @@ import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Alert, Linking } from 'react-native';
 
-import type { Match, UserDetails } from '../../common/api';
+import { type Match, showSession, type UserDetails } from '../../common/api';
 import { StorageKeys } from '../../common/storage';
 import { recordAlerts, recordingServer, renderScreen, store, useFakeClock } from '../../test/harness';
 import HomeScreen from './HomeScreen';
@@ -44,6 +44,14 @@ const userReply = (fields: object = {}) => ({
 function serve(markets: Match[] = [market(1)], user: object = userReply()) {
   return recordingServer().reply('allMatch?page=1', { status: true, data: markets }).reply('user', user);
 }
+
+/** The signed-in session of "tok-1", whose sign-out is recorded. */
+function showTok1() {
+  const signOut = jest.fn(async () => true);
+  showSession({ token: 'tok-1', signOut });
+  return signOut;
+}
+afterEach(() => showSession(null));
 
 async function openHome() {
   await store(StorageKeys.userToken, 'tok-1');
@@ -179,10 +187,11 @@ describe('the home screen', () => {
     serve([market(1)], userReply({ ...fields, msg: 'Your account is blocked' }));
     const alerts = recordAlerts();
     const setItem = jest.spyOn(AsyncStorage, 'setItem');
-    const { auth } = await openHome();
-    expect(auth.signOut).toHaveBeenCalledTimes(1);
+    const signOut = showTok1();
+    await openHome();
+    expect(signOut).toHaveBeenCalledTimes(1);
     expect(alerts.messages()).toEqual(['Your account is blocked']);
-    expect(jest.mocked(auth.signOut).mock.invocationCallOrder[0]).toBeLessThan(
+    expect(signOut.mock.invocationCallOrder[0]).toBeLessThan(
       jest.mocked(Alert.alert).mock.invocationCallOrder[0],
     );
     expect(setItem).not.toHaveBeenCalled();
@@ -191,8 +200,9 @@ describe('the home screen', () => {
   it('takes isblocked "0" as a usable account', async () => {
     serve([market(1)], userReply({ isblocked: '0' }));
     const alerts = recordAlerts();
-    const { auth } = await openHome();
-    expect(auth.signOut).not.toHaveBeenCalled();
+    const signOut = showTok1();
+    await openHome();
+    expect(signOut).not.toHaveBeenCalled();
     expect(alerts.all()).toEqual([]);
     expect(screen.getByText('950')).toBeTruthy();
   });
