@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -47,6 +48,65 @@ async function at(page: Page, path: string | RegExp) {
     pattern as { exact?: string; source?: string },
     wait,
   );
+}
+
+/** The place of the browser's current entry above the app's first one in the tab. */
+const depthOf = (page: Page) => page.evaluate(() => (history.state as { depth?: number } | null)?.depth ?? 0);
+
+const pathOfScreen: Record<string, string> = {
+  Home: '/',
+  PlayNow: playNowPath,
+  Transactions: '/Transactions',
+  Wallet: '/Wallet',
+};
+
+/**
+ * Waits until the stack is `routes` with its top screen's address shown and the browser at
+ * entry `depth` (when given), and checks that it stays so a moment (no step still under way).
+ */
+async function settledOn(page: Page, routes: string[], depth?: number) {
+  const path = pathOfScreen[routes[routes.length - 1]];
+  const seen = async () => ({
+    routes: await stackRoutes(page),
+    path: address(page),
+    ...(depth === undefined ? {} : { depth: await depthOf(page) }),
+  });
+  const expected = { routes, path, ...(depth === undefined ? {} : { depth }) };
+  const deadline = Date.now() + wait.timeout;
+  let now = await seen();
+  while (!isDeepStrictEqual(now, expected) && Date.now() < deadline) {
+    await page.waitForTimeout(50);
+    now = await seen();
+  }
+  // No step still under way: it stays so a moment.
+  await page.waitForTimeout(150);
+  assert.deepEqual(await seen(), expected);
+}
+
+/**
+ * From Home: a bid on Last Call's bid entry whose reply is held while Transactions is pushed
+ * over it, then lands: the bid entry closes from below the top.
+ */
+async function closeBidEntryBelowTop(page: Page) {
+  await openBidEntry(page);
+  await field(page, 'Select Bidding Number').fill('4');
+  await field(page, 'Points').fill('10');
+  await shown(page, 'Add').click();
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/playGame', async (route) => {
+    await released;
+    await route.continue();
+  });
+  const replied = page.waitForResponse('**/api/playGame', wait);
+  await shown(page, 'Submit').click();
+  await pushFromShown(page, 'Transactions');
+  await at(page, '/Transactions');
+  assert.deepEqual(await stackRoutes(page), ['Home', 'PlayNow', 'TimeBazaar', 'Transactions']);
+  release();
+  await replied;
+  await dismissAlert(page, /^Bid placed/);
+  await settledOn(page, ['Home', 'PlayNow', 'Transactions'], 3);
 }
 
 /** Home, then Last Call's Play Now, then its single bid entry. */
@@ -127,12 +187,13 @@ describe('browser history', () => {
     await shown(page, 'Submit').click();
     await dismissAlert(page, /^Bid placed/);
     await onPlayNow(page);
-    await at(page, playNowPath);
-    assert.deepEqual(await stackRoutes(page), ['Home', 'PlayNow']);
+    await settledOn(page, ['Home', 'PlayNow'], 1);
+    // The bid entry closed itself: Forward does not open it again.
+    await page.goForward();
+    await settledOn(page, ['Home', 'PlayNow'], 1);
     await page.goBack();
     await onHome(page);
-    await at(page, '/');
-    assert.deepEqual(await stackRoutes(page), ['Home']);
+    await settledOn(page, ['Home'], 0);
     // Home, built once by the reload, came back as it was.
     assert.equal(marketLoads, 0);
     await page.goBack();
@@ -363,6 +424,57 @@ describe('browser history', () => {
     await page.goBack();
     await onHome(page);
     assert.deepEqual(await stackRoutes(page), ['Home']);
+    await page.context().close();
+  });
+
+  it('steps Back and Forward over the entry of a bid entry that closed below the top, one screen a step', async () => {
+    const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
+    await closeBidEntryBelowTop(page);
+    const playNow = ['Home', 'PlayNow'];
+    const transactions = [...playNow, 'Transactions'];
+    const steps: [string, string[], number][] = [
+      ['back', playNow, 1],
+      ['forward', transactions, 3],
+      ['back', playNow, 1],
+      ['back', ['Home'], 0],
+      ['forward', playNow, 1],
+      ['forward', transactions, 3],
+      ['back', playNow, 1],
+      ['back', ['Home'], 0],
+    ];
+    for (const [step, routes, depth] of steps) {
+      await (step === 'back' ? page.goBack() : page.goForward());
+      await settledOn(page, routes, depth);
+    }
+    await page.goBack();
+    await page.waitForURL('about:blank', wait);
+    await page.context().close();
+  });
+
+  it('steps over that entry after thirty screens more, Back and Forward walking one screen a step', async () => {
+    const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
+    await closeBidEntryBelowTop(page);
+    for (let trip = 1; trip <= 16; trip++) {
+      await shown(page, 'Home').click();
+      await onHome(page);
+      await shown(page, 'Wallet').click();
+      await onWallet(page);
+    }
+    const routes = await stackRoutes(page);
+    assert.equal(routes.length, 30);
+    assert.deepEqual(routes.slice(0, 3), ['Home', 'PlayNow', 'Transactions']);
+    await settledOn(page, routes);
+
+    const shownAt: string[][] = [routes];
+    for (let depth = routes.length; depth > 1; depth--) {
+      await page.goBack();
+      await settledOn(page, routes.slice(0, depth - 1));
+      shownAt.push(routes.slice(0, depth - 1));
+    }
+    for (const expected of shownAt.reverse().slice(1)) {
+      await page.goForward();
+      await settledOn(page, expected);
+    }
     await page.context().close();
   });
 
