@@ -62,12 +62,14 @@ const pathOfScreen: Record<string, string> = {
 
 /**
  * Waits until the stack is `routes` with its top screen's address shown and the browser at
- * entry `depth` (when given), and checks that it stays so a moment (no step still under way).
+ * entry `depth` (when given), checks that it stays so a moment (no step still under way), and
+ * gives the browser's entry.
  */
 async function settledOn(page: Page, routes: string[], depth?: number) {
   const path = pathOfScreen[routes[routes.length - 1]];
+  // Between two screens no control may be drawn yet: that counts as no stack.
   const seen = async () => ({
-    routes: await stackRoutes(page),
+    routes: await stackRoutes(page).catch(() => null),
     path: address(page),
     ...(depth === undefined ? {} : { depth: await depthOf(page) }),
   });
@@ -81,6 +83,34 @@ async function settledOn(page: Page, routes: string[], depth?: number) {
   // No step still under way: it stays so a moment.
   await page.waitForTimeout(150);
   assert.deepEqual(await seen(), expected);
+  return depthOf(page);
+}
+
+/** The stack, the address and the browser's entry shown. */
+async function shownNow(page: Page) {
+  return { routes: await stackRoutes(page), path: address(page), depth: await depthOf(page) };
+}
+
+/**
+ * What shows once the browser has left entry `from` for another and the stack's top screen is
+ * the one of the address shown, the same a moment later (or whatever shows after the wait).
+ */
+async function movedFrom(page: Page, from: number) {
+  await page.waitForFunction(
+    (left) => (history.state as { depth?: number } | null)?.depth !== left,
+    from,
+    wait,
+  );
+  const deadline = Date.now() + wait.timeout;
+  let before = '';
+  for (;;) {
+    await page.waitForTimeout(150);
+    const now = await shownNow(page).catch(() => null);
+    const text = JSON.stringify(now);
+    const agrees = now !== null && pathOfScreen[now.routes[now.routes.length - 1]] === now.path;
+    if (now !== null && ((agrees && text === before) || Date.now() > deadline)) return now;
+    before = text;
+  }
 }
 
 /**
@@ -451,29 +481,52 @@ describe('browser history', () => {
     await page.context().close();
   });
 
-  it('steps over that entry after thirty screens more, Back and Forward walking one screen a step', async () => {
+  it('steps over that entry with thirty entries in the browser, Back and Forward walking one screen a step', async () => {
     const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
     await closeBidEntryBelowTop(page);
-    for (let trip = 1; trip <= 16; trip++) {
+    // 26 screens more: 29 on the stack, within its bound, and 30 entries in the browser.
+    for (let trip = 1; trip <= 13; trip++) {
       await shown(page, 'Home').click();
       await onHome(page);
       await shown(page, 'Wallet').click();
       await onWallet(page);
     }
     const routes = await stackRoutes(page);
-    assert.equal(routes.length, 30);
+    assert.equal(routes.length, 29);
     assert.deepEqual(routes.slice(0, 3), ['Home', 'PlayNow', 'Transactions']);
-    await settledOn(page, routes);
+    await settledOn(page, routes, 29);
 
-    const shownAt: string[][] = [routes];
+    // Each Back shows one screen fewer; then the older entries rebuild the screens they
+    // recorded, down to the first Home. Every step moves to another entry, and the entry of the
+    // bid entry (2) is stepped over.
+    const walk = [await shownNow(page)];
     for (let depth = routes.length; depth > 1; depth--) {
       await page.goBack();
-      await settledOn(page, routes.slice(0, depth - 1));
-      shownAt.push(routes.slice(0, depth - 1));
+      const below = routes.slice(0, depth - 1);
+      await settledOn(page, below);
+      walk.push(await shownNow(page));
     }
-    for (const expected of shownAt.reverse().slice(1)) {
+    while (walk[walk.length - 1].depth > 0) {
+      await page.goBack();
+      walk.push(await movedFrom(page, walk[walk.length - 1].depth));
+    }
+    const depths = walk.map((step) => step.depth);
+    assert.ok(
+      depths.every((depth, i) => i === 0 || depth < depths[i - 1]),
+      `entries: ${depths.join(', ')}`,
+    );
+    assert.deepEqual(
+      walk.slice(-3).map((step) => [step.routes, step.depth]),
+      [
+        [['Home', 'PlayNow', 'Transactions'], 3],
+        [['Home', 'PlayNow'], 1],
+        [['Home'], 0],
+      ],
+    );
+    // Forward shows the same screens again from the same entries, up to the top.
+    for (const step of walk.reverse().slice(1)) {
       await page.goForward();
-      await settledOn(page, expected);
+      assert.deepEqual(await movedFrom(page, depths[depths.indexOf(step.depth) + 1]), step);
     }
     await page.context().close();
   });
