@@ -93,7 +93,7 @@ async function shownNow(page: Page) {
 
 /**
  * What shows once the browser has left entry `from` for another and the stack's top screen is
- * the one of the address shown, the same a moment later (or whatever shows after the wait).
+ * the one of the address shown, the same a moment later (or whatever shows after 3 s).
  */
 async function movedFrom(page: Page, from: number) {
   await page.waitForFunction(
@@ -101,7 +101,7 @@ async function movedFrom(page: Page, from: number) {
     from,
     wait,
   );
-  const deadline = Date.now() + wait.timeout;
+  const deadline = Date.now() + 3000;
   let before = '';
   for (;;) {
     await page.waitForTimeout(150);
@@ -481,55 +481,63 @@ describe('browser history', () => {
     await page.context().close();
   });
 
-  it('steps over that entry with thirty entries in the browser, Back and Forward walking one screen a step', async () => {
-    const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
-    await closeBidEntryBelowTop(page);
-    // 26 screens more: 29 on the stack, within its bound, and 30 entries in the browser.
-    for (let trip = 1; trip <= 13; trip++) {
-      await shown(page, 'Home').click();
-      await onHome(page);
-      await shown(page, 'Wallet').click();
-      await onWallet(page);
-    }
-    const routes = await stackRoutes(page);
-    assert.equal(routes.length, 29);
-    assert.deepEqual(routes.slice(0, 3), ['Home', 'PlayNow', 'Transactions']);
-    await settledOn(page, routes, 29);
+  // 26 screens more stay within the stack's bound of 30 (30 entries in the browser); 32 go past
+  // it, and the stack forgets screens whose entries the browser keeps.
+  for (const [trips, screens] of [
+    [13, 29],
+    [16, 30],
+  ]) {
+    it(`steps over that entry after ${trips} trips to the wallet, each Back and Forward moving one entry`, async () => {
+      const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
+      await closeBidEntryBelowTop(page);
+      for (let trip = 1; trip <= trips; trip++) {
+        await shown(page, 'Home').click();
+        await onHome(page);
+        await shown(page, 'Wallet').click();
+        await onWallet(page);
+      }
+      const routes = await stackRoutes(page);
+      assert.equal(routes.length, screens);
+      assert.deepEqual(routes.slice(0, 3), ['Home', 'PlayNow', 'Transactions']);
+      await settledOn(page, routes, 3 + 2 * trips);
 
-    // Each Back shows one screen fewer; then the older entries rebuild the screens they
-    // recorded, down to the first Home. Every step moves to another entry, and the entry of the
-    // bid entry (2) is stepped over.
-    const walk = [await shownNow(page)];
-    for (let depth = routes.length; depth > 1; depth--) {
-      await page.goBack();
-      const below = routes.slice(0, depth - 1);
-      await settledOn(page, below);
-      walk.push(await shownNow(page));
-    }
-    while (walk[walk.length - 1].depth > 0) {
-      await page.goBack();
-      walk.push(await movedFrom(page, walk[walk.length - 1].depth));
-    }
-    const depths = walk.map((step) => step.depth);
-    assert.ok(
-      depths.every((depth, i) => i === 0 || depth < depths[i - 1]),
-      `entries: ${depths.join(', ')}`,
-    );
-    assert.deepEqual(
-      walk.slice(-3).map((step) => [step.routes, step.depth]),
-      [
-        [['Home', 'PlayNow', 'Transactions'], 3],
-        [['Home', 'PlayNow'], 1],
-        [['Home'], 0],
-      ],
-    );
-    // Forward shows the same screens again from the same entries, up to the top.
-    for (const step of walk.reverse().slice(1)) {
-      await page.goForward();
-      assert.deepEqual(await movedFrom(page, depths[depths.indexOf(step.depth) + 1]), step);
-    }
-    await page.context().close();
-  });
+      // Each Back shows one screen fewer; then the older entries rebuild the screens they
+      // recorded, down to the first Home. Every step moves to an entry further down, and the
+      // entry of the bid entry (2) is stepped over.
+      const walk = [await shownNow(page)];
+      for (let depth = routes.length; depth > 1; depth--) {
+        await page.goBack();
+        const below = routes.slice(0, depth - 1);
+        await settledOn(page, below);
+        walk.push(await shownNow(page));
+      }
+      while (walk[walk.length - 1].depth > 0) {
+        await page.goBack();
+        walk.push(await movedFrom(page, walk[walk.length - 1].depth));
+      }
+      const depths = walk.map((step) => step.depth);
+      assert.ok(
+        depths.every((depth, i) => i === 0 || depth < depths[i - 1]),
+        `entries: ${depths.join(', ')}`,
+      );
+      assert.deepEqual(
+        walk.slice(-3).map((step) => [step.routes, step.depth]),
+        [
+          [['Home', 'PlayNow', 'Transactions'], 3],
+          [['Home', 'PlayNow'], 1],
+          [['Home'], 0],
+        ],
+      );
+      // Forward goes up through the same entries, each showing the screen of its address.
+      for (const [i, depth] of [...depths].reverse().slice(1).entries()) {
+        await page.goForward();
+        const now = await movedFrom(page, [...depths].reverse()[i]);
+        assert.equal(now.depth, depth);
+        assert.equal(pathOfScreen[now.routes[now.routes.length - 1]], now.path, JSON.stringify(now));
+      }
+      await page.context().close();
+    });
+  }
 
   it('loads the signed-in screens from a chunk of their own, fetched while the splash stands', async () => {
     const scripts = path.join(ensureWebBuild(stack.origin), '_expo', 'static', 'js', 'web');
