@@ -114,10 +114,10 @@ async function movedFrom(page: Page, from: number) {
 }
 
 /**
- * From Home: a bid on Last Call's bid entry whose reply is held while Transactions is pushed
- * over it, then lands: the bid entry closes from below the top.
+ * From Home: a bid on Last Call's bid entry whose reply is held while `pushOver` pushes the
+ * screen `top` over it, then lands: the bid entry closes from below the top.
  */
-async function closeBidEntryBelowTop(page: Page) {
+async function landBidUnder(page: Page, top: string, pushOver: () => Promise<void>) {
   await openBidEntry(page);
   await field(page, 'Select Bidding Number').fill('4');
   await field(page, 'Points').fill('10');
@@ -130,12 +130,19 @@ async function closeBidEntryBelowTop(page: Page) {
   });
   const replied = page.waitForResponse('**/api/playGame', wait);
   await shown(page, 'Submit').click();
-  await pushFromShown(page, 'Transactions');
-  await at(page, '/Transactions');
-  assert.deepEqual(await stackRoutes(page), ['Home', 'PlayNow', 'TimeBazaar', 'Transactions']);
+  await pushOver();
+  assert.deepEqual(await stackRoutes(page), ['Home', 'PlayNow', 'TimeBazaar', top]);
   release();
   await replied;
   await dismissAlert(page, /^Bid placed/);
+}
+
+/** The bid entry closed from below Transactions. */
+async function closeBidEntryBelowTop(page: Page) {
+  await landBidUnder(page, 'Transactions', async () => {
+    await pushFromShown(page, 'Transactions');
+    await at(page, '/Transactions');
+  });
   await settledOn(page, ['Home', 'PlayNow', 'Transactions'], 3);
 }
 
@@ -426,24 +433,10 @@ describe('browser history', () => {
 
   it("lands a bid's reply on the Home pushed while it was pending, the bid entry gone from under it", async () => {
     const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
-    await openBidEntry(page);
-    await field(page, 'Select Bidding Number').fill('4');
-    await field(page, 'Points').fill('10');
-    await shown(page, 'Add').click();
-    let release: () => void = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/playGame', async (route) => {
-      await released;
-      await route.continue();
+    await landBidUnder(page, 'Home', async () => {
+      await shown(page, 'Home').click();
+      await onHome(page);
     });
-    const replied = page.waitForResponse('**/api/playGame', wait);
-    await shown(page, 'Submit').click();
-    await shown(page, 'Home').click();
-    await onHome(page);
-    assert.deepEqual(await stackRoutes(page), ['Home', 'PlayNow', 'TimeBazaar', 'Home']);
-    release();
-    await replied;
-    await dismissAlert(page, /^Bid placed/);
     await onHome(page);
     await at(page, '/');
     assert.deepEqual(await stackRoutes(page), ['Home', 'PlayNow', 'Home']);
