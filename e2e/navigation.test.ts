@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -47,6 +48,102 @@ async function at(page: Page, path: string | RegExp) {
     pattern as { exact?: string; source?: string },
     wait,
   );
+}
+
+/** The place of the browser's current entry above the app's first one in the tab. */
+const depthOf = (page: Page) => page.evaluate(() => (history.state as { depth?: number } | null)?.depth ?? 0);
+
+const pathOfScreen: Record<string, string> = {
+  Home: '/',
+  PlayNow: playNowPath,
+  Transactions: '/Transactions',
+  Wallet: '/Wallet',
+};
+
+/**
+ * Waits until the stack is `routes` with its top screen's address shown and the browser at
+ * entry `depth` (when given), checks that it stays so a moment (no step still under way), and
+ * gives the browser's entry.
+ */
+async function settledOn(page: Page, routes: string[], depth?: number) {
+  const path = pathOfScreen[routes[routes.length - 1]];
+  // Between two screens no control may be drawn yet: that counts as no stack.
+  const seen = async () => ({
+    routes: await stackRoutes(page).catch(() => null),
+    path: address(page),
+    ...(depth === undefined ? {} : { depth: await depthOf(page) }),
+  });
+  const expected = { routes, path, ...(depth === undefined ? {} : { depth }) };
+  const deadline = Date.now() + wait.timeout;
+  let now = await seen();
+  while (!isDeepStrictEqual(now, expected) && Date.now() < deadline) {
+    await page.waitForTimeout(50);
+    now = await seen();
+  }
+  // No step still under way: it stays so a moment.
+  await page.waitForTimeout(150);
+  assert.deepEqual(await seen(), expected);
+  return depthOf(page);
+}
+
+/** The stack, the address and the browser's entry shown. */
+async function shownNow(page: Page) {
+  return { routes: await stackRoutes(page), path: address(page), depth: await depthOf(page) };
+}
+
+/**
+ * What shows once the browser has left entry `from` for another and the stack's top screen is
+ * the one of the address shown, the same a moment later (or whatever shows after 3 s).
+ */
+async function movedFrom(page: Page, from: number) {
+  await page.waitForFunction(
+    (left) => (history.state as { depth?: number } | null)?.depth !== left,
+    from,
+    wait,
+  );
+  const deadline = Date.now() + 3000;
+  let before = '';
+  for (;;) {
+    await page.waitForTimeout(150);
+    const now = await shownNow(page).catch(() => null);
+    const text = JSON.stringify(now);
+    const agrees = now !== null && pathOfScreen[now.routes[now.routes.length - 1]] === now.path;
+    if (now !== null && ((agrees && text === before) || Date.now() > deadline)) return now;
+    before = text;
+  }
+}
+
+/**
+ * From Home: a bid on Last Call's bid entry whose reply is held while `pushOver` pushes the
+ * screen `top` over it, then lands: the bid entry closes from below the top.
+ */
+async function landBidUnder(page: Page, top: string, pushOver: () => Promise<void>) {
+  await openBidEntry(page);
+  await field(page, 'Select Bidding Number').fill('4');
+  await field(page, 'Points').fill('10');
+  await shown(page, 'Add').click();
+  let release: () => void = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/playGame', async (route) => {
+    await released;
+    await route.continue();
+  });
+  const replied = page.waitForResponse('**/api/playGame', wait);
+  await shown(page, 'Submit').click();
+  await pushOver();
+  assert.deepEqual(await stackRoutes(page), ['Home', 'PlayNow', 'TimeBazaar', top]);
+  release();
+  await replied;
+  await dismissAlert(page, /^Bid placed/);
+}
+
+/** The bid entry closed from below Transactions. */
+async function closeBidEntryBelowTop(page: Page) {
+  await landBidUnder(page, 'Transactions', async () => {
+    await pushFromShown(page, 'Transactions');
+    await at(page, '/Transactions');
+  });
+  await settledOn(page, ['Home', 'PlayNow', 'Transactions'], 3);
 }
 
 /** Home, then Last Call's Play Now, then its single bid entry. */
@@ -127,12 +224,13 @@ describe('browser history', () => {
     await shown(page, 'Submit').click();
     await dismissAlert(page, /^Bid placed/);
     await onPlayNow(page);
-    await at(page, playNowPath);
-    assert.deepEqual(await stackRoutes(page), ['Home', 'PlayNow']);
+    await settledOn(page, ['Home', 'PlayNow'], 1);
+    // The bid entry closed itself: Forward does not open it again.
+    await page.goForward();
+    await settledOn(page, ['Home', 'PlayNow'], 1);
     await page.goBack();
     await onHome(page);
-    await at(page, '/');
-    assert.deepEqual(await stackRoutes(page), ['Home']);
+    await settledOn(page, ['Home'], 0);
     // Home, built once by the reload, came back as it was.
     assert.equal(marketLoads, 0);
     await page.goBack();
@@ -335,24 +433,10 @@ describe('browser history', () => {
 
   it("lands a bid's reply on the Home pushed while it was pending, the bid entry gone from under it", async () => {
     const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
-    await openBidEntry(page);
-    await field(page, 'Select Bidding Number').fill('4');
-    await field(page, 'Points').fill('10');
-    await shown(page, 'Add').click();
-    let release: () => void = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/api/playGame', async (route) => {
-      await released;
-      await route.continue();
+    await landBidUnder(page, 'Home', async () => {
+      await shown(page, 'Home').click();
+      await onHome(page);
     });
-    const replied = page.waitForResponse('**/api/playGame', wait);
-    await shown(page, 'Submit').click();
-    await shown(page, 'Home').click();
-    await onHome(page);
-    assert.deepEqual(await stackRoutes(page), ['Home', 'PlayNow', 'TimeBazaar', 'Home']);
-    release();
-    await replied;
-    await dismissAlert(page, /^Bid placed/);
     await onHome(page);
     await at(page, '/');
     assert.deepEqual(await stackRoutes(page), ['Home', 'PlayNow', 'Home']);
@@ -365,6 +449,88 @@ describe('browser history', () => {
     assert.deepEqual(await stackRoutes(page), ['Home']);
     await page.context().close();
   });
+
+  it('steps Back and Forward over the entry of a bid entry that closed below the top, one screen a step', async () => {
+    const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
+    await closeBidEntryBelowTop(page);
+    const playNow = ['Home', 'PlayNow'];
+    const transactions = [...playNow, 'Transactions'];
+    const steps: [string, string[], number][] = [
+      ['back', playNow, 1],
+      ['forward', transactions, 3],
+      ['back', playNow, 1],
+      ['back', ['Home'], 0],
+      ['forward', playNow, 1],
+      ['forward', transactions, 3],
+      ['back', playNow, 1],
+      ['back', ['Home'], 0],
+    ];
+    for (const [step, routes, depth] of steps) {
+      await (step === 'back' ? page.goBack() : page.goForward());
+      await settledOn(page, routes, depth);
+    }
+    await page.goBack();
+    await page.waitForURL('about:blank', wait);
+    await page.context().close();
+  });
+
+  // 26 screens more stay within the stack's bound of 30 (30 entries in the browser); 32 go past
+  // it, and the stack forgets screens whose entries the browser keeps.
+  for (const [trips, screens] of [
+    [13, 29],
+    [16, 30],
+  ]) {
+    it(`steps over that entry after ${trips} trips to the wallet, each Back and Forward moving one entry`, async () => {
+      const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
+      await closeBidEntryBelowTop(page);
+      for (let trip = 1; trip <= trips; trip++) {
+        await shown(page, 'Home').click();
+        await onHome(page);
+        await shown(page, 'Wallet').click();
+        await onWallet(page);
+      }
+      const routes = await stackRoutes(page);
+      assert.equal(routes.length, screens);
+      assert.deepEqual(routes.slice(0, 3), ['Home', 'PlayNow', 'Transactions']);
+      await settledOn(page, routes, 3 + 2 * trips);
+
+      // Each Back shows one screen fewer; then the older entries rebuild the screens they
+      // recorded, down to the first Home. Every step moves to an entry further down, and the
+      // entry of the bid entry (2) is stepped over.
+      const walk = [await shownNow(page)];
+      for (let depth = routes.length; depth > 1; depth--) {
+        await page.goBack();
+        const below = routes.slice(0, depth - 1);
+        await settledOn(page, below);
+        walk.push(await shownNow(page));
+      }
+      while (walk[walk.length - 1].depth > 0) {
+        await page.goBack();
+        walk.push(await movedFrom(page, walk[walk.length - 1].depth));
+      }
+      const depths = walk.map((step) => step.depth);
+      assert.ok(
+        depths.every((depth, i) => i === 0 || depth < depths[i - 1]),
+        `entries: ${depths.join(', ')}`,
+      );
+      assert.deepEqual(
+        walk.slice(-3).map((step) => [step.routes, step.depth]),
+        [
+          [['Home', 'PlayNow', 'Transactions'], 3],
+          [['Home', 'PlayNow'], 1],
+          [['Home'], 0],
+        ],
+      );
+      // Forward goes up through the same entries, each showing the screen of its address.
+      for (const [i, depth] of [...depths].reverse().slice(1).entries()) {
+        await page.goForward();
+        const now = await movedFrom(page, [...depths].reverse()[i]);
+        assert.equal(now.depth, depth);
+        assert.equal(pathOfScreen[now.routes[now.routes.length - 1]], now.path, JSON.stringify(now));
+      }
+      await page.context().close();
+    });
+  }
 
   it('loads the signed-in screens from a chunk of their own, fetched while the splash stands', async () => {
     const scripts = path.join(ensureWebBuild(stack.origin), '_expo', 'static', 'js', 'web');

@@ -157,6 +157,21 @@ describe('money rules', () => {
     assert.equal(user.tranx, 1);
   });
 
+  it('lets a player spend down to exactly 0 points, and not a bid further', async () => {
+    await admin('add-user', '--mobile', '9200000002', '--password', 'secret12', '--points', '35');
+    const token = await server.login('9200000002', 'secret12');
+    const all = await play(token, 9, 'open_game', 'single', [
+      [7, 20],
+      [8, 15],
+    ]);
+    assert.equal(all.body.status, true, all.body.msg);
+    assert.deepEqual(balances(server.db, '9200000002'), { balance: 0, ledger: 0 });
+    const more = await play(token, 9, 'open_game', 'single', [[7, 5]]);
+    assert.equal(more.body.status, false);
+    assert.match(more.body.msg, /Not enough points/);
+    assert.deepEqual(balances(server.db, '9200000002'), { balance: 0, ledger: 0 });
+  });
+
   it('lets an agent, and only an agent, hand points to a user named by user name', async () => {
     const agentToken = await server.login(agent1.mobile_no);
     const sent = await server.call('POST', 'updateBalance', { username: 'meena', amount: '250' }, agentToken);
@@ -183,5 +198,60 @@ describe('money rules', () => {
     );
     assert.equal(granted.body.status, true, granted.body.msg);
     assert.equal((await server.call('GET', 'becomeAgent', undefined, meenaToken)).body.status, false);
+  });
+});
+
+describe('Win History over several draw days', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.stop());
+
+  it('lists the newest draw day first, also for a draw declared a day late', async () => {
+    const token = await server.login(ravi.mobile_no);
+    const day = 24 * 60 * 60_000;
+    const bid = async (market: number) =>
+      assert.equal((await server.play(token, market, 'open_game', 'single', [[1, 10]])).body.status, true);
+    // 10 June: Sunrise and Morning Star; Sunrise is declared that day, Morning Star the next.
+    await bid(1);
+    await bid(2);
+    server.clock.at(9, 1);
+    await server.admin('declare', '--market', '1', '--draw', 'open', '--patti', '128');
+    for (const date of ['2026-06-11', '2026-06-12']) {
+      server.clock.advance(day);
+      server.clock.at(8, 0);
+      await bid(1);
+      server.clock.at(9, 1);
+      await server.admin('declare', '--market', '1', '--draw', 'open', '--patti', '128');
+      if (date === '2026-06-11') {
+        await server.admin(
+          'declare',
+          '--market',
+          '2',
+          '--draw',
+          'open',
+          '--patti',
+          '128',
+          '--date',
+          '2026-06-10',
+        );
+      }
+    }
+    const { body } = await server.call(
+      'GET',
+      'win_history?from=10-06-2026&to=12-06-2026&page=1',
+      undefined,
+      token,
+    );
+    assert.deepEqual(
+      body.data.data.map((win: { market_name: string; date: string }) => [win.market_name, win.date]),
+      [
+        ['Sunrise', '12-06-2026'],
+        ['Sunrise', '11-06-2026'],
+        ['Morning Star', '10-06-2026'],
+        ['Sunrise', '10-06-2026'],
+      ],
+    );
   });
 });

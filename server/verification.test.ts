@@ -107,6 +107,28 @@ describe('the last step of registration and of the reset, for the caller who ver
     });
   }
 
+  for (const flow of flows) {
+    it(`${flow.name}: a code verified late stays usable for 15 minutes from its verification`, async () => {
+      for (const [afterVerified, usable] of [
+        [14, true],
+        [15, false],
+      ] as const) {
+        const mobile = await numberFor(flow);
+        const owner = server.client();
+        assert.equal((await owner('POST', flow.send, { mobile_no: mobile })).body.status, true);
+        server.clock.advance(9 * minute); // the code is good for 10 minutes from the send
+        const verified = await owner('POST', flow.verify, {
+          mobile_no: mobile,
+          otp: sentCode(server.db, mobile),
+        });
+        assert.equal(verified.body.status, true, verified.body.msg);
+        server.clock.advance(afterVerified * minute);
+        const done = await flow.last(owner, mobile, 'late-pass');
+        assert.equal(done.body.status, usable, `${afterVerified} minutes after: ${done.body.msg}`);
+      }
+    });
+  }
+
   it('keeps codes as keyed hashes: the code stored for a number is not its plain SHA-256', async () => {
     const mobile = String(++number);
     await server.call('POST', 'register', { mobile_no: mobile });

@@ -5,7 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 
 import type { RootStackParamList } from '../common/navigation';
 import { AuthStack } from './AuthStack';
-import { linkingFor } from './linking';
+import { historyFor } from './linking';
 import { SignedInStack } from './SignedInStack';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
@@ -21,10 +21,10 @@ export const RootNavigation = memo(function RootNavigation({ token, tokenRead }:
   const signedIn = token !== null;
   // The browser's address is read once the stack is decided, so a reload keeps its screen; a new
   // container for each sign-in state keeps the other stack's history entries from coming back.
-  const linking = useMemo(() => (tokenRead ? linkingFor(signedIn) : undefined), [tokenRead, signedIn]);
+  const history = useMemo(() => (tokenRead ? historyFor(signedIn) : {}), [tokenRead, signedIn]);
   const tree = tokenRead ? (signedIn ? 'signed-in' : 'signed-out') : 'starting';
   return (
-    <NavigationContainer key={tree} linking={linking} documentTitle={{ enabled: false }}>
+    <NavigationContainer key={tree} {...history} documentTitle={{ enabled: false }}>
       <StatusBar style="dark" />
       <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         {token ? (

@@ -13,8 +13,9 @@ let paths: string[] = [];
 let keys: (string | undefined)[] = [];
 // The screens that closed themselves while not on top: the browser still has their entries.
 const closed = new Set<string>();
-// The place of the entry shown, as last seen.
+// The place of the entry shown, as last seen, and of the one the container last saw.
 let lastDepth = 0;
+let settledDepth = 0;
 // The key of the screen on top of the stack shown, which an entry written now stands for.
 let shownKey: () => string | undefined = () => undefined;
 
@@ -32,6 +33,7 @@ function keep(depth: number, url: string | URL | null | undefined, pushed: boole
   paths = pushed ? [...paths.slice(0, depth), path] : Object.assign([...paths], { [depth]: path });
   keys = pushed ? [...keys.slice(0, depth), shownKey()] : Object.assign([...keys], { [depth]: shownKey() });
   lastDepth = depth;
+  settledDepth = depth;
   try {
     window.sessionStorage.setItem(storageKey, JSON.stringify(paths));
   } catch {
@@ -64,16 +66,26 @@ export function trackBrowserEntries(topKey: () => string | undefined): void {
     replace({ ...state, depth }, unused, url);
     keep(depth, url, false);
   };
-  // Added before the container's own listener, so that it never sees a closed screen's entry.
+  // Added before the container's own listener, so that it never sees a closed screen's entry:
+  // Back goes on below it, Forward above it, or back to the entry shown when none is above.
+  // Landing back on the entry the container shows, after such steps, tells it nothing.
   window.addEventListener('popstate', (event) => {
     const depth = currentDepth();
     const from = lastDepth;
     lastDepth = depth;
     const key = keys[depth];
-    if (key === undefined || !closed.has(key) || depth === from) return;
-    event.stopImmediatePropagation();
-    if (depth < from) history.back();
-    else history.forward();
+    if (key !== undefined && closed.has(key) && depth !== from) {
+      event.stopImmediatePropagation();
+      if (depth < from) history.back();
+      else if (depth + 1 < paths.length) history.forward();
+      else history.go(settledDepth - depth);
+      return;
+    }
+    if (depth === settledDepth && from !== settledDepth) {
+      event.stopImmediatePropagation();
+      return;
+    }
+    settledDepth = depth;
   });
 }
 

@@ -1,6 +1,6 @@
 import { getPathFromState } from '@react-navigation/native';
 
-import { linkingFor, stateFromPath } from './linking.web';
+import { historyFor, stateFromPath } from './linking.web';
 
 const detail = { id: 9, name: 'Last Call', open_game: true, close_game: false };
 const bid = { gameType: 'single', matchData: detail, gameStatus: 'open_game', matchName: 'Last Call' };
@@ -60,7 +60,7 @@ describe('web addresses', () => {
   });
 
   it("rebuilds the bid entry from its own address, with its market's Play Now under it", () => {
-    const { config } = linkingFor(true);
+    const { config } = historyFor(true).linking!;
     const state = { routes: [{ name: 'App', state: { routes: [{ name: 'TimeBazaar', params: bid }] } }] };
     const path = getPathFromState(state, config);
     expect(path).toMatch(/^\/TimeBazaar\?/);
@@ -96,8 +96,9 @@ describe('an entry of the browser history that the container did not write (one 
     ],
   };
   const linking = () => {
-    const options = linkingFor(true);
-    options.getPathFromState!(shown as never, options.config);
+    const history = historyFor(true);
+    const options = history.linking!;
+    history.onStateChange!(shown as never);
     return (path: string) => options.getStateFromPath!(path, options.config) as unknown as typeof shown;
   };
   const stackKeys = (state: typeof shown) =>

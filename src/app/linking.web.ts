@@ -2,6 +2,7 @@
 // Back and Forward move through the stacks, and a reload rebuilds the screen from its address
 // (with Home, or Login, under it), or shows the first screen when the address names none.
 import {
+  createNavigationContainerRef,
   getPathFromState as pathOf,
   getStateFromPath as parsePath,
   type LinkingOptions,
@@ -12,6 +13,7 @@ import {
 import { setGoBack, stackGoBack } from '../common/goBack';
 import type { AppStackParamList, AuthStackParamList, RootStackParamList } from '../common/navigation';
 import { currentDepth, entriesClosed, pathBelow, trackBrowserEntries } from './browserEntries';
+import type { ContainerHistory } from './linking';
 import { routeFromPath } from './routeParams';
 
 export const browserHistory = true;
@@ -121,7 +123,7 @@ function keptScreenAt(root: Root | undefined, path: string): Root | undefined {
   return undefined;
 }
 
-// The sign-in state of the last container that wrote to the browser's history, and its state.
+// The sign-in state of the last container shown, and the state it showed last.
 let lastSignedIn: boolean | undefined;
 let lastShown: Root | undefined;
 
@@ -132,7 +134,8 @@ const topKey = (root: Root | undefined) => {
 
 /**
  * The screens that left the stack below an unchanged top (a screen that closed itself while
- * another was shown): the browser still holds their entries, which Back then steps over.
+ * another was shown), at any depth: the browser still holds their entries, which Back and
+ * Forward then step over.
  */
 function closedBelowTop(before: Root | undefined, after: Root) {
   const was = stackOf(before);
@@ -143,12 +146,15 @@ function closedBelowTop(before: Root | undefined, after: Root) {
 }
 
 /**
- * The linking of one sign-in state. After a change of sign-in state the new stack's first
- * screen takes over the app's first entry in the tab (the browser goes back to it), so the
- * other stack's entries are no longer behind it and Back there leaves the app.
+ * The browser history of the container of one sign-in state: its linking, and the one reading
+ * of the container's state at its start and after every change, from which the entries' screens
+ * and the screens that closed themselves are known. After a change of sign-in state the new
+ * stack's first screen takes over the app's first entry in the tab (the browser goes back to
+ * it), so the other stack's entries are no longer behind it and Back there leaves the app.
  */
-export function linkingFor(signedIn: boolean): LinkingOptions<RootStackParamList> {
+export function historyFor(signedIn: boolean): ContainerHistory {
   trackBrowserEntries(() => topKey(lastShown));
+  const ref = createNavigationContainerRef<RootStackParamList>();
   let shown: Root | undefined;
   let rewinding = false;
 
@@ -160,20 +166,21 @@ export function linkingFor(signedIn: boolean): LinkingOptions<RootStackParamList
     window.history.go(-depth);
   };
 
-  return {
+  /** Reads the container's state: once when it is ready, then after each change. */
+  const read = (state: Root | undefined) => {
+    if (!state) return;
+    if (shown === undefined) {
+      if (lastSignedIn !== undefined && lastSignedIn !== signedIn) rewind();
+      lastSignedIn = signedIn;
+    }
+    closedBelowTop(shown, state);
+    shown = state;
+    lastShown = state;
+  };
+
+  const linking: LinkingOptions<RootStackParamList> = {
     prefixes: [],
     config,
-    getPathFromState(state, options) {
-      const first = shown === undefined;
-      closedBelowTop(shown, state as Root);
-      shown = state as Root;
-      lastShown = shown;
-      if (first) {
-        if (lastSignedIn !== undefined && lastSignedIn !== signedIn) rewind();
-        lastSignedIn = signedIn;
-      }
-      return pathOf(state, options);
-    },
     // The container only reads the stack names and routes it is given.
     getStateFromPath(path) {
       if (rewinding && shown) return shown as never;
@@ -182,14 +189,25 @@ export function linkingFor(signedIn: boolean): LinkingOptions<RootStackParamList
       return (keptScreenAt(shown, path) ?? stateFromPath(path, signedIn)) as ReturnType<typeof parsePath>;
     },
   };
+
+  return {
+    linking,
+    ref,
+    onReady: () => read(ref.getRootState() as Root | undefined),
+    onStateChange: (state) => read(state as Root | undefined),
+  };
 }
 
 // A return from the screen on top steps the browser back when the entry below is the screen
 // below's: its Back and the app's then walk the same entries, also after a reload. Otherwise
 // (no such entry, or the browser no longer holds it) the stack goes back by itself; a screen
-// below the top that closes itself leaves the stack without moving the browser.
-setGoBack((navigation) => {
+// below the top that closes itself leaves the stack without moving the browser. A screen shown
+// that closes itself (its work done) leaves an entry that Forward steps over.
+setGoBack((navigation, closesItself) => {
   const below = belowTop(lastShown);
-  if (navigation.isFocused() && below && pathBelow() === pathOf(below, config)) window.history.back();
+  const focused = navigation.isFocused();
+  const key = topKey(lastShown);
+  if (focused && closesItself && key !== undefined) entriesClosed(key);
+  if (focused && below && pathBelow() === pathOf(below, config)) window.history.back();
   else stackGoBack(navigation);
 });

@@ -107,19 +107,24 @@ const cases: Record<string, Case> = {
   },
 };
 
-/** Opens the screen, sends its write, and lets the client give up on it. */
-async function sendUnanswered(name: keyof typeof cases, shownAtReply = true) {
+/**
+ * Opens the screen, sends its write, and lets the client give up on it; with `gone`, the screen
+ * has been taken down by then while its handle still reads as shown (as after a sign-out, where
+ * the whole tree goes at once).
+ */
+async function sendUnanswered(name: keyof typeof cases, shownAtReply = true, gone = false) {
   const { Screen, params, path, before = [], send } = cases[name];
   await store(StorageKeys.userToken, 'tok-1');
   const server = recordingServer();
   for (const [replyPath, body] of before) server.reply(replyPath, body);
   server.hold(path);
   const alerts = recordAlerts();
-  const { navigation } = renderScreen(Screen, { params });
+  const { navigation, unmount } = renderScreen(Screen, { params });
   await act(async () => {});
   await send();
   expect(server.held.map((request) => request.path)).toEqual([path]);
   navigation.isFocused.mockReturnValue(shownAtReply);
+  if (gone) unmount();
   await act(async () => {
     await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
   });
@@ -146,6 +151,13 @@ describe('a write that gets no reply in time', () => {
     '%s says nothing when it is no longer the screen shown',
     async (name) => {
       expect(await sendUnanswered(name, false)).toEqual([]);
+    },
+  );
+
+  it.each(['the bid entry', 'the withdraw request', "the agent's transfer"] as const)(
+    '%s says nothing once the screen is gone, though its handle still reads as shown',
+    async (name) => {
+      expect(await sendUnanswered(name, true, true)).toEqual([]);
     },
   );
 });

@@ -26,26 +26,90 @@ describe('a session the server reports as over', () => {
     expect(await getStorage(StorageKeys.userToken)).toBeNull();
   });
 
-  it('signs out from the bid entry when its Submit gets HTTP 401, and alerts once', async () => {
+  // Each screen's button is pressed twice while its request is held; every request sent then
+  // gets HTTP 401: one sign-out, one alert.
+  it.each([
+    [
+      "the bid entry's Submit",
+      'playGame',
+      1,
+      async () => {
+        await addSingleBid();
+        await press('Submit');
+        await press('Submit');
+      },
+    ],
+    [
+      "Change Password's button",
+      'change-password',
+      2,
+      async () => {
+        await press('Menu');
+        await press('Password');
+        type('Enter Current Password', 'old-secret');
+        type('Enter New Password', 'new-secret');
+        type('Enter Confirm New Password', 'new-secret');
+        await press('Change Password');
+        await press('Change Password');
+      },
+    ],
+  ])('signs out when %s gets HTTP 401, and alerts once', async (_, path, sent, send) => {
     const server: RecordingServer = recordingServer()
       .reply('allMatch', { data: [allDay()] })
       .reply('user', userReply)
       .reply('matchDetail/9', detailReply)
-      .hold('playGame');
+      .hold(path);
     const alerts = recordAlerts();
     await startApp('tok-old');
     await onHome();
-    await addSingleBid();
-    await press('Submit');
-    await press('Submit');
-    expect(server.held).toHaveLength(1);
-    await act(async () => server.held[0].release(ended));
+    await send();
+    expect(server.held.map((held) => held.path)).toEqual(Array(sent).fill(path));
+    await act(async () => server.held.forEach((held) => held.release(ended)));
     await onLogin();
     expect(alerts.messages()).toEqual(['Please sign in again.']);
     expect(await getStorage(StorageKeys.userToken)).toBeNull();
   });
 
-  it('leaves a new session alone when a request of the one before it gets HTTP 401', async () => {
+  it('stays signed in when the token removal fails, then signs out at the next 401, and ends a new session too', async () => {
+    const server = recordingServer()
+      .reply('allMatch', { data: [allDay()] })
+      .reply('user', userReply)
+      .reply('login', { status: true, token: 'tok-new', msg: 'Welcome' });
+    const alerts = recordAlerts();
+    await startApp('tok-old');
+    await onHome();
+    const endedBy = async (token: string) => {
+      server.respond('refresh', ended);
+      api.setHeader('Authorization', `Bearer ${token}`);
+      await act(async () => void (await signedInRequest('GET', 'refresh')));
+    };
+    jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('keystore'));
+    await endedBy('tok-old');
+    expect(screen.getByRole('button', { name: 'Menu' })).toBeOnTheScreen();
+    expect(await getStorage(StorageKeys.userToken)).toBe('tok-old');
+    await endedBy('tok-old');
+    await onLogin();
+    expect(await getStorage(StorageKeys.userToken)).toBeNull();
+
+    type('Username/Mobile Number', '9876500001');
+    type('Enter Password', 'secret');
+    await press('Login');
+    await onHome();
+    await endedBy('tok-new');
+    await onLogin();
+    expect(await getStorage(StorageKeys.userToken)).toBeNull();
+    expect(alerts.messages()).toEqual([
+      'Please sign in again.',
+      'Please sign in again.',
+      '9876500001',
+      'Please sign in again.',
+    ]);
+  });
+
+  it.each([
+    ['of the session before it', 'Bearer tok-old'],
+    ['sent with no token', 'Bearer null'],
+  ])('leaves a new session alone when a request %s gets HTTP 401', async (_, header) => {
     const server = recordingServer()
       .reply('allMatch', { data: [allDay()] })
       .reply('user', userReply)
@@ -58,8 +122,8 @@ describe('a session the server reports as over', () => {
     type('Enter Password', 'secret');
     await press('Login');
     await screen.findByText('Loading...');
-    // A request sent with the earlier token, whose reply comes after the sign-in.
-    api.setHeader('Authorization', 'Bearer tok-old');
+    // A request sent with the earlier token (or none), whose reply comes after the sign-in.
+    api.setHeader('Authorization', header);
     const late = signedInRequest('GET', 'allMatch?page=1');
     await act(async () => server.held[server.held.length - 1].release(ended));
     await act(async () => void (await late));

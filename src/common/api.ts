@@ -141,51 +141,60 @@ export async function setBearerFromStore(): Promise<void> {
   api.setHeader('Authorization', `Bearer ${token === NO_VALUE ? null : String(token)}`);
 }
 
-/**
- * Ends the signed-in session that sent `header` (its "Authorization" header), with `message`.
- * The root puts its own here while it is drawn; it ends a session once, however many replies
- * report it.
- */
-export type SessionEnd = (header: string | undefined, message: string) => void;
+/** The signed-in session shown: its token, and its sign-out, which tells whether the token went. */
+export type Session = { token: string; signOut: () => Promise<boolean> };
 
-let rootSessionEnd: SessionEnd | undefined;
+let shownSession: Session | null = null;
 
-export function setSessionEnd(next: SessionEnd | undefined): void {
-  rootSessionEnd = next;
+/** Makes `session` the one shown (null: none). The root sets it whenever the token changes. */
+export function showSession(session: Session | null): void {
+  shownSession = session;
 }
 
 /**
- * Ends the session of the header the client holds now, as the server reported: through the
- * root's end while it is drawn (once a session), otherwise with `signOut` and the alert.
+ * Ends the session shown when `header` (a request's "Authorization" header) carried its own
+ * token, with `message`: once, however many replies report it. A reply to a request sent with
+ * another token, or with none, ends nothing; a sign-out that failed leaves the session to be
+ * ended by the next report.
  */
-export function endSession(signOut: () => Promise<void>, message: string): void {
-  if (rootSessionEnd) {
-    rootSessionEnd(api.header('Authorization'), message);
-    return;
-  }
-  void signOut();
+export function endSession(header: string | undefined, message: string): void {
+  const session = shownSession;
+  if (session === null || header !== `Bearer ${session.token}`) return;
+  shownSession = null;
+  void session.signOut().then((signedOut) => {
+    if (!signedOut && shownSession === null) shownSession = session;
+  });
   showAlert(message);
 }
 
 /**
  * A request of a signed-in screen with the header the client holds: an HTTP 401 reply (the
- * session ended elsewhere, or ran out) signs the player out.
+ * session ended elsewhere, or ran out) ends the session that sent it, as does a reply for which
+ * `over` gives a message.
  */
 export async function signedInRequest<T>(
   method: HttpMethod,
   path: string,
   body?: object,
+  over?: (reply: ApiEnvelope<T>) => string | undefined,
 ): Promise<ApiResult<T>> {
   const header = api.header('Authorization');
   const result = await api.request<T>(method, path, body);
   if (!result.ok && result.reason === 'http' && result.httpStatus === 401) {
-    rootSessionEnd?.(header, SIGN_IN_AGAIN_MESSAGE);
+    endSession(header, SIGN_IN_AGAIN_MESSAGE);
   }
+  const message = result.ok ? over?.(result.body) : undefined;
+  if (message !== undefined) endSession(header, message);
   return result;
 }
 
 /** The call of every signed-in screen: read the stored token, set the header, send. */
-export async function authCall<T>(method: HttpMethod, path: string, body?: object): Promise<ApiResult<T>> {
+export async function authCall<T>(
+  method: HttpMethod,
+  path: string,
+  body?: object,
+  over?: (reply: ApiEnvelope<T>) => string | undefined,
+): Promise<ApiResult<T>> {
   await setBearerFromStore();
-  return signedInRequest<T>(method, path, body);
+  return signedInRequest<T>(method, path, body, over);
 }

@@ -21,12 +21,18 @@ export const stackGoBack = (navigation: Navigation): void => {
   else close(navigation);
 };
 
-let back = stackGoBack;
+/** A return: the screen's handle, and whether the screen closes itself (its work done). */
+type Back = (navigation: Navigation, closesItself: boolean) => void;
+
+let back: Back = stackGoBack;
 
 /** Closes the screen whose navigation handle is given (the one shown: goes back one screen). */
-export const goBack = (navigation: Navigation): void => back(navigation);
+export const goBack = (navigation: Navigation): void => back(navigation, false);
+
+/** Closes a screen whose work is done, which the player does not come back to by going forward. */
+export const closeDone = (navigation: Navigation): void => back(navigation, true);
 
 /** Sets how the app's returns go back (the web build's linking does). */
-export function setGoBack(next: (navigation: Navigation) => void): void {
+export function setGoBack(next: Back): void {
   back = next;
 }

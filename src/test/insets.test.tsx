@@ -6,9 +6,11 @@ import { FlatList, ScrollView, StyleSheet, type ViewStyle } from 'react-native';
 
 import { SideMenu } from '../common/SideMenu';
 import { StorageKeys } from '../common/storage';
+import BidEntryScreen from '../screens/markets/BidEntryScreen';
 import GameRatesScreen from '../screens/markets/GameRatesScreen';
 import HowToPlayScreen from '../screens/markets/HowToPlayScreen';
 import PlayNowScreen from '../screens/markets/PlayNowScreen';
+import AgentScreen from '../screens/wallet/AgentScreen';
 import TransactionsScreen from '../screens/wallet/TransactionsScreen';
 import WalletScreen from '../screens/wallet/WalletScreen';
 import { mockNavigation, recordingServer, renderScreen, store, wrap } from './harness';
@@ -45,6 +47,22 @@ describe('the navigation bar', () => {
     await act(async () => {});
     const [column] = screen.UNSAFE_getAllByType(ScrollView);
     expect(contentStyle(column).paddingBottom).toBeGreaterThanOrEqual(NAVIGATION_BAR);
+  });
+
+  const matchData = { id: 9, name: 'Last', open_game: true, close_game: true };
+  it.each<[string, ComponentType<any>, object | undefined]>([
+    ['the agent transfer', AgentScreen, undefined],
+    [
+      'the bid entry',
+      BidEntryScreen,
+      { gameType: 'single', matchData, gameStatus: 'open_game', matchName: 'X' },
+    ],
+  ])("pads the end of %s's column by its own 16 and the bar's height", async (_name, Screen, params) => {
+    recordingServer();
+    renderScreen(Screen, { params, insets });
+    await act(async () => {});
+    const column = screen.getByTestId('form-column');
+    expect(contentStyle(column)).toMatchObject({ padding: 16, paddingBottom: 16 + NAVIGATION_BAR });
   });
 
   it('Play Now keeps the status bar above its grid', async () => {

@@ -95,6 +95,23 @@ describe('OtpScreen countdown', () => {
     expect(resendLink()).toHaveStyle({ opacity: 1 });
   });
 
+  // The clock is set at 01:50 (ten seconds in); the count is read one and two seconds later.
+  it.each([
+    ['back an hour', -3_600_000, '01:50', '01:49'],
+    ['back a second', -1000, '01:50', '01:49'],
+    ['forward 30 s', 30_000, '01:19', '01:18'],
+    ['forward an hour', 3_600_000, '00:00', '00:00'],
+  ])('with the clock set %s goes on from what it showed, never up', (_, change, afterOne, afterTwo) => {
+    open();
+    tick(10_000);
+    expect(screen.getByText('01:50')).toBeOnTheScreen();
+    jest.setSystemTime(Date.now() + change);
+    tick(1000);
+    expect(screen.getByText(afterOne)).toBeOnTheScreen();
+    tick(1000);
+    expect(screen.getByText(afterTwo)).toBeOnTheScreen();
+  });
+
   it('stops its timer when the screen goes away', () => {
     const { unmount } = open();
     expect(jest.getTimerCount()).toBe(1);

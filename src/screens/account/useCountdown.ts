@@ -7,32 +7,35 @@ export function formatCountdown(seconds: number): string {
   return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`;
 }
 
-/** Whole seconds left of `from` once `elapsedMs` have passed, never below 0. */
-const secondsLeft = (from: number, elapsedMs: number) => Math.max(0, from - Math.floor(elapsedMs / 1000));
-
 /**
  * Counts down from `from` seconds to 0 by the clock, from the moment it started: shown anew once a
  * second, and at once when the app comes back to the front (the phone pauses timers while it is in
- * the background, so ticks alone would fall behind). `restart` starts again from `from` at once.
- * The timer ends at 0 and with the component.
+ * the background, so ticks alone would fall behind). Only the time the clock moved on between two
+ * readings counts: a clock set back counts as no time, so the count goes on from what it showed
+ * and never rises. `restart` starts again from `from` at once. The timer ends at 0 and with the
+ * component.
  */
 export function useCountdown(from: number): { seconds: number; restart: () => void } {
-  const [start, setStart] = useState(() => ({ at: Date.now(), round: 0 }));
+  const [started, setStarted] = useState(() => Date.now());
   const [seconds, setSeconds] = useState(from);
 
   useEffect(() => {
-    const left = () => secondsLeft(from, Date.now() - start.at);
+    let leftMs = from * 1000;
+    let readAt = started;
     let timer: ReturnType<typeof setInterval> | undefined;
     const show = () => {
-      const now = left();
-      setSeconds(now);
-      if (now === 0 && timer !== undefined) {
+      const now = Date.now();
+      leftMs = Math.max(0, leftMs - Math.max(0, now - readAt));
+      readAt = now;
+      const left = Math.ceil(leftMs / 1000);
+      setSeconds(left);
+      if (left === 0 && timer !== undefined) {
         clearInterval(timer);
         timer = undefined;
       }
     };
     show();
-    if (left() > 0) timer = setInterval(show, 1000);
+    if (leftMs > 0) timer = setInterval(show, 1000);
     const returned = AppState.addEventListener('change', (state) => {
       if (state === 'active') show();
     });
@@ -40,10 +43,11 @@ export function useCountdown(from: number): { seconds: number; restart: () => vo
       if (timer !== undefined) clearInterval(timer);
       returned.remove();
     };
-  }, [from, start]);
+  }, [from, started]);
 
   const restart = useCallback(() => {
-    setStart((before) => ({ at: Date.now(), round: before.round + 1 }));
+    // Two restarts within one millisecond of the clock start one count, which is the same count.
+    setStarted((before) => Math.max(Date.now(), before + 1));
     setSeconds(from);
   }, [from]);
 

@@ -10,7 +10,7 @@ import { BusyButton } from '../../common/BusyButton';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { FormColumn } from '../../common/ScrollColumn';
 import { useFieldFocus } from '../../common/FieldFocus';
-import { goBack } from '../../common/goBack';
+import { closeDone } from '../../common/goBack';
 import { useBidEntry } from './useBidEntry';
 
 type Props = AppScreenProps<'TimeBazaar'>;
@@ -19,7 +19,7 @@ type Props = AppScreenProps<'TimeBazaar'>;
 export default function BidEntryScreen({ navigation, route }: Props) {
   const { gameType, matchName } = route.params;
   const [dateText] = useState(() => formatDay(new Date(), 'd-M-yyyy'));
-  const entry = useBidEntry(route.params, navigation, () => goBack(navigation));
+  const entry = useBidEntry(route.params, navigation, () => closeDone(navigation));
   const listed = numbersOf(gameType).includes(entry.numberText);
 
   return (

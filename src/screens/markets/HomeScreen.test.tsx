@@ -3,7 +3,7 @@ import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Alert, Linking } from 'react-native';
 
-import type { Match, UserDetails } from '../../common/api';
+import { type Match, showSession, type UserDetails } from '../../common/api';
 import { StorageKeys } from '../../common/storage';
 import { recordAlerts, recordingServer, renderScreen, store, useFakeClock } from '../../test/harness';
 import HomeScreen from './HomeScreen';
@@ -44,6 +44,14 @@ const userReply = (fields: object = {}) => ({
 function serve(markets: Match[] = [market(1)], user: object = userReply()) {
   return recordingServer().reply('allMatch?page=1', { status: true, data: markets }).reply('user', user);
 }
+
+/** The signed-in session of "tok-1", whose sign-out is recorded. */
+function showTok1() {
+  const signOut = jest.fn(async () => true);
+  showSession({ token: 'tok-1', signOut });
+  return signOut;
+}
+afterEach(() => showSession(null));
 
 async function openHome() {
   await store(StorageKeys.userToken, 'tok-1');
@@ -179,10 +187,11 @@ describe('the home screen', () => {
     serve([market(1)], userReply({ ...fields, msg: 'Your account is blocked' }));
     const alerts = recordAlerts();
     const setItem = jest.spyOn(AsyncStorage, 'setItem');
-    const { auth } = await openHome();
-    expect(auth.signOut).toHaveBeenCalledTimes(1);
+    const signOut = showTok1();
+    await openHome();
+    expect(signOut).toHaveBeenCalledTimes(1);
     expect(alerts.messages()).toEqual(['Your account is blocked']);
-    expect(jest.mocked(auth.signOut).mock.invocationCallOrder[0]).toBeLessThan(
+    expect(signOut.mock.invocationCallOrder[0]).toBeLessThan(
       jest.mocked(Alert.alert).mock.invocationCallOrder[0],
     );
     expect(setItem).not.toHaveBeenCalled();
@@ -191,8 +200,9 @@ describe('the home screen', () => {
   it('takes isblocked "0" as a usable account', async () => {
     serve([market(1)], userReply({ isblocked: '0' }));
     const alerts = recordAlerts();
-    const { auth } = await openHome();
-    expect(auth.signOut).not.toHaveBeenCalled();
+    const signOut = showTok1();
+    await openHome();
+    expect(signOut).not.toHaveBeenCalled();
     expect(alerts.all()).toEqual([]);
     expect(screen.getByText('950')).toBeTruthy();
   });
@@ -204,6 +214,19 @@ describe('the home screen', () => {
     expect(screen.queryByText('950')).toBeNull();
     expect(screen.UNSAFE_queryByType(FlashList)).toBeNull();
     expect(server.paths().filter((p) => p.startsWith('GET allMatch'))).toEqual(['GET allMatch?page=1']);
+    // At large text the header and the points box take more than half the window: with no list
+    // to scroll them in, the box still stands above the empty layout.
+    const measuredParts = screen.UNSAFE_root.findAll(
+      (node: { type: unknown; props: { onLayout?: unknown } }) =>
+        typeof node.type !== 'string' && typeof node.props.onLayout === 'function',
+    );
+    expect(measuredParts.length).toBeGreaterThanOrEqual(2);
+    await act(async () => {
+      for (const part of measuredParts)
+        fireEvent(part, 'layout', { nativeEvent: { layout: { height: 400 } } });
+    });
+    expect(screen.getByText('Points Add/Withdraw')).toBeTruthy();
+    expect(screen.getByText('No Data Found...')).toBeTruthy();
   });
 
   it('shows the empty layout when the first page fails', async () => {
@@ -281,9 +304,13 @@ describe('the home screen', () => {
     expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
   });
 
-  it('refresh passes through the loading view and replaces the list with page 1', async () => {
-    const server = serve([market(1, { name: 'Old' })]);
+  it('refresh passes through the loading view and replaces the list with page 1 and the balance', async () => {
+    const server = serve([market(1, { name: 'Old' })]).reply(
+      'user',
+      userReply({ data: [{ ...ravi, amount: 1200 }] }),
+    );
     await openHome();
+    expect(screen.getByText('950')).toBeTruthy();
     server.hold('allMatch?page=1');
     await act(async () => press('Refresh'));
     expect(screen.getByText('Loading...')).toBeTruthy();
@@ -291,6 +318,8 @@ describe('the home screen', () => {
     expect(screen.getByText('New')).toBeTruthy();
     expect(screen.queryByText('Old')).toBeNull();
     expect(server.paths().filter((p) => p === 'GET user')).toHaveLength(2);
+    expect(screen.getByText('1200')).toBeTruthy();
+    expect(screen.queryByText('950')).toBeNull();
   });
 
   it('refresh from a later page loads page 1 and the user record twice', async () => {
@@ -309,14 +338,35 @@ describe('the home screen', () => {
     expect(screen.queryByText('Market 2')).toBeNull();
   });
 
+  // The details are read from the latest user record: one per load, a Refresh bringing the next.
   it.each([
-    ['an account number', { account_no: '1234', upi_id: '' }, [['Withdraw']], []],
-    ['a UPI handle', { account_no: null, upi_id: 'ravi@upi' }, [['Withdraw']], []],
-    ['neither', { account_no: '', upi_id: null }, [['Profile']], ['Please fill the bank details.']],
-  ])('"Withdraw" in the list layout with %s', async (_, payout, pushed, messages) => {
-    serve([market(1)], userReply({ data: [{ ...ravi, ...payout }] }));
+    ['an account number', [{ account_no: '1234', upi_id: '' }], [['Withdraw']], []],
+    ['a UPI handle', [{ account_no: null, upi_id: 'ravi@upi' }], [['Withdraw']], []],
+    ['neither', [{ account_no: '', upi_id: null }], [['Profile']], ['Please fill the bank details.']],
+    [
+      'an account number added since the first record',
+      [
+        { account_no: '', upi_id: '' },
+        { account_no: '1234', upi_id: '' },
+      ],
+      [['Withdraw']],
+      [],
+    ],
+    [
+      'the UPI handle gone since the first record',
+      [
+        { account_no: '', upi_id: 'ravi@upi' },
+        { account_no: '', upi_id: '' },
+      ],
+      [['Profile']],
+      ['Please fill the bank details.'],
+    ],
+  ])('"Withdraw" in the list layout with %s', async (_, records, pushed, messages) => {
+    const server = serve([market(1)], userReply({ data: [{ ...ravi, ...records[0] }] }));
+    for (const later of records.slice(1)) server.reply('user', userReply({ data: [{ ...ravi, ...later }] }));
     const alerts = recordAlerts();
     const { navigation } = await openHome();
+    if (records.length > 1) await act(async () => press('Refresh'));
     press('Withdraw');
     expect(navigation.push.mock.calls).toEqual(pushed);
     expect(alerts.messages()).toEqual(messages);

@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native';
 
-import { useAuth, type AppScreenProps } from '../../common/navigation';
+import type { AppScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
 import type { Match } from '../../common/api';
 import { adminWhatsApp, colors, hasValue } from '../../common/constants';
@@ -27,9 +27,8 @@ type Props = AppScreenProps<'Home'>;
 
 /** The markets page by page, the balance, the administrator's contact and the side menu. */
 export default function HomeScreen({ navigation }: Props) {
-  const { signOut } = useAuth();
   const [menuShown, setMenuShown] = useState(false);
-  const { markets, user, adminNumber, refresh } = useHomeData(signOut);
+  const { markets, user, adminNumber, refresh } = useHomeData();
 
   const listed = markets.items.length > 0;
   const card = useCallback(

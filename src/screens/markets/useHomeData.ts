@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { authCall, endSession, endpoints, type Match, type UserDetails } from '../../common/api';
+import { authCall, endpoints, type Match, type UserDetails } from '../../common/api';
 import { setStorage, StorageKeys, type StorageKey } from '../../common/storage';
 import { recordsIn } from '../../common/reply';
 import { usePagedList } from '../../common/usePagedList';
@@ -35,18 +35,17 @@ const marketsOf = (data: unknown): Match[] | null => (Array.isArray(data) ? (dat
  * Home's data: the markets page by page and the user's record. Each page load also starts a
  * user refresh without waiting for it; the refresh button reloads page 1 and the record.
  */
-export function useHomeData(signOut: () => Promise<void>) {
+export function useHomeData() {
   const [user, setUser] = useState<UserDetails | null>(null);
   const [adminNumber, setAdminNumber] = useState<string | null>(null);
 
   const refreshUser = useCallback(async () => {
-    const result = await authCall<UserDetails[]>('GET', endpoints.user);
-    if (!result.ok) return;
+    // A blocked account's reply ends the session that asked, with its message.
+    const result = await authCall<UserDetails[]>('GET', endpoints.user, undefined, (reply) =>
+      isBlocked(reply.isblocked) ? (reply.msg ?? '') : undefined,
+    );
+    if (!result.ok || isBlocked(result.body.isblocked)) return;
     const reply = result.body;
-    if (isBlocked(reply.isblocked)) {
-      endSession(signOut, reply.msg ?? '');
-      return;
-    }
     await setStorage(StorageKeys.adminMobileNo, reply.adminMobileNo);
     setAdminNumber(reply.adminMobileNo ?? null);
     const record = recordsIn<UserDetails>(reply.data)?.[0];
@@ -54,7 +53,7 @@ export function useHomeData(signOut: () => Promise<void>) {
     // The same record as before (the usual reply on every page) leaves Home as it is drawn.
     setUser((held) => (held !== null && JSON.stringify(held) === JSON.stringify(record) ? held : record));
     for (const [key, value] of userCopies(record)) await setStorage(key, value);
-  }, [signOut]);
+  }, []);
 
   const markets = usePagedList<Match>(async (page) => {
     void refreshUser();
