@@ -1,17 +1,10 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  type LayoutChangeEvent,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useAuth, type AppScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
 import type { Match } from '../../common/api';
-import { adminWhatsApp, colors, hasValue } from '../../common/constants';
+import { adminWhatsApp, hasValue } from '../../common/constants';
 import { LoadingView } from '../../common/LoadingView';
 import { PagedListView } from '../../common/PagedListView';
 import { PointsButtons } from '../../common/PointsButtons';
@@ -135,15 +128,13 @@ export default function HomeScreen({ navigation }: Props) {
           extraData={minute}
           onEndReached={markets.loadMore}
           endThreshold={0.1}
+          loadingMore={markets.loadingMore}
         />
       ) : (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>No Data Found...</Text>
         </View>
       )}
-      {listed && markets.loadingMore ? (
-        <ActivityIndicator size="large" color={colors.primary} style={styles.more} />
-      ) : null}
       <SideMenu popModal={menuShown} exitModal={closeMenu} nav={navigation} />
     </View>
   );
@@ -172,5 +163,4 @@ const styles = StyleSheet.create({
   list: { flex: 1, marginTop: LIST_GAP },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 18, color: '#555' },
-  more: { marginVertical: 8 },
 });
