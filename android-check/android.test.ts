@@ -14,6 +14,7 @@ import { PRIMARY_COLOR, readBuildSettings } from '../app.config';
 import { colors } from '../src/common/constants';
 import { version } from '../package.json';
 import { appName } from '../src/app/appName';
+import { SPLASH_LOGO_WIDTH } from '../src/app/splashLogo';
 
 const root = path.resolve(__dirname, '..');
 const run = promisify(execFile);
@@ -392,9 +393,10 @@ describe('the Android build', { concurrency: true }, () => {
       const logo = readPng(path.join(root, 'src/assets/images/logo.png'));
       for (const density of DENSITIES) {
         const splash = readPng(path.join(res, `drawable-${density}/splashscreen_logo.png`));
-        // The logo 200 dp wide on a 288 dp square, as the splash settings ask.
+        // The logo 200 dp wide on a 288 dp square, as the splash settings ask: the width at which
+        // the app's own splash goes on drawing it.
         // A few points on the logo's edges blur in the smaller sizes; a different image misses most.
-        const misses = showsCentred(splash, logo, (splash.width * 200) / 288);
+        const misses = showsCentred(splash, logo, (splash.width * SPLASH_LOGO_WIDTH) / 288);
         assert.ok(misses.length <= 12, `splash ${density}: ${misses.join('; ')}`);
       }
 
