@@ -89,7 +89,9 @@ export default function HomeScreen({ navigation }: Props) {
           <Text style={styles.slogan}>खेलेगा इंडिया तभी तो जीतेगा इंडिया</Text>
         </View>
         <View style={[styles.frame, styles.contact]}>
-          <Text style={styles.heading}>Points Add/Withdraw</Text>
+          <Text role="heading" style={styles.heading}>
+            Points Add/Withdraw
+          </Text>
           <Text style={styles.admin}>{shown(adminNumber)}</Text>
           <Text style={styles.note}>
             For Points Add or Withdraw Contact to Admin Click here to get redirected to WhatsApp
