@@ -21,7 +21,7 @@ export function ScreenHeader({ navigation, title, showText = false, smallTitle =
       <View style={styles.titleGroup}>
         <HeaderButton label="Back" icon="keyboard-backspace" onPress={() => goBack(navigation)} />
         <View style={styles.titles}>
-          <Text role="heading" style={styles.title} numberOfLines={1}>
+          <Text role="heading" style={styles.title}>
             {title}
           </Text>
           {showText ? <Text style={styles.smallTitle}>{smallTitle}</Text> : null}
@@ -49,13 +49,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
     backgroundColor: colors.primary,
-    paddingHorizontal: 12 - HEADER_ICON_REACH,
     paddingBottom: BAR_PADDING,
   },
-  // The title gives way (one line, cut at its end) so that the icons always fit the window.
+  // The title gives way (onto a second line at large text) so that the icons always fit the window.
   titleGroup: { flexDirection: 'row', alignItems: 'center', flex: 1, minWidth: 0 },
   group: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
-  titles: { marginLeft: 12 - HEADER_ICON_REACH, flex: 1, minWidth: 0 },
-  title: { fontSize: 22, fontWeight: 'bold', color: '#000' },
+  titles: { flex: 1, minWidth: 0 },
+  title: { fontSize: 20, fontWeight: 'bold', color: '#000' },
   smallTitle: { fontSize: 12, color: '#222' },
 });
