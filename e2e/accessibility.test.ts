@@ -18,6 +18,8 @@ import {
   text,
   tokenOf,
   wait,
+  listOneJodiBid,
+  openPlayNow,
 } from './support/app';
 import { snap } from './support/browser';
 import type { Stack } from './support/stack';
@@ -177,17 +179,9 @@ describe('a player with a screen reader and a thumb', () => {
     await shown(page, 'Close').click();
     await shown(page, 'Sign out').waitFor({ state: 'hidden', ...wait });
 
-    await page
-      .getByRole('group', { name: 'Last Call', exact: true })
-      .getByRole('button', { name: 'Play Now' })
-      .click();
-    await shown(page, 'Jodi').first().waitFor(wait);
+    await openPlayNow(page, 'Last Call');
     await check(page, 'play-now');
-    await shown(page, 'Jodi').first().click();
-    await field(page, 'Select Bidding Number').fill('12');
-    await field(page, 'Points').fill('10');
-    await shown(page, 'Add').click();
-    await shown(page, 'Submit').waitFor(wait);
+    await listOneJodiBid(page);
     await check(page, 'bid-entry');
     await systemBack(page);
     await systemBack(page);

@@ -7,7 +7,18 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { demoUsers } from '../server/seed';
-import { field, pushRoute, shown, stackPerSuite, systemBack, text, tokenOf, wait } from './support/app';
+import {
+  field,
+  listOneJodiBid,
+  openPlayNow,
+  pushRoute,
+  shown,
+  stackPerSuite,
+  systemBack,
+  text,
+  tokenOf,
+  wait,
+} from './support/app';
 import { newPhonePage, snap } from './support/browser';
 import type { Stack } from './support/stack';
 
@@ -228,19 +239,9 @@ describe('text at 1.3x on a 320 x 568 phone', () => {
     const listHeight = await page.evaluate(marketListHeight);
     assert.ok(listHeight >= SMALL_PHONE.height / 2, `the market list is ${listHeight} px high`);
 
-    await page
-      .getByRole('group', { name: 'Last Call', exact: true })
-      .getByRole('button', { name: 'Play Now' })
-      .click();
-    await shown(page, 'Jodi').first().waitFor(wait);
+    await openPlayNow(page, 'Last Call');
     await assertFits(page, 'large-text-play-now');
-
-    await shown(page, 'Jodi').first().click();
-    await field(page, 'Select Bidding Number').fill('12');
-    await field(page, 'Points').fill('10');
-    await page.getByLabel('Number in the table').filter({ visible: true }).waitFor(wait);
-    await shown(page, 'Add').click();
-    await shown(page, 'Submit').waitFor(wait);
+    await listOneJodiBid(page);
     await assertFits(page, 'large-text-bid-entry');
     await systemBack(page);
     await systemBack(page);

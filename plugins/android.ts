@@ -36,6 +36,22 @@ export const withMainComponentName: ConfigPlugin<string> = (config, name) =>
 export const DEVELOPMENT_HOSTS = ['127.0.0.1', 'localhost', '::1', '10.0.2.2'];
 const NETWORK_CONFIG = 'network_security_config';
 
+/** Writes the project's res/xml/<name>.xml, or removes it when there is no text for it. */
+const withXmlResource: ConfigPlugin<{ name: string; text?: string }> = (config, { name, text }) =>
+  withDangerousMod(config, [
+    'android',
+    (modConfig) => {
+      const file = path.join(modConfig.modRequest.platformProjectRoot, RES_DIR, 'xml', `${name}.xml`);
+      if (text === undefined) {
+        fs.rmSync(file, { force: true });
+      } else {
+        fs.mkdirSync(path.dirname(file), { recursive: true });
+        fs.writeFileSync(file, text);
+      }
+      return modConfig;
+    },
+  ]);
+
 const developmentHostsOnly = `<?xml version="1.0" encoding="utf-8"?>
 <!-- Plain http only to the phone's own loopback (adb reverse) and the emulator's host (10.0.2.2). -->
 <network-security-config>
@@ -69,29 +85,15 @@ export const withCleartextRule: ConfigPlugin<{ development: boolean; refusedOrig
     }
     return manifest;
   });
-  return withDangerousMod(config, [
-    'android',
-    (modConfig) => {
-      const file = path.join(
-        modConfig.modRequest.platformProjectRoot,
-        RES_DIR,
-        'xml',
-        `${NETWORK_CONFIG}.xml`,
-      );
-      if (development) {
-        fs.mkdirSync(path.dirname(file), { recursive: true });
-        fs.writeFileSync(file, developmentHostsOnly);
-      } else {
-        fs.rmSync(file, { force: true });
-      }
-      return modConfig;
-    },
-  ]);
+  return withXmlResource(config, {
+    name: NETWORK_CONFIG,
+    text: development ? developmentHostsOnly : undefined,
+  });
 };
 
 const EXTRACTION_RULES = 'data_extraction_rules';
 /** Every domain an app's files can live in, the device-protected ones included. */
-export const BACKUP_DOMAINS = [
+const BACKUP_DOMAINS = [
   'root',
   'file',
   'database',
@@ -126,20 +128,7 @@ export const withNoDataExtraction: ConfigPlugin = (config) => {
     application.$['android:dataExtractionRules'] = `@xml/${EXTRACTION_RULES}`;
     return manifest;
   });
-  return withDangerousMod(config, [
-    'android',
-    (modConfig) => {
-      const file = path.join(
-        modConfig.modRequest.platformProjectRoot,
-        RES_DIR,
-        'xml',
-        `${EXTRACTION_RULES}.xml`,
-      );
-      fs.mkdirSync(path.dirname(file), { recursive: true });
-      fs.writeFileSync(file, extractionRules);
-      return modConfig;
-    },
-  ]);
+  return withXmlResource(config, { name: EXTRACTION_RULES, text: extractionRules });
 };
 
 /** Packages the app must be able to see (Android 11 hides other apps unless they are named). */
