@@ -38,7 +38,7 @@ describe('headings', () => {
     ['Game Rates', GameRatesScreen, ['Rate']],
     ['How to Play', HowToPlayScreen, ['How to Play']],
     ['Profile', ProfileScreen, ['Profile']],
-  ])('%s marks its title as a heading, and its icon buttons keep their names', async (_, Screen, titles) => {
+  ])('%s marks its title as a heading; every pressable has a role and a name', async (_, Screen, titles) => {
     recordingServer();
     renderScreen(Screen);
     await act(async () => {});
@@ -47,6 +47,14 @@ describe('headings', () => {
     for (const name of signedIn ? ['Back', 'Home', 'Transactions'] : []) {
       expect(screen.getByRole('button', { name })).toBeOnTheScreen();
     }
+    const pressables = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && typeof node.props.onClick === 'function',
+    );
+    expect(pressables.length).toBeGreaterThan(signedIn ? 2 : 0);
+    const unnamed = pressables.filter(
+      ({ props }) => !['button', 'radio'].includes(props.role) || !props.accessibilityLabel,
+    );
+    expect(unnamed.map(({ props }) => `${props.role} ${props.accessibilityLabel}`)).toEqual([]);
   });
 });
 
