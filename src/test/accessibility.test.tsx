@@ -23,6 +23,9 @@ import WithdrawHistoryScreen from '../screens/wallet/WithdrawHistoryScreen';
 import WithdrawScreen from '../screens/wallet/WithdrawScreen';
 import { mockNavigation, recordingServer, renderScreen, store, useFakeClock, wrap } from './harness';
 
+/** An element of the rendered tree, as far as these checks read it. */
+type Drawn = { type: unknown; props: { onClick?: unknown; role?: string; accessibilityLabel?: string } };
+
 beforeEach(() => store(StorageKeys.userToken, 'tok-1'));
 afterEach(() => jest.useRealTimers());
 
@@ -47,14 +50,14 @@ describe('headings', () => {
     for (const name of signedIn ? ['Back', 'Home', 'Transactions'] : []) {
       expect(screen.getByRole('button', { name })).toBeOnTheScreen();
     }
-    const pressables = screen.UNSAFE_root.findAll(
-      (node) => typeof node.type === 'string' && typeof node.props.onClick === 'function',
+    const pressables = screen.UNSAFE_root!.findAll(
+      (node: Drawn) => typeof node.type === 'string' && typeof node.props.onClick === 'function',
     );
     expect(pressables.length).toBeGreaterThan(signedIn ? 2 : 0);
     const unnamed = pressables.filter(
-      ({ props }) => !['button', 'radio'].includes(props.role) || !props.accessibilityLabel,
+      ({ props }: Drawn) => !['button', 'radio'].includes(props.role ?? '') || !props.accessibilityLabel,
     );
-    expect(unnamed.map(({ props }) => `${props.role} ${props.accessibilityLabel}`)).toEqual([]);
+    expect(unnamed.map(({ props }: Drawn) => `${props.role} ${props.accessibilityLabel}`)).toEqual([]);
   });
 });
 

@@ -67,8 +67,12 @@ export function MarketCard({ match, navigation }: Props) {
 // The card keeps its look: its two buttons answer a little beyond what they draw.
 /** "Play Now" is drawn about 33 dp high. */
 const PLAY_SLOP = slopToMinTouch(99, 33);
-/** "View Chart" is drawn 18 dp high at the card's foot, 8 dp below the result row. */
-const CHART_SLOP = slopToMinTouch(90, 18);
+/**
+ * "View Chart" is drawn 18 dp high at the card's foot, 8 dp below the result row: it reaches up
+ * more than down, so that its area stays inside the card's 12 dp padding (Android delivers no
+ * touch outside a view's parent).
+ */
+const CHART_SLOP = { ...slopToMinTouch(90, 18), top: 18, bottom: 12 };
 
 const styles = StyleSheet.create({
   card: {
