@@ -33,18 +33,34 @@ const KNOWN_ABIS = [...ANDROID_ABIS, 'x86', 'x86_64'];
 /** The highest version code an Android store accepts. */
 const MAX_VERSION_CODE = 2_100_000_000;
 
-/** Checks an API origin: scheme and host, optional port, no path; https, or http on a loopback host. */
-export function checkApiOrigin(value: string | undefined): string {
-  const rule =
-    'EXPO_PUBLIC_API_ORIGIN must be an https origin (scheme and host, optional port, no path), or http on 127.0.0.1, localhost or [::1]';
+/** 10.0.2.2: the computer an Android emulator runs on, as the emulator names it. */
+const EMULATOR_HOST = '10.0.2.2';
+
+/**
+ * Checks an API origin: scheme and host, optional port, no path; https, or http on a loopback
+ * host (the web build served by the development server), and for a development build also on
+ * the emulator's host.
+ */
+export function checkApiOrigin(value: string | undefined, development = false): string {
+  const rule = `EXPO_PUBLIC_API_ORIGIN must be an https origin (scheme and host, optional port, no path), or http on 127.0.0.1, localhost or [::1]${development ? ` or ${EMULATOR_HOST}` : ''}`;
   if (!value) throw new Error(`${rule}; it is not set.`);
   const match = /^(https?):\/\/(\[::1\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/.exec(value);
   if (!match) throw new Error(`${rule}; got "${value}".`);
   const [, scheme, host] = match;
-  if (scheme === 'http' && !LOOPBACK_HOSTS.has(host.toLowerCase())) {
+  const plainHosts = development ? [...LOOPBACK_HOSTS, EMULATOR_HOST] : [...LOOPBACK_HOSTS];
+  if (scheme === 'http' && !plainHosts.includes(host.toLowerCase())) {
     throw new Error(`${rule}; got "${value}".`);
   }
   return value;
+}
+
+/**
+ * Why an Android project may not be generated with this origin: every build but a development one
+ * forbids plain http in its manifest, so each of its requests would fail.
+ */
+export function androidOriginProblem(settings: Pick<BuildSettings, 'apiOrigin' | 'development'>) {
+  if (settings.development || !settings.apiOrigin.startsWith('http:')) return undefined;
+  return `EXPO_PUBLIC_API_ORIGIN is plain http ("${settings.apiOrigin}"), which only a development build (APP_VARIANT=development) may use on Android; give an https origin.`;
 }
 
 /** Checks the administrator's WhatsApp number: "+" and digits. */
@@ -98,12 +114,13 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
       `ANDROID_PACKAGE must be a Java package name such as com.rivaro.app; got "${androidPackage}".`,
     );
   }
+  const development = env.APP_VARIANT === 'development';
   return {
-    apiOrigin: checkApiOrigin(env.EXPO_PUBLIC_API_ORIGIN),
+    apiOrigin: checkApiOrigin(env.EXPO_PUBLIC_API_ORIGIN, development),
     adminWhatsApp: checkAdminWhatsApp(env.EXPO_PUBLIC_ADMIN_WHATSAPP),
     androidPackage,
     googleServicesFile: env.GOOGLE_SERVICES_FILE || undefined,
-    development: env.APP_VARIANT === 'development',
+    development,
     versionCode: checkVersionCode(env.ANDROID_VERSION_CODE),
     abis: checkAbis(env.ANDROID_EXTRA_ABIS),
     easProjectId: checkEasProjectId(env.EAS_PROJECT_ID),
@@ -139,10 +156,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Android 8+ draws the launcher icon in the phone's shape: the disc and die on the primary colour.
       adaptiveIcon: {
         foregroundImage: './src/assets/images/icon-foreground.png',
+        // Android 13+ themed icons tint this layer: the die alone, as a silhouette.
+        monochromeImage: './src/assets/images/icon-monochrome.png',
         backgroundColor: PRIMARY_COLOR,
       },
       // The stored payout details, push token and cookies stay on the phone: no cloud backup or
-      // device transfer; a player who restores a phone signs in again.
+      // device transfer (Android 12+ is told so by the plugin's extraction rules); a player who
+      // restores a phone signs in again.
       allowBackup: false,
       permissions: ['android.permission.POST_NOTIFICATIONS', 'android.permission.VIBRATE'],
       // Asked for by libraries' manifests, never used by the app.
@@ -177,9 +197,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           mainComponent: APP_NAME,
           development: settings.development,
+          // Checked only when the Android project is generated: the web build keeps its loopback http.
+          refusedOrigin: androidOriginProblem(settings),
           packageQueries: [WHATSAPP_PACKAGE],
           // White on transparent; the accent is the app's primary colour.
           notificationIcon: './src/assets/images/ic_notification.png',
+          notificationLargeIcon: './src/assets/images/notification-large.png',
           notificationColor: PRIMARY_COLOR,
           // Messages that name no channel are shown in the first one, not in a "Miscellaneous" one.
           notificationChannel: 'token_notifications',

@@ -8,12 +8,13 @@ import { describe, it, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { promisify } from 'node:util';
 
-import { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { PRIMARY_COLOR, readBuildSettings } from '../app.config';
 import { colors } from '../src/common/constants';
 import { version } from '../package.json';
 import { appName } from '../src/app/appName';
+import { SPLASH_LOGO_WIDTH } from '../src/app/splashLogo';
 
 const root = path.resolve(__dirname, '..');
 const run = promisify(execFile);
@@ -282,8 +283,23 @@ describe('the Android build', { concurrency: true }, () => {
         '@drawable/ic_notification',
       );
       assert.equal(meta['expo.modules.notifications.default_notification_icon'], '@drawable/ic_notification');
-      assert.equal(meta['expo.modules.notifications.large_notification_icon'], '@mipmap/ic_launcher');
+      // The large icon is a bitmap (the library decodes it as one; an adaptive icon's XML gives none):
+      // the launcher icon's picture, square and big enough for the largest density's 64 dp.
+      assert.equal(
+        meta['expo.modules.notifications.large_notification_icon'],
+        '@drawable/ic_notification_large',
+      );
       const res = path.join(mainDir(android), 'res');
+      const largeIcons = DENSITIES.map((density) => `drawable-${density}/ic_notification_large.png`)
+        .concat('drawable-nodpi/ic_notification_large.png', 'drawable/ic_notification_large.xml')
+        .filter((name) => fs.existsSync(path.join(res, name)));
+      assert.deepEqual(largeIcons, ['drawable-nodpi/ic_notification_large.png']);
+      const large = readPng(path.join(res, largeIcons[0]));
+      assert.equal(large.width, large.height);
+      assert.ok(large.width >= 256, `${large.width} px`);
+      const icon = readPng(path.join(root, 'src/assets/images/icon.png'));
+      const iconMisses = showsCentred(large, icon, large.width);
+      assert.ok(iconMisses.length <= 12, `large icon: ${iconMisses.join('; ')}`);
       for (const density of DENSITIES) {
         assert.ok(
           fs.existsSync(path.join(res, `drawable-${density}/ic_notification.png`)),
@@ -377,9 +393,10 @@ describe('the Android build', { concurrency: true }, () => {
       const logo = readPng(path.join(root, 'src/assets/images/logo.png'));
       for (const density of DENSITIES) {
         const splash = readPng(path.join(res, `drawable-${density}/splashscreen_logo.png`));
-        // The logo 200 dp wide on a 288 dp square, as the splash settings ask.
+        // The logo 200 dp wide on a 288 dp square, as the splash settings ask: the width at which
+        // the app's own splash goes on drawing it.
         // A few points on the logo's edges blur in the smaller sizes; a different image misses most.
-        const misses = showsCentred(splash, logo, (splash.width * 200) / 288);
+        const misses = showsCentred(splash, logo, (splash.width * SPLASH_LOGO_WIDTH) / 288);
         assert.ok(misses.length <= 12, `splash ${density}: ${misses.join('; ')}`);
       }
 
@@ -388,10 +405,13 @@ describe('the Android build', { concurrency: true }, () => {
         const icon = fs.readFileSync(path.join(res, `mipmap-anydpi-v26/${name}.xml`), 'utf8');
         assert.match(icon, /<adaptive-icon[\s\S]*<background android:drawable="@color\/iconBackground"\/>/);
         assert.match(icon, /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/);
+        // Android 13+ themed icons tint this layer; without it they show the icon untinted.
+        assert.match(icon, /<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/);
       }
       assert.equal((await colorValues('values')).iconBackground, colors.primary);
       for (const density of DENSITIES) {
         assert.ok(fs.existsSync(path.join(res, `mipmap-${density}/ic_launcher_foreground.webp`)), density);
+        assert.ok(fs.existsSync(path.join(res, `mipmap-${density}/ic_launcher_monochrome.webp`)), density);
       }
 
       // Only what the app uses: the libraries' requests for these are removed from the merged manifest.
@@ -413,6 +433,25 @@ describe('the Android build', { concurrency: true }, () => {
 
       const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
       assert.equal(application.$['android:allowBackup'], 'false');
+      // Android 12+ ignores allowBackup for device-to-device transfer: its rules exclude every domain.
+      assert.equal(application.$['android:dataExtractionRules'], '@xml/data_extraction_rules');
+      const extraction = await XML.readXMLAsync({
+        path: path.join(res, 'xml/data_extraction_rules.xml'),
+      });
+      const rules = extraction['data-extraction-rules'] as Record<
+        string,
+        { exclude?: { $: Record<string, string> }[]; include?: unknown }[]
+      >;
+      const domains = ['root', 'file', 'database', 'sharedpref', 'external'];
+      for (const kind of ['cloud-backup', 'device-transfer']) {
+        assert.equal(rules[kind]?.length, 1, kind);
+        const [section] = rules[kind];
+        assert.equal(section.include, undefined, kind);
+        const excluded = (section.exclude ?? []).filter(({ $ }) => $.path === '.').map(({ $ }) => $.domain);
+        for (const domain of [...domains, ...domains.slice(0, 4).map((name) => `device_${name}`)]) {
+          assert.ok(excluded.includes(domain), `${kind} keeps ${domain}`);
+        }
+      }
       assert.equal(
         metaData(application)['com.google.firebase.messaging.default_notification_channel_id'],
         'token_notifications',
@@ -510,6 +549,15 @@ describe('the Android build', { concurrency: true }, () => {
         { EAS_PROJECT_ID: 'rivaro' },
         'EAS_PROJECT_ID must be the project id that eas init prints (a UUID); got "rivaro".',
       ],
+      // Only a development build may use plain http; any other build's manifest forbids it.
+      [
+        { EXPO_PUBLIC_API_ORIGIN: 'http://127.0.0.1:4000' },
+        'EXPO_PUBLIC_API_ORIGIN is plain http ("http://127.0.0.1:4000"), which only a development build (APP_VARIANT=development) may use on Android; give an https origin.',
+      ],
+      [
+        { EXPO_PUBLIC_API_ORIGIN: 'http://10.0.2.2:4000' },
+        'EXPO_PUBLIC_API_ORIGIN must be an https origin (scheme and host, optional port, no path), or http on 127.0.0.1, localhost or [::1]; got "http://10.0.2.2:4000".',
+      ],
     ];
     const stopped = await Promise.all(
       cases.map(([settings]) =>
@@ -550,7 +598,8 @@ describe('the Android build', { concurrency: true }, () => {
       const android = await prebuild(
         t,
         {
-          EXPO_PUBLIC_API_ORIGIN: 'http://127.0.0.1:4000',
+          // The emulator's name for the computer running the development server.
+          EXPO_PUBLIC_API_ORIGIN: 'http://10.0.2.2:4000',
           APP_VARIANT: 'development',
           ANDROID_PACKAGE: 'com.rivaro.app.dev',
           GOOGLE_SERVICES_FILE: './firebase-check.json',
@@ -578,6 +627,15 @@ describe('the Android build', { concurrency: true }, () => {
       );
     },
   );
+
+  it('has the native libraries at the versions the Expo SDK expects', { timeout: 2 * MINUTES }, async () => {
+    // Exits 1 and names the package when one is off; the check reads the SDK's own table offline.
+    const { stdout } = await run('npx', ['expo', 'install', '--check'], {
+      cwd: root,
+      env: buildEnv({ EXPO_PUBLIC_API_ORIGIN: 'https://api.rivaro.example' }),
+    });
+    assert.match(stdout, /Dependencies are up to date/);
+  });
 
   it("builds in Expo's build service: an APK to download and an AAB, from the same settings", () => {
     const { cli, build } = JSON.parse(fs.readFileSync(path.join(root, 'eas.json'), 'utf8'));

@@ -7,7 +7,18 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { demoUsers } from '../server/seed';
-import { field, pushRoute, shown, stackPerSuite, systemBack, text, tokenOf, wait } from './support/app';
+import {
+  field,
+  listOneJodiBid,
+  openPlayNow,
+  pushRoute,
+  shown,
+  stackPerSuite,
+  systemBack,
+  text,
+  tokenOf,
+  wait,
+} from './support/app';
 import { newPhonePage, snap } from './support/browser';
 import type { Stack } from './support/stack';
 
@@ -145,6 +156,24 @@ function layoutProblems(): string[] {
   return problems;
 }
 
+/** Words of the shown headings that a line break cuts in two. */
+function brokenWords(): string[] {
+  const broken: string[] = [];
+  for (const heading of document.querySelectorAll<HTMLElement>('[role="heading"]')) {
+    if (heading.offsetParent === null) continue;
+    for (const node of heading.childNodes) {
+      if (node.nodeType !== Node.TEXT_NODE) continue;
+      for (const word of node.textContent!.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        if (range.getClientRects().length > 1) broken.push(word[0]);
+      }
+    }
+  }
+  return broken;
+}
+
 /** The visible height of Home's market list, the scrolling box around its first card. */
 function marketListHeight(): number {
   const cardElement = document.querySelector('[role="group"][aria-label]');
@@ -176,6 +205,8 @@ async function assertFits(page: Page, shot: string) {
   await page.waitForTimeout(300);
   await snap(page, shot);
   assert.deepEqual(await page.evaluate(layoutProblems), [], shot);
+  // A long title may take two lines, between its words.
+  assert.deepEqual(await page.evaluate(brokenWords), [], shot);
 }
 
 const ravi = demoUsers.find((user) => user.username === 'ravi')!;
@@ -208,30 +239,30 @@ describe('text at 1.3x on a 320 x 568 phone', () => {
     const listHeight = await page.evaluate(marketListHeight);
     assert.ok(listHeight >= SMALL_PHONE.height / 2, `the market list is ${listHeight} px high`);
 
-    await page
-      .getByRole('group', { name: 'Last Call', exact: true })
-      .getByRole('button', { name: 'Play Now' })
-      .click();
-    await shown(page, 'Jodi').first().waitFor(wait);
+    await openPlayNow(page, 'Last Call');
     await assertFits(page, 'large-text-play-now');
-
-    await shown(page, 'Jodi').first().click();
-    await field(page, 'Select Bidding Number').fill('12');
-    await field(page, 'Points').fill('10');
-    await page.getByLabel('Number in the table').filter({ visible: true }).waitFor(wait);
-    await shown(page, 'Add').click();
-    await shown(page, 'Submit').waitFor(wait);
+    await listOneJodiBid(page);
     await assertFits(page, 'large-text-bid-entry');
     await systemBack(page);
     await systemBack(page);
     await shown(page, 'Menu').waitFor(wait);
 
+    // The screens with the longest titles in the header bar, whose icons must still fit.
     for (const [route, ready, shot] of [
-      ['Withdraw', 'Enter the Amount', 'large-text-withdraw'],
-      ['Profile', 'Enter Account No', 'large-text-profile'],
+      ['Withdraw', field(page, 'Enter the Amount'), 'large-text-withdraw'],
+      ['Profile', field(page, 'Enter Account No'), 'large-text-profile'],
+      ['ChangePassword', field(page, 'Enter Current Password'), 'large-text-change-password'],
+      ['WithdrawHistory', text(page, 'Status'), 'large-text-withdraw-history'],
     ] as const) {
       await pushRoute(page, route);
-      await field(page, ready).waitFor(wait);
+      await ready.waitFor(wait);
+      // The header's last icon inside the window, and nothing to scroll sideways.
+      const transactions = await shown(page, 'Transactions').boundingBox();
+      assert.ok(transactions && transactions.x + transactions.width <= SMALL_PHONE.width, shot);
+      assert.ok(
+        await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),
+        `${shot} scrolls sideways`,
+      );
       await assertFits(page, shot);
       await systemBack(page);
       await shown(page, 'Menu').waitFor(wait);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { demoUsers } from '../server/seed';
+import { SPLASH_LOGO_WIDTH } from '../src/app/splashLogo';
 import { shown, stackPerSuite, text, tokenOf, wait } from './support/app';
 import { snap } from './support/browser';
 import type { Stack } from './support/stack';
@@ -20,6 +21,14 @@ describe('starting the app', () => {
     await text(page, 'RIVARO').waitFor(wait);
     await snap(page, 'start-splash');
     assert.equal(await shown(page, 'Login').count(), 0);
+    // The logo where Android's own splash drew it: 200 dp wide, in the window's centre.
+    const logo = await page.getByTestId('splash-logo').boundingBox();
+    const window = page.viewportSize()!;
+    assert.ok(logo);
+    assert.deepEqual(
+      [logo.width, logo.height, logo.x + logo.width / 2, logo.y + logo.height / 2].map(Math.round),
+      [SPLASH_LOGO_WIDTH, SPLASH_LOGO_WIDTH, window.width / 2, window.height / 2],
+    );
     await page
       .getByRole('button', { name: 'Login' })
       .or(page.getByText('Login', { exact: true }))

@@ -36,6 +36,22 @@ export const withMainComponentName: ConfigPlugin<string> = (config, name) =>
 export const DEVELOPMENT_HOSTS = ['127.0.0.1', 'localhost', '::1', '10.0.2.2'];
 const NETWORK_CONFIG = 'network_security_config';
 
+/** Writes the project's res/xml/<name>.xml, or removes it when there is no text for it. */
+const withXmlResource: ConfigPlugin<{ name: string; text?: string }> = (config, { name, text }) =>
+  withDangerousMod(config, [
+    'android',
+    (modConfig) => {
+      const file = path.join(modConfig.modRequest.platformProjectRoot, RES_DIR, 'xml', `${name}.xml`);
+      if (text === undefined) {
+        fs.rmSync(file, { force: true });
+      } else {
+        fs.mkdirSync(path.dirname(file), { recursive: true });
+        fs.writeFileSync(file, text);
+      }
+      return modConfig;
+    },
+  ]);
+
 const developmentHostsOnly = `<?xml version="1.0" encoding="utf-8"?>
 <!-- Plain http only to the phone's own loopback (adb reverse) and the emulator's host (10.0.2.2). -->
 <network-security-config>
@@ -50,8 +66,16 @@ ${DEVELOPMENT_HOSTS.map((host) => `    <domain includeSubdomains="false">${host}
  * No plain http in the app's own manifest. A development build also gets a network security
  * config that lets plain http reach the development hosts and nothing else.
  */
-export const withCleartextRule: ConfigPlugin<{ development: boolean }> = (config, { development }) => {
+export const withCleartextRule: ConfigPlugin<{ development: boolean; refusedOrigin?: string }> = (
+  config,
+  { development, refusedOrigin },
+) => {
   config = withAndroidManifest(config, (manifest) => {
+    if (refusedOrigin) {
+      // One clear line, then stop the prebuild, as a bad build setting does.
+      console.error(`rivaro build settings: ${refusedOrigin}`);
+      process.exit(1);
+    }
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest.modResults);
     application.$['android:usesCleartextTraffic'] = 'false';
     if (development) {
@@ -61,24 +85,50 @@ export const withCleartextRule: ConfigPlugin<{ development: boolean }> = (config
     }
     return manifest;
   });
-  return withDangerousMod(config, [
-    'android',
-    (modConfig) => {
-      const file = path.join(
-        modConfig.modRequest.platformProjectRoot,
-        RES_DIR,
-        'xml',
-        `${NETWORK_CONFIG}.xml`,
-      );
-      if (development) {
-        fs.mkdirSync(path.dirname(file), { recursive: true });
-        fs.writeFileSync(file, developmentHostsOnly);
-      } else {
-        fs.rmSync(file, { force: true });
-      }
-      return modConfig;
-    },
-  ]);
+  return withXmlResource(config, {
+    name: NETWORK_CONFIG,
+    text: development ? developmentHostsOnly : undefined,
+  });
+};
+
+const EXTRACTION_RULES = 'data_extraction_rules';
+/** Every domain an app's files can live in, the device-protected ones included. */
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+const excludeAll = BACKUP_DOMAINS.map((domain) => `    <exclude domain="${domain}" path="." />`).join('\n');
+const extractionRules = `<?xml version="1.0" encoding="utf-8"?>
+<!-- Nothing leaves the phone: no cloud backup, no device-to-device transfer (Android 12+). -->
+<data-extraction-rules>
+  <cloud-backup>
+${excludeAll}
+  </cloud-backup>
+  <device-transfer>
+${excludeAll}
+  </device-transfer>
+</data-extraction-rules>
+`;
+
+/**
+ * `allowBackup="false"` stops backups up to Android 11, but Android 12+ still moves an app's files
+ * in a device-to-device transfer unless its extraction rules exclude them: the stored payout
+ * details, the user name and the cookies stay on the phone they were made on.
+ */
+export const withNoDataExtraction: ConfigPlugin = (config) => {
+  config = withAndroidManifest(config, (manifest) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest.modResults);
+    application.$['android:dataExtractionRules'] = `@xml/${EXTRACTION_RULES}`;
+    return manifest;
+  });
+  return withXmlResource(config, { name: EXTRACTION_RULES, text: extractionRules });
 };
 
 /** Packages the app must be able to see (Android 11 hides other apps unless they are named). */
@@ -97,17 +147,22 @@ export const withPackageQueries: ConfigPlugin<string[]> = (config, packages) =>
 
 const LIBRARY_ICON = 'notification_icon';
 const SMALL_ICON = 'ic_notification';
+/** A bitmap: the notifications library decodes its large icon as one, which an adaptive icon's XML is not. */
+export const LARGE_ICON = 'ic_notification_large';
 const LARGE_ICON_KEY = 'expo.modules.notifications.large_notification_icon';
 
 /**
  * The notifications plugin with the app's small icon and accent colour, its icon resource named
- * "ic_notification", the launcher icon "ic_launcher" as the large icon of local notifications, and
- * the channel that messages naming none are shown in.
+ * "ic_notification", a bitmap of the launcher icon ("ic_notification_large", one size for every
+ * density) as the large icon of local notifications, and the channel that messages naming none
+ * are shown in.
  */
-export const withNotificationIcons: ConfigPlugin<{ icon: string; color: string; defaultChannel: string }> = (
-  config,
-  props,
-) => {
+export const withNotificationIcons: ConfigPlugin<{
+  icon: string;
+  largeIcon: string;
+  color: string;
+  defaultChannel: string;
+}> = (config, { largeIcon, ...props }) => {
   // Mods run in the reverse order of their registration: these two, registered before the
   // notifications plugin, see the drawables and manifest entries it wrote.
   config = withAndroidManifest(config, (manifest) => {
@@ -120,7 +175,7 @@ export const withNotificationIcons: ConfigPlugin<{ icon: string; color: string; 
     AndroidConfig.Manifest.addMetaDataItemToMainApplication(
       application,
       LARGE_ICON_KEY,
-      '@mipmap/ic_launcher',
+      `@drawable/${LARGE_ICON}`,
       'resource',
     );
     return manifest;
@@ -133,6 +188,9 @@ export const withNotificationIcons: ConfigPlugin<{ icon: string; color: string; 
         const drawn = path.join(res, folder, `${LIBRARY_ICON}.png`);
         if (fs.existsSync(drawn)) fs.renameSync(drawn, path.join(res, folder, `${SMALL_ICON}.png`));
       }
+      const large = path.join(res, 'drawable-nodpi', `${LARGE_ICON}.png`);
+      fs.mkdirSync(path.dirname(large), { recursive: true });
+      fs.copyFileSync(path.resolve(modConfig.modRequest.projectRoot, largeIcon), large);
       return modConfig;
     },
   ]);
@@ -199,8 +257,12 @@ export const withReleaseSigning: ConfigPlugin = (config) =>
 export type AndroidAppProps = {
   mainComponent: string;
   development: boolean;
+  /** Set when the API origin cannot serve this Android build: the prebuild stops with it. */
+  refusedOrigin?: string;
   packageQueries: string[];
   notificationIcon: string;
+  /** A PNG of the launcher icon, about 256 px square. */
+  notificationLargeIcon: string;
   notificationColor: string;
   /** The channel of messages that name none. */
   notificationChannel: string;
@@ -210,12 +272,14 @@ export type AndroidAppProps = {
 const withAndroidApp: ConfigPlugin<AndroidAppProps> = (config, props) =>
   withPlugins(config, [
     [withMainComponentName, props.mainComponent],
-    [withCleartextRule, { development: props.development }],
+    [withCleartextRule, { development: props.development, refusedOrigin: props.refusedOrigin }],
     [withPackageQueries, props.packageQueries],
+    withNoDataExtraction,
     [
       withNotificationIcons,
       {
         icon: props.notificationIcon,
+        largeIcon: props.notificationLargeIcon,
         color: props.notificationColor,
         defaultChannel: props.notificationChannel,
       },

@@ -141,3 +141,22 @@ export const address = (page: Page): string => {
   const url = new URL(page.url());
   return decodeURIComponent(url.pathname + url.search);
 };
+
+/** From Home: the "Play Now" of the market named, until its games show. */
+export async function openPlayNow(page: Page, market: string): Promise<void> {
+  await page
+    .getByRole('group', { name: market, exact: true })
+    .getByRole('button', { name: 'Play Now' })
+    .click();
+  await shown(page, 'Jodi').first().waitFor(wait);
+}
+
+/** From Play Now: the Jodi game, and one bid of 10 points on 12 added to its list (not sent). */
+export async function listOneJodiBid(page: Page): Promise<void> {
+  await shown(page, 'Jodi').first().click();
+  await field(page, 'Select Bidding Number').fill('12');
+  await field(page, 'Points').fill('10');
+  await page.getByLabel('Number in the table').filter({ visible: true }).waitFor(wait);
+  await shown(page, 'Add').click();
+  await shown(page, 'Submit').waitFor(wait);
+}

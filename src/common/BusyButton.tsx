@@ -8,6 +8,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { MIN_TOUCH } from './touch';
+
 type Props = {
   label: string;
   onPress: () => void;
@@ -44,7 +46,7 @@ export function BusyButton({ label, onPress, busy, dimWhileBusy = false, style, 
 }
 
 const styles = StyleSheet.create({
-  button: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  button: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', minHeight: MIN_TOUCH },
   text: { fontSize: 16, fontWeight: 'bold', color: '#000' },
   indicator: { marginLeft: 8 },
 });

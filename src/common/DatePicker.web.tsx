@@ -2,6 +2,7 @@ import { createElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatDay, readDay } from './dates';
+import { MIN_TOUCH } from './touch';
 
 type Props = {
   /** Whether the picker is open; it opens on today. */
@@ -13,7 +14,13 @@ type Props = {
 /** The browser's own date field in a small dialog; a day after today is refused. */
 export default function DatePicker({ visible, onConfirm, onCancel }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="none" onRequestClose={onCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="none"
+      onRequestClose={onCancel}
+      aria-label="Choose a date"
+    >
       {visible ? <DateDialog onConfirm={onConfirm} onCancel={onCancel} /> : null}
     </Modal>
   );
@@ -69,7 +76,13 @@ const styles = StyleSheet.create({
   dialog: { width: 300, padding: 20, borderRadius: 10, backgroundColor: '#fff' },
   refused: { marginTop: 8, color: '#c62828', fontSize: 13 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
-  button: { paddingVertical: 8, paddingHorizontal: 14, marginLeft: 8 },
+  button: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    marginLeft: 8,
+  },
   buttonText: { fontSize: 16, color: '#555', fontWeight: 'bold' },
   confirmText: { color: '#2F6FDE' },
 });

@@ -10,6 +10,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { shades } from './constants';
+import { MIN_TOUCH } from './touch';
+
 export type DropdownItem<T> = { label: string; value: T };
 
 type Props<T> = {
@@ -92,6 +95,7 @@ export function Dropdown<T>({
         statusBarTranslucent
         navigationBarTranslucent
         onRequestClose={() => changeOpen(false)}
+        aria-label={label}
       >
         <Pressable
           role="button"
@@ -127,7 +131,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     paddingHorizontal: 10,
     borderWidth: 1,
     borderColor: '#BDBDBD',
@@ -136,7 +140,7 @@ const styles = StyleSheet.create({
   },
   controlOpen: { borderColor: ACTIVE },
   value: { flex: 1, fontSize: 14, color: '#000' },
-  placeholder: { color: '#888' },
+  placeholder: { color: shades.grey },
   arrow: { marginLeft: 6, fontSize: 10, color: '#666' },
   label: {
     position: 'absolute',
@@ -157,7 +161,7 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   listFallback: { position: 'absolute', top: '30%', left: '10%', right: '10%' },
-  option: { paddingVertical: 10, paddingHorizontal: 12 },
+  option: { minHeight: MIN_TOUCH, justifyContent: 'center', paddingVertical: 10, paddingHorizontal: 12 },
   optionMarked: { backgroundColor: '#EEF3FD' },
   optionText: { fontSize: 14, color: '#000' },
 });

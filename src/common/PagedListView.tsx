@@ -11,6 +11,7 @@ import {
 
 import { colors } from './constants';
 import { useBottomInsetPadding } from './ScrollColumn';
+import { scrollFocus } from './scrollFocus';
 
 export type PagedListViewProps<T> = {
   data: readonly T[];
@@ -197,6 +198,7 @@ function PagedList<T>({
       ListFooterComponent={loadingMore ? footer : null}
       maintainVisibleContentPosition={keepNoPosition}
       drawDistance={drawAhead}
+      {...scrollFocus}
     />
   );
 }

@@ -1,6 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { shades } from './constants';
+import { MIN_TOUCH } from './touch';
+
 type Props = { onAddPoints: () => void; onWithdraw: () => void };
 
 /** The row of "Add Points" (green) and "Withdraw" (red), of equal width, spread evenly. */
@@ -29,8 +32,16 @@ export const PointsButtons = memo(function PointsButtons({ onAddPoints, onWithdr
 
 const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', alignSelf: 'stretch', justifyContent: 'space-evenly' },
-  button: { flex: 1, marginHorizontal: 8, paddingVertical: 12, borderRadius: 6, alignItems: 'center' },
-  add: { backgroundColor: '#2E9E48' },
+  button: {
+    flex: 1,
+    marginHorizontal: 8,
+    minHeight: MIN_TOUCH,
+    paddingVertical: 12,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  add: { backgroundColor: shades.green },
   withdraw: { backgroundColor: '#D93A32' },
   text: { color: '#fff', fontSize: 15, fontWeight: 'bold' },
 });

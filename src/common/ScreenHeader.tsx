@@ -1,10 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from './navigation';
 import { goBack } from './goBack';
 import { colors } from './constants';
-import { MaterialIcon } from './icons';
+import { HEADER_ICON_REACH, HeaderButton } from './HeaderButton';
 
 type Props = {
   navigation: Pick<AppNavigation, 'goBack' | 'push' | 'isFocused' | 'dispatch'>;
@@ -17,40 +17,30 @@ type Props = {
 export function ScreenHeader({ navigation, title, showText = false, smallTitle = '' }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top + 10 }]}>
-      <View style={styles.group}>
-        <Pressable role="button" accessibilityLabel="Back" onPress={() => goBack(navigation)} hitSlop={8}>
-          <MaterialIcon name="keyboard-backspace" size={28} color="#000" />
-        </Pressable>
+    <View style={[styles.bar, { paddingTop: insets.top + BAR_PADDING }]}>
+      <View style={styles.titleGroup}>
+        <HeaderButton label="Back" icon="keyboard-backspace" onPress={() => goBack(navigation)} />
         <View style={styles.titles}>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text role="heading" style={styles.title}>
             {title}
           </Text>
           {showText ? <Text style={styles.smallTitle}>{smallTitle}</Text> : null}
         </View>
       </View>
       <View style={styles.group}>
-        <Pressable
-          role="button"
-          accessibilityLabel="Home"
-          onPress={() => navigation.push('Home')}
-          hitSlop={8}
-        >
-          <MaterialIcon name="home" size={28} color="#000" />
-        </Pressable>
-        <Pressable
-          role="button"
-          accessibilityLabel="Transactions"
+        <HeaderButton label="Home" icon="home" onPress={() => navigation.push('Home')} />
+        <HeaderButton
+          label="Transactions"
+          icon="file-table"
           onPress={() => navigation.push('Transactions')}
-          hitSlop={8}
-          style={styles.lastIcon}
-        >
-          <MaterialIcon name="file-table" size={28} color="#000" />
-        </Pressable>
+        />
       </View>
     </View>
   );
 }
+
+/** The bar's padding around its 48 dp touch areas: the icons stand 10 dp from its edges, as drawn. */
+const BAR_PADDING = 10 - HEADER_ICON_REACH;
 
 const styles = StyleSheet.create({
   bar: {
@@ -59,12 +49,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
     backgroundColor: colors.primary,
-    paddingHorizontal: 12,
-    paddingBottom: 10,
+    paddingBottom: BAR_PADDING,
   },
-  group: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  titles: { marginLeft: 12, flexShrink: 1 },
-  title: { fontSize: 22, fontWeight: 'bold', color: '#000' },
+  // The title gives way (onto a second line at large text) so that the icons always fit the window.
+  titleGroup: { flexDirection: 'row', alignItems: 'center', flex: 1, minWidth: 0 },
+  group: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
+  titles: { flex: 1, minWidth: 0 },
+  title: { fontSize: 20, fontWeight: 'bold', color: '#000' },
   smallTitle: { fontSize: 12, color: '#222' },
-  lastIcon: { marginLeft: 16 },
 });

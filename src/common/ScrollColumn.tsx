@@ -1,13 +1,15 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   type HostInstance,
   Keyboard,
-  KeyboardAvoidingView,
+  type KeyboardMetrics,
   type LayoutChangeEvent,
+  type LayoutRectangle,
   ScrollView,
   type StyleProp,
   StyleSheet,
   TextInput,
+  View,
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -48,14 +50,42 @@ export function ScrollColumn({ children, style, contentContainerStyle, testID }:
 }
 
 /**
+ * How far the keyboard reaches into a view: from the keyboard's top (the `screenY` of its last
+ * event) to the view's bottom. Starts from the keyboard already open when the view mounts (a form
+ * step swapped in while the number pad stays up, which sends no new event), then follows the
+ * keyboard's events.
+ */
+function useKeyboardCover() {
+  const [keyboard, setKeyboard] = useState<KeyboardMetrics | undefined>(() =>
+    Keyboard.isVisible() ? Keyboard.metrics() : undefined,
+  );
+  const [frame, setFrame] = useState<Pick<LayoutRectangle, 'y' | 'height'>>();
+  useEffect(() => {
+    const subscriptions = [
+      Keyboard.addListener('keyboardDidShow', (event) => setKeyboard(event.endCoordinates)),
+      Keyboard.addListener('keyboardDidHide', () => setKeyboard(undefined)),
+    ];
+    return () => subscriptions.forEach((subscription) => subscription.remove());
+  }, []);
+  const laidOut = (event: LayoutChangeEvent) => {
+    const { y, height } = event.nativeEvent.layout;
+    setFrame((old) => (old?.y === y && old.height === height ? old : { y, height }));
+  };
+  const cover = keyboard && frame ? Math.max(0, frame.y + frame.height - keyboard.screenY) : 0;
+  return { cover, laidOut };
+}
+
+/**
  * The layout of every screen with text fields. The app draws edge to edge on Android, where the
  * window no longer shrinks for the keyboard: the column is padded by the part of it the keyboard
- * covers, and once it has shrunk it scrolls to its end (the button that sends the form), never so
+ * covers (as React Native's keyboard-avoiding view pads, but also for a keyboard open before the
+ * column mounted), and once it has shrunk it scrolls to its end (the button that sends the form), never so
  * far that the focused field leaves the top. Taps reach the controls while the keyboard is open.
  */
 export function FormColumn({ children, style, contentContainerStyle }: Omit<ColumnProps, 'testID'>) {
   const scroll = useRef<ScrollView>(null);
-  const seen = useRef({ viewport: 0, content: 0, reveal: false });
+  const seen = useRef({ viewport: 0, content: 0, reveal: Keyboard.isVisible() });
+  const keyboard = useKeyboardCover();
 
   useEffect(() => {
     const subscriptions = [
@@ -99,7 +129,11 @@ export function FormColumn({ children, style, contentContainerStyle }: Omit<Colu
   };
 
   return (
-    <KeyboardAvoidingView behavior="padding" style={[styles.fill, style]} testID="form">
+    <View
+      style={[styles.fill, style, { paddingBottom: keyboard.cover }]}
+      onLayout={keyboard.laidOut}
+      testID="form"
+    >
       <ScrollView
         ref={scroll}
         testID="form-column"
@@ -113,7 +147,7 @@ export function FormColumn({ children, style, contentContainerStyle }: Omit<Colu
       >
         {children}
       </ScrollView>
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuth } from './navigation';
 import type { AppNavigation } from './navigation';
 import { colors } from './constants';
+import { MIN_TOUCH } from './touch';
 import { AntDesignIcon, EntypoIcon, type GlyphName, MaterialIcon, SolidIcon } from './icons';
 import { shareInvitation } from './share';
 import { getStorage, NO_VALUE, StorageKeys } from './storage';
@@ -75,10 +76,15 @@ export const SideMenu = memo(function SideMenu({ popModal, exitModal, nav }: Pro
   };
 
   return (
-    <Modal visible={popModal} animationType="slide" onRequestClose={() => {}}>
+    <Modal visible={popModal} animationType="slide" onRequestClose={() => {}} aria-label="Menu">
       <View style={styles.panel}>
         <View style={[styles.banner, { paddingTop: insets.top + 12 }]}>
-          <Pressable role="button" accessibilityLabel="Close" onPress={() => exitModal(true)} hitSlop={8}>
+          <Pressable
+            role="button"
+            accessibilityLabel="Close"
+            onPress={() => exitModal(true)}
+            style={[styles.corner, styles.closeCorner]}
+          >
             <EntypoIcon name="cross" size={32} color="#000" />
           </Pressable>
           <View style={styles.user}>
@@ -87,7 +93,12 @@ export const SideMenu = memo(function SideMenu({ popModal, exitModal, nav }: Pro
               {username}
             </Text>
           </View>
-          <Pressable role="button" accessibilityLabel="Sign out" onPress={leave} hitSlop={8}>
+          <Pressable
+            role="button"
+            accessibilityLabel="Sign out"
+            onPress={leave}
+            style={[styles.corner, styles.signOutCorner]}
+          >
             <AntDesignIcon name="logout" size={28} color="#000" />
           </Pressable>
         </View>
@@ -126,6 +137,16 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: 120,
     borderBottomRightRadius: 120,
   },
+  // The corner buttons' touch areas reach beyond their icons, which stay where they were drawn.
+  corner: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: -8,
+  },
+  closeCorner: { marginLeft: -8 },
+  signOutCorner: { marginRight: -10 },
   user: { alignItems: 'center', marginTop: 8 },
   username: { marginTop: 8, fontSize: 20, fontWeight: 'bold', color: '#000', minHeight: 24 },
   tiles: { paddingHorizontal: 8, paddingTop: 32 },

@@ -1,6 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MIN_TOUCH } from './touch';
+
 // react-native-web's Alert does nothing, so the web build draws its own dialogs.
 
 type Dialog = { id: number; title?: string; message?: string };
@@ -35,9 +37,19 @@ export function AlertHost() {
   if (!dialog) return null;
   return (
     <View style={styles.backdrop}>
-      <View role="alertdialog" aria-modal aria-label={dialog.title ?? dialog.message} style={styles.dialog}>
+      <View
+        role="alertdialog"
+        aria-modal
+        aria-label={dialog.title ?? dialog.message}
+        aria-describedby={dialog.title && dialog.message ? `alert-message-${dialog.id}` : undefined}
+        style={styles.dialog}
+      >
         {dialog.title ? <Text style={styles.title}>{dialog.title}</Text> : null}
-        {dialog.message ? <Text style={styles.message}>{dialog.message}</Text> : null}
+        {dialog.message ? (
+          <Text nativeID={`alert-message-${dialog.id}`} style={styles.message}>
+            {dialog.message}
+          </Text>
+        ) : null}
         <Pressable
           role="button"
           accessibilityLabel="OK"
@@ -62,6 +74,13 @@ const styles = StyleSheet.create({
   dialog: { width: '82%', maxWidth: 360, backgroundColor: '#fff', borderRadius: 6, padding: 20 },
   title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: '#222' },
   message: { fontSize: 16, color: '#333', marginBottom: 8 },
-  ok: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 16 },
+  ok: {
+    alignSelf: 'flex-end',
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
   okText: { color: '#00796b', fontWeight: 'bold', fontSize: 16 },
 });

@@ -20,6 +20,18 @@ export const colors = {
   secondary: '#FECC1C',
 } as const;
 
+/**
+ * The shades of the colours that the screens name only by word ("green", "red", "orange",
+ * "grey"): each reaches 4.5:1 against the text drawn on or beside it (white on the first three,
+ * and each of them on white).
+ */
+export const shades = {
+  green: '#23803A',
+  red: '#D32F2F',
+  orange: '#B85600',
+  grey: '#767676',
+} as const;
+
 /** Yes unless the value is absent, null or the empty text; 0 and false count as values. */
 export function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';

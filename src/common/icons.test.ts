@@ -20,6 +20,7 @@ const iconElements: Record<string, Family> = {
 };
 const passedOn: { element?: string; call?: string; attribute?: string; family: Family }[] = [
   { element: 'AccountField', attribute: 'icon', family: 'fontawesome' },
+  { element: 'HeaderButton', attribute: 'icon', family: 'material' },
   { call: 'fa5', family: 'solid' },
 ];
 
@@ -105,6 +106,7 @@ describe("the app's icon set", () => {
   it('names a glyph only where the name is written out, or in the components that pass one on', () => {
     const unnamed = scanned.flatMap((s) => s.unnamed);
     expect(unnamed.map((u) => u.replace(/:\d+ /, ' '))).toEqual([
+      'src/common/HeaderButton.tsx <MaterialIcon name={icon} size={size} color="#000" />',
       'src/common/SideMenu.tsx <SolidIcon name={name} size={26} color="#fff" />',
       'src/screens/account/AccountControls.tsx <FontAwesomeIcon name={icon} size={20} color="#444" style={styles.icon} />',
     ]);

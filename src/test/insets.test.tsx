@@ -1,12 +1,14 @@
 // Android draws the app under the system bars: the lists and scrolling columns must end above the
 // navigation bar (the bottom safe-area inset), and the screens that draw their own top keep it.
-import { act, render, screen } from '@testing-library/react-native';
+import { FlashList } from '@shopify/flash-list';
+import { act, render, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { FlatList, ScrollView, StyleSheet, type ViewStyle } from 'react-native';
 
 import { SideMenu } from '../common/SideMenu';
 import { StorageKeys } from '../common/storage';
 import BidEntryScreen from '../screens/markets/BidEntryScreen';
+import HomeScreen from '../screens/markets/HomeScreen';
 import GameRatesScreen from '../screens/markets/GameRatesScreen';
 import HowToPlayScreen from '../screens/markets/HowToPlayScreen';
 import PlayNowScreen from '../screens/markets/PlayNowScreen';
@@ -63,6 +65,21 @@ describe('the navigation bar', () => {
     await act(async () => {});
     const column = screen.getByTestId('form-column');
     expect(contentStyle(column)).toMatchObject({ padding: 16, paddingBottom: 16 + NAVIGATION_BAR });
+  });
+
+  it("draws Home's loading-more indicator inside the padded list, above the bar", async () => {
+    const market = { id: 1, name: 'First', open_time: '10:00am', close_time: '11:00pm' };
+    recordingServer()
+      .reply('allMatch?page=1', { status: true, data: [market] })
+      .reply('user', { status: true, data: { amount: 10 } })
+      .hold('allMatch?page=2');
+    renderScreen(HomeScreen, { name: 'Home', insets });
+    await act(async () => {});
+    const list = screen.UNSAFE_getByType(FlashList);
+    await act(async () => list.props.onEndReached({ distanceFromEnd: 0 }));
+    expect(contentStyle(list).paddingBottom).toBeGreaterThanOrEqual(NAVIGATION_BAR);
+    expect(within(screen.UNSAFE_getByType(FlashList)).getByLabelText('Loading more')).toBeOnTheScreen();
+    expect(screen.getAllByLabelText('Loading more')).toHaveLength(1);
   });
 
   it('Play Now keeps the status bar above its grid', async () => {

@@ -20,7 +20,10 @@ import WithdrawScreen from '../screens/wallet/WithdrawScreen';
 import { recordingServer, renderScreen, store, useFakeClock } from './harness';
 
 const WINDOW = 844;
+/** The keyboard's full height on screen, the navigation bar it covers included. */
 const KEYBOARD = 300;
+/** Navigation bars a phone may have under edge to edge: three buttons, the gesture line, none. */
+const NAVIGATION_BARS = [48, 24, 0];
 /** The header bar above the column on the signed-in screens. */
 const HEADER = 56;
 /** The column's content, taller than what the keyboard leaves of it. */
@@ -73,12 +76,23 @@ const layout = (y: number, height: number) => ({
   persist: () => {},
 });
 
-const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', height: number, window = WINDOW) =>
+/**
+ * The keyboard's events as React Native's Android root view sends them under edge to edge: the
+ * height leaves out the navigation bar the keyboard covers, `screenY` is the keyboard's top (the
+ * bottom of the visible area); a hidden keyboard's `screenY` is the window's bottom.
+ */
+const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', covered: number, window = WINDOW, bar = 0) =>
   act(async () => {
+    const shown = event === 'keyboardDidShow';
     DeviceEventEmitter.emit(event, {
       duration: 0,
       easing: 'keyboard',
-      endCoordinates: { screenX: 0, screenY: window - height, width: 390, height },
+      endCoordinates: {
+        screenX: 0,
+        screenY: shown ? window - covered : window,
+        width: 390,
+        height: shown ? covered - bar : 0,
+      },
     });
   });
 
@@ -93,9 +107,11 @@ describe('with the keyboard open', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  it.each(cases)(
-    '$name pads its column by the covered part and scrolls its button above the keyboard',
-    async ({ Screen, params, button, top, prepare }) => {
+  const withBars = cases.flatMap((item) => NAVIGATION_BARS.map((bar) => ({ ...item, bar })));
+
+  it.each(withBars)(
+    '$name pads its column by the covered part and scrolls its button above the keyboard ($bar dp navigation bar)',
+    async ({ Screen, params, button, top, prepare, bar }) => {
       const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
       renderScreen(Screen, { params });
       await act(async () => {});
@@ -110,7 +126,7 @@ describe('with the keyboard open', () => {
       fireEvent(column, 'layout', layout(0, WINDOW - top));
       expect(bottomPadding()).toBe(0);
 
-      await keyboard('keyboardDidShow', KEYBOARD);
+      await keyboard('keyboardDidShow', KEYBOARD, WINDOW, bar);
       expect(bottomPadding()).toBe(KEYBOARD);
       // What the column shows once the padding is in: from its top to the keyboard's.
       const visible = WINDOW - top - KEYBOARD;
@@ -120,6 +136,37 @@ describe('with the keyboard open', () => {
       // The content's end, and the button within it, ends on screen at or above the keyboard.
       expect(top + CONTENT - y).toBeLessThanOrEqual(WINDOW - KEYBOARD);
       expect(y).toBeGreaterThanOrEqual(0);
+
+      await keyboard('keyboardDidHide', 0);
+      expect(bottomPadding()).toBe(0);
+    },
+  );
+
+  it.each(NAVIGATION_BARS)(
+    "Forgot Password's code step, swapped in while the number pad stays open, is padded and scrolled (%p dp bar)",
+    async (bar) => {
+      const server = recordingServer();
+      server.reply('forgetPassword', { status: true, msg: 'ok' });
+      const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+      renderScreen(ForgotPasswordScreen);
+      await act(async () => fireEvent(screen.getByTestId('form'), 'layout', layout(0, WINDOW)));
+      await keyboard('keyboardDidShow', KEYBOARD, WINDOW, bar);
+      expect(bottomPadding()).toBe(KEYBOARD);
+
+      fireEvent.changeText(screen.getByPlaceholderText('Mobile Number'), '9876500002');
+      fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
+      await screen.findByPlaceholderText('Enter OTP');
+      // A new column, laid out under the open keyboard; number pad to number pad sends no event.
+      const column = screen.getByTestId('form-column');
+      await act(async () => fireEvent(screen.getByTestId('form'), 'layout', layout(0, WINDOW)));
+      expect(bottomPadding()).toBe(KEYBOARD);
+      expect(within(column).getByRole('button', { name: 'Verify Me' })).toBeOnTheScreen();
+      fireEvent(column, 'contentSizeChange', 390, CONTENT);
+      fireEvent(column, 'layout', layout(0, WINDOW));
+      scrollTo.mockClear();
+      fireEvent(column, 'layout', layout(0, WINDOW - KEYBOARD));
+      const [{ y }] = scrollTo.mock.calls[0] as [{ y: number }];
+      expect(CONTENT - y).toBeLessThanOrEqual(WINDOW - KEYBOARD);
 
       await keyboard('keyboardDidHide', 0);
       expect(bottomPadding()).toBe(0);

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { BusyButton } from '../../common/BusyButton';
+import { MIN_TOUCH } from '../../common/touch';
 import { colors } from '../../common/constants';
 import { useFieldFocus } from '../../common/FieldFocus';
 import { FontAwesomeIcon, type GlyphName } from '../../common/icons';
@@ -123,7 +124,13 @@ type LinkProps = {
 /** Pressable text, named by its visible text. */
 export function AccountLink({ label, onPress, disabled, style, textStyle }: LinkProps) {
   return (
-    <Pressable role="button" accessibilityLabel={label} onPress={onPress} disabled={disabled} style={style}>
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      disabled={disabled}
+      style={[styles.link, style]}
+    >
       <Text style={[styles.linkText, textStyle]}>{label}</Text>
     </Pressable>
   );
@@ -142,7 +149,15 @@ const styles = StyleSheet.create({
   bordered: { borderWidth: 1, borderColor: '#999' },
   icon: { width: 24, marginRight: 8, textAlign: 'center' },
   // No width of its own beyond its share of the row (a browser's field has one; a phone's has not).
-  input: { flex: 1, minWidth: 0, fontSize: 16, paddingVertical: 12, paddingHorizontal: 6, color: '#000' },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: MIN_TOUCH,
+    fontSize: 16,
+    paddingVertical: 12,
+    paddingHorizontal: 6,
+    color: '#000',
+  },
   flag: { width: 30, height: 20 },
   prefix: { marginLeft: 8, marginRight: 6, fontSize: 16, color: '#000' },
   button: {
@@ -152,5 +167,6 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   buttonText: { fontSize: 18 },
+  link: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   linkText: { fontSize: 15, color: '#fff', fontWeight: '600' },
 });

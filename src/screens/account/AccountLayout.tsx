@@ -17,8 +17,14 @@ export function AccountLayout({ heading, children }: { heading?: string; childre
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
-      <Text style={styles.title}>RIVARO</Text>
-      {heading ? <Text style={styles.heading}>{heading}</Text> : null}
+      <Text role="heading" style={styles.title}>
+        RIVARO
+      </Text>
+      {heading ? (
+        <Text role="heading" style={styles.heading}>
+          {heading}
+        </Text>
+      ) : null}
       {children}
     </FormColumn>
   );

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppScreenProps } from '../../common/navigation';
 import { authCall, endpoints, type Match } from '../../common/api';
 import { colors } from '../../common/constants';
+import { MIN_TOUCH } from '../../common/touch';
 import { recordsIn, shown } from '../../common/reply';
 import { AntDesignIcon } from '../../common/icons';
 import { ScreenHeader } from '../../common/ScreenHeader';
@@ -63,6 +64,12 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   name: { fontSize: 18, fontWeight: 'bold', color: '#000', marginBottom: 4 },
   time: { fontSize: 14, color: '#222' },
-  arrow: { padding: 6, borderRadius: 24 },
+  arrow: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: MIN_TOUCH / 2,
+  },
   arrowPressed: { backgroundColor: '#f5ce93' },
 });

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { authCall, endpoints, type PagedList, type WinRecord } from '../../common/api';
-import { colors } from '../../common/constants';
+import { colors, shades } from '../../common/constants';
+import { MIN_TOUCH } from '../../common/touch';
 import DatePicker from '../../common/DatePicker';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { usePagedList } from '../../common/usePagedList';
@@ -43,8 +44,13 @@ export default function WinHistoryScreen({ navigation }: Props) {
     <View style={styles.screen}>
       <ScreenHeader navigation={navigation} title="Win History" />
       <View style={styles.bar}>
-        <DateField label="From Date" day={period.from} colour="green" onPress={() => setTarget('from')} />
-        <DateField label="To Date" day={period.to} colour="red" onPress={() => setTarget('to')} />
+        <DateField
+          label="From Date"
+          day={period.from}
+          colour={shades.green}
+          onPress={() => setTarget('from')}
+        />
+        <DateField label="To Date" day={period.to} colour={shades.red} onPress={() => setTarget('to')} />
         <Pressable
           role="button"
           accessibilityLabel="Search"
@@ -73,7 +79,13 @@ type FieldProps = { label: string; day: string; colour: string; onPress: () => v
 /** A date field: its name with the held day under it, both at a fixed size. */
 function DateField({ label, day, colour, onPress }: FieldProps) {
   return (
-    <Pressable role="button" accessibilityLabel={label} onPress={onPress} style={styles.field}>
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: day }}
+      onPress={onPress}
+      style={styles.field}
+    >
       <Text allowFontScaling={false} style={styles.fieldLabel}>
         {label}
       </Text>
@@ -105,6 +117,13 @@ const styles = StyleSheet.create({
   },
   fieldLabel: { fontSize: 13, color: '#333' },
   fieldDay: { marginTop: 2, fontSize: 15, fontWeight: 'bold' },
-  search: { paddingVertical: 12, paddingHorizontal: 16, borderRadius: 6, backgroundColor: colors.primary },
+  search: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderRadius: 6,
+    backgroundColor: colors.primary,
+  },
   searchText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
 });

@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { AppScreenProps } from '../../common/navigation';
 import { numbersOf } from '../../common/betNumbers';
 import { colors } from '../../common/constants';
+import { fieldStyles, PLACEHOLDER_COLOR } from '../../common/TextField';
+import { MIN_TOUCH } from '../../common/touch';
 import { formatDay } from '../../common/dates';
 import { EntypoIcon, MaterialIcon } from '../../common/icons';
 import { BusyButton } from '../../common/BusyButton';
@@ -59,7 +61,6 @@ export default function BidEntryScreen({ navigation, route }: Props) {
                   role="button"
                   accessibilityLabel="Remove"
                   onPress={() => entry.remove(index)}
-                  hitSlop={8}
                   style={styles.cross}
                 >
                   <EntypoIcon name="cross" size={22} color="#D7261E" />
@@ -85,16 +86,16 @@ type FieldProps = {
 function NumberField({ placeholder, value, onChange, children }: FieldProps) {
   const focus = useFieldFocus();
   return (
-    <View style={[styles.field, focus.box]}>
+    <View style={[styles.field, fieldStyles.frame, focus.box]}>
       <TextInput
         {...focus.input}
         placeholder={placeholder}
         accessibilityLabel={placeholder}
-        placeholderTextColor="#888"
+        placeholderTextColor={PLACEHOLDER_COLOR}
         keyboardType="number-pad"
         value={value}
         onChangeText={onChange}
-        style={[styles.input, focus.input.style]}
+        style={[fieldStyles.text, styles.input, focus.input.style]}
       />
       {children}
     </View>
@@ -113,17 +114,9 @@ const styles = StyleSheet.create({
     borderRadius: 6,
   },
   date: { fontSize: 18, fontWeight: 'bold', color: '#000' },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: 16,
-    borderWidth: 1,
-    borderColor: '#999',
-    borderRadius: 6,
-    paddingRight: 10,
-  },
+  field: { flexDirection: 'row', alignItems: 'center', marginTop: 16, paddingRight: 10 },
   // No width of its own beyond its share of the row (a browser's field has one; a phone's has not).
-  input: { flex: 1, minWidth: 0, paddingHorizontal: 12, paddingVertical: 10, fontSize: 16, color: '#000' },
+  input: { flex: 1, minWidth: 0 },
   check: { marginLeft: 6 },
   button: {
     flexDirection: 'row',
@@ -132,6 +125,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     width: '50%',
     marginTop: 20,
+    minHeight: MIN_TOUCH,
     paddingVertical: 12,
     borderRadius: 6,
     backgroundColor: colors.primary,
@@ -140,12 +134,12 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 8,
+    minHeight: MIN_TOUCH,
     borderBottomWidth: 1,
     borderBottomColor: '#eee',
   },
   headRow: { marginTop: 24, borderBottomColor: '#000' },
   cell: { flex: 1, fontSize: 16, color: '#000', textAlign: 'center' },
   head: { fontWeight: 'bold' },
-  cross: { width: 32, alignItems: 'center' },
+  cross: { width: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
 });

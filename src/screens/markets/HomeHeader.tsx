@@ -1,11 +1,11 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '../../common/navigation';
 import { colors } from '../../common/constants';
+import { HEADER_ICON_REACH, HeaderButton } from '../../common/HeaderButton';
 import { shown } from '../../common/reply';
-import { MaterialIcon } from '../../common/icons';
 
 type Props = {
   openMenu: () => void;
@@ -18,27 +18,19 @@ type Props = {
 export const HomeHeader = memo(function HomeHeader({ openMenu, navigation, refresh, balance }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top + 10 }]}>
-      <Pressable role="button" accessibilityLabel="Menu" onPress={openMenu} hitSlop={8}>
-        <MaterialIcon name="menu" size={30} color="#000" />
-      </Pressable>
+    <View style={[styles.bar, { paddingTop: insets.top + BAR_PADDING }]}>
+      <HeaderButton label="Menu" icon="menu" size={30} onPress={openMenu} />
       <View style={styles.group}>
-        <Pressable
-          role="button"
-          accessibilityLabel="Wallet"
-          onPress={() => navigation.push('Wallet')}
-          hitSlop={8}
-        >
-          <MaterialIcon name="wallet" size={28} color="#000" />
-        </Pressable>
+        <HeaderButton label="Wallet" icon="wallet" onPress={() => navigation.push('Wallet')} />
         <Text style={styles.balance}>{shown(balance)}</Text>
-        <Pressable role="button" accessibilityLabel="Refresh" onPress={refresh} hitSlop={8}>
-          <MaterialIcon name="refresh" size={28} color="#000" />
-        </Pressable>
+        <HeaderButton label="Refresh" icon="refresh" onPress={refresh} />
       </View>
     </View>
   );
 });
+
+/** The bar's padding around its 48 dp touch areas: the icons stand 10 dp from its edges, as drawn. */
+const BAR_PADDING = 10 - HEADER_ICON_REACH;
 
 const styles = StyleSheet.create({
   bar: {
@@ -46,9 +38,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
     backgroundColor: colors.primary,
-    paddingHorizontal: 12,
-    paddingBottom: 10,
+    paddingHorizontal: 12 - HEADER_ICON_REACH,
+    paddingBottom: BAR_PADDING,
   },
-  group: { flexDirection: 'row', alignItems: 'center' },
-  balance: { marginHorizontal: 10, fontSize: 18, fontWeight: 'bold', color: '#000' },
+  group: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  balance: { marginHorizontal: 10 - HEADER_ICON_REACH, fontSize: 18, fontWeight: 'bold', color: '#000' },
 });

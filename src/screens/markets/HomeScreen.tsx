@@ -1,17 +1,10 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  type LayoutChangeEvent,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
 import type { Match } from '../../common/api';
-import { adminWhatsApp, colors, hasValue } from '../../common/constants';
+import { adminWhatsApp, hasValue } from '../../common/constants';
 import { LoadingView } from '../../common/LoadingView';
 import { PagedListView } from '../../common/PagedListView';
 import { PointsButtons } from '../../common/PointsButtons';
@@ -95,7 +88,9 @@ export default function HomeScreen({ navigation }: Props) {
           <Text style={styles.slogan}>खेलेगा इंडिया तभी तो जीतेगा इंडिया</Text>
         </View>
         <View style={[styles.frame, styles.contact]}>
-          <Text style={styles.heading}>Points Add/Withdraw</Text>
+          <Text role="heading" style={styles.heading}>
+            Points Add/Withdraw
+          </Text>
           <Text style={styles.admin}>{shown(adminNumber)}</Text>
           <Text style={styles.note}>
             For Points Add or Withdraw Contact to Admin Click here to get redirected to WhatsApp
@@ -134,15 +129,13 @@ export default function HomeScreen({ navigation }: Props) {
           extraData={minute}
           onEndReached={markets.loadMore}
           endThreshold={0.1}
+          loadingMore={markets.loadingMore}
         />
       ) : (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>No Data Found...</Text>
         </View>
       )}
-      {listed && markets.loadingMore ? (
-        <ActivityIndicator size="large" color={colors.primary} style={styles.more} />
-      ) : null}
       <SideMenu popModal={menuShown} exitModal={closeMenu} nav={navigation} />
     </View>
   );
@@ -171,5 +164,4 @@ const styles = StyleSheet.create({
   list: { flex: 1, marginTop: LIST_GAP },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 18, color: '#555' },
-  more: { marginVertical: 8 },
 });

@@ -5,6 +5,8 @@ import type { Match } from '../../common/api';
 import { MaterialIcon } from '../../common/icons';
 import { offersPlay } from '../../common/marketOpen';
 import { shown } from '../../common/reply';
+import { shades } from '../../common/constants';
+import { slopToMinTouch } from '../../common/touch';
 
 type Props = { match: Match; navigation: Pick<AppNavigation, 'push'> };
 
@@ -41,6 +43,7 @@ export function MarketCard({ match, navigation }: Props) {
             role="button"
             accessibilityLabel="Play Now"
             onPress={() => navigation.push('PlayNow', { matchId: match.id, matchName: match.name })}
+            hitSlop={PLAY_SLOP}
             style={styles.play}
           >
             <Text style={styles.playText}>Play Now</Text>
@@ -51,6 +54,7 @@ export function MarketCard({ match, navigation }: Props) {
         role="button"
         accessibilityLabel="View Chart"
         onPress={() => navigation.push('GameChart', { tempmatchId: match.id })}
+        hitSlop={CHART_SLOP}
         style={styles.chart}
       >
         <MaterialIcon name="file-document" size={18} color="#1E5BD8" />
@@ -59,6 +63,16 @@ export function MarketCard({ match, navigation }: Props) {
     </View>
   );
 }
+
+// The card keeps its look: its two buttons answer a little beyond what they draw.
+/** "Play Now" is drawn about 33 dp high. */
+const PLAY_SLOP = slopToMinTouch(99, 33);
+/**
+ * "View Chart" is drawn 18 dp high at the card's foot, 8 dp below the result row: it reaches up
+ * more than down, so that its area stays inside the card's 12 dp padding (Android delivers no
+ * touch outside a view's parent).
+ */
+const CHART_SLOP = { ...slopToMinTouch(90, 18), top: 18, bottom: 12 };
 
 const styles = StyleSheet.create({
   card: {
@@ -77,7 +91,7 @@ const styles = StyleSheet.create({
   results: { flexDirection: 'row', alignItems: 'center' },
   result: { fontSize: 18, color: '#000', marginRight: 10 },
   middle: { fontSize: 24, fontWeight: 'bold' },
-  play: { backgroundColor: '#F57C00', paddingVertical: 8, paddingHorizontal: 16, borderRadius: 20 },
+  play: { backgroundColor: shades.orange, paddingVertical: 8, paddingHorizontal: 16, borderRadius: 20 },
   playText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
   chart: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginTop: 8 },
   chartText: { marginLeft: 4, color: '#1E5BD8', fontSize: 14 },

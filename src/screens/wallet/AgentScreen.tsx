@@ -7,7 +7,7 @@ import { authCall, endpoints, type UpdateBalanceBody } from '../../common/api';
 import { colors } from '../../common/constants';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { FormColumn } from '../../common/ScrollColumn';
-import { BoxedTextInput } from '../../common/FieldFocus';
+import { TextField } from '../../common/TextField';
 import { getStorage, StorageKeys } from '../../common/storage';
 import { useSingleRequest } from '../../common/useSingleRequest';
 import { useInputSinceSent } from '../../common/unsentInput';
@@ -75,19 +75,15 @@ export default function AgentScreen({ navigation }: Props) {
               <Text style={styles.bannerText}>Points Distribution</Text>
               <Image source={require('../../assets/images/share.png')} style={styles.share} />
             </View>
-            <BoxedTextInput
+            <TextField
               placeholder="Username"
-              accessibilityLabel="Username"
-              placeholderTextColor="#888"
               autoCapitalize="none"
               value={username ?? ''}
               onChangeText={setUsername}
               style={styles.input}
             />
-            <BoxedTextInput
+            <TextField
               placeholder="Points"
-              accessibilityLabel="Points"
-              placeholderTextColor="#888"
               keyboardType="number-pad"
               value={points ?? ''}
               onChangeText={setPoints}
@@ -126,16 +122,7 @@ const styles = StyleSheet.create({
   },
   bannerText: { fontSize: 18, fontWeight: 'bold', color: '#000' },
   share: { width: 40, height: 40 },
-  input: {
-    borderWidth: 1,
-    borderColor: '#999',
-    borderRadius: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    marginBottom: 12,
-    fontSize: 15,
-    color: '#000',
-  },
+  input: { marginBottom: 12, fontSize: 15 },
   submit: { paddingVertical: 14, borderRadius: 6, alignItems: 'center', backgroundColor: colors.primary },
   buttonText: { fontSize: 16, fontWeight: 'bold', color: '#000' },
 });

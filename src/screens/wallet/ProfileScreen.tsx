@@ -4,11 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AppScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
 import { authCall, endpoints, isSuccess, type UserDetails } from '../../common/api';
-import { colors } from '../../common/constants';
+import { colors, shades } from '../../common/constants';
 import { BusyButton } from '../../common/BusyButton';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { FormColumn } from '../../common/ScrollColumn';
-import { BoxedTextInput } from '../../common/FieldFocus';
+import { TextField } from '../../common/TextField';
 import { asRecord } from '../../common/payout';
 import { useUnsentInput } from '../../common/unsentInput';
 import { RadioOption } from './RadioOption';
@@ -92,11 +92,9 @@ export default function ProfileScreen({ navigation }: Props) {
           ))}
         </View>
         {inputs.map(([field, placeholder]) => (
-          <BoxedTextInput
+          <TextField
             key={field}
             placeholder={placeholder}
-            accessibilityLabel={placeholder}
-            placeholderTextColor="#888"
             value={values[field]}
             onChangeText={edit(field)}
             style={styles.input}
@@ -123,19 +121,10 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: '#000',
   },
-  modeLabel: { marginTop: 8, fontSize: 15, fontWeight: 'bold', color: '#777' },
+  modeLabel: { marginTop: 8, fontSize: 15, fontWeight: 'bold', color: shades.grey },
   modes: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 12 },
-  input: {
-    borderWidth: 1,
-    borderColor: '#999',
-    borderRadius: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    marginBottom: 12,
-    fontSize: 15,
-    color: '#000',
-  },
-  note: { marginVertical: 12, color: 'red', fontWeight: 'bold', textAlign: 'center', fontSize: 15 },
+  input: { marginBottom: 12, fontSize: 15 },
+  note: { marginVertical: 12, color: shades.red, fontWeight: 'bold', textAlign: 'center', fontSize: 15 },
   button: {
     flexDirection: 'row',
     justifyContent: 'center',

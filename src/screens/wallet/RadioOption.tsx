@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../common/constants';
+import { MIN_TOUCH } from '../../common/touch';
 
 type Props = { name: string; checked: boolean; onPress: () => void };
 
@@ -23,7 +24,7 @@ export function RadioOption({ name, checked, onPress }: Props) {
 }
 
 const styles = StyleSheet.create({
-  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingRight: 8 },
+  option: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, paddingRight: 8 },
   ring: {
     width: 20,
     height: 20,

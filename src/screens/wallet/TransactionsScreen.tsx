@@ -8,6 +8,7 @@ import { recordsIn } from '../../common/reply';
 import { PagedListView } from '../../common/PagedListView';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { localDay } from '../../common/dates';
+import { shades } from '../../common/constants';
 
 type Props = AppScreenProps<'Transactions'>;
 
@@ -83,7 +84,7 @@ const styles = StyleSheet.create({
   headCell: {
     margin: 2,
     borderRadius: 4,
-    backgroundColor: '#F28C28',
+    backgroundColor: shades.orange,
     color: '#fff',
     fontWeight: 'bold',
   },

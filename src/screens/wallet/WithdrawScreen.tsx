@@ -8,7 +8,8 @@ import { colors } from '../../common/constants';
 import { BusyButton } from '../../common/BusyButton';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { FormColumn } from '../../common/ScrollColumn';
-import { BoxedTextInput } from '../../common/FieldFocus';
+import { TextField } from '../../common/TextField';
+import { MIN_TOUCH } from '../../common/touch';
 import { useSingleRequest } from '../../common/useSingleRequest';
 import { useInputSinceSent } from '../../common/unsentInput';
 import { useNoReplyNotice } from '../../common/useNoReplyNotice';
@@ -37,10 +38,8 @@ export default function WithdrawScreen({ navigation }: Props) {
       <ScreenHeader navigation={navigation} title="Withdraw" />
       <FormColumn>
         <View style={styles.panel}>
-          <BoxedTextInput
+          <TextField
             placeholder="Enter the Amount"
-            accessibilityLabel="Enter the Amount"
-            placeholderTextColor="#888"
             value={amount ?? ''}
             onChangeText={setAmount}
             style={styles.input}
@@ -55,16 +54,7 @@ export default function WithdrawScreen({ navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   panel: { margin: 16, padding: 16, borderWidth: 1, borderColor: '#ccc', borderRadius: 8 },
-  input: {
-    width: '100%',
-    borderWidth: 1,
-    borderColor: '#999',
-    borderRadius: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    color: '#000',
-  },
+  input: { width: '100%' },
   submit: {
     flexDirection: 'row',
     alignSelf: 'center',
@@ -72,6 +62,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     width: '50%',
     marginTop: 20,
+    minHeight: MIN_TOUCH,
     paddingVertical: 12,
     borderRadius: 6,
     backgroundColor: colors.primary,

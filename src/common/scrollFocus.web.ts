@@ -1,0 +1,2 @@
+/** In a browser a scrolling list is focusable, so that it can be scrolled from the keyboard. */
+export const scrollFocus = { focusable: true };
