@@ -239,7 +239,13 @@ export async function signInFairnessRows(port: number, ms: (value: number) => st
   const line = (name: string, value: number, limit: number) =>
     `${name}: ${value.toFixed(2)}x against at most ${limit.toFixed(2)}x: ${value <= limit ? 'met.' : `missed by ${(value / limit).toFixed(2)}x.`}`;
   const refusedShared = f.shared.refused.length;
+  /** Refusal messages with how often each came, or "none". */
+  const tally = (messages: string[]) =>
+    [...new Set(messages)]
+      .map((msg) => `${messages.filter((m) => m === msg).length} x "${msg}"`)
+      .join(', ') || 'none';
   const targets = [
+    `Another player's known phone during the own-cookie flood, refused: ${f.known.refused.length} of ${f.samples} against none: ${f.known.refused.length === 0 ? 'met.' : 'missed.'}`,
     line(
       "Another player's known phone during the own-cookie flood / idle, medians",
       f.known.flooded / f.known.idle,
@@ -261,8 +267,8 @@ export async function signInFairnessRows(port: number, ms: (value: number) => st
   const notes = [
     `Own-cookie flood: the development server on a database seeded with the bench's players; player ${flooder.player} signs in ${flooder.cookies} times from ${flooder.address} for ${flooder.cookies} device cookies, then another process keeps ${flooder.inFlightEach} sign-ins with his right password in flight per cookie, each sent again when answered ` +
       `(over ${f.floodSeconds.toFixed(1)} s: ${f.flood.sent} sent, ${f.flood.signedIn} signed in, ${f.flood.refused} refused, ${f.flood.other} without a reply). ` +
-      `Meanwhile, taking turns, ${f.samples} sign-ins of another player's phone on ${knownPhone.address} with its device cookie and ${f.samples} first sign-ins (no cookie) of a third player from ${newPhone.address}; idle, the same ${f.samples} each before the flood. The known phone's refusals: ${f.known.refused.join('; ') || 'none'}; the new phone's: ${f.fresh.refused.join('; ') || 'none'}.`,
-    `Shared address: after the flood, ${f.shared.rounds} rounds of ${shared.players} players who never signed in before pressing Login at once from ${shared.address}; the slowest reply of each round against ${shared.players} hashes at the sign-in's cost started at once in the bench's own process on the same size of thread pool; refusals: ${refusedShared === 0 ? 'none' : f.shared.refused.join('; ')}.`,
+      `Meanwhile, taking turns, ${f.samples} sign-ins of another player's phone on ${knownPhone.address} with its device cookie and ${f.samples} first sign-ins (no cookie) of a third player from ${newPhone.address}; idle, the same ${f.samples} each before the flood. The known phone's refusals: ${tally(f.known.refused)}; the new phone's: ${tally(f.fresh.refused)}.`,
+    `Shared address: after the flood, ${f.shared.rounds} rounds of ${shared.players} players who never signed in before pressing Login at once from ${shared.address}; the slowest reply of each round against ${shared.players} hashes at the sign-in's cost started at once in the bench's own process on the same size of thread pool; refusals: ${tally(f.shared.refused)}.`,
   ];
   return { rows, targets, notes };
 }

@@ -44,7 +44,8 @@ export class FairQueue<T> {
     const members = this.groups.get(group);
     const own = members?.get(member)?.length ?? 0;
     let inGroup = 0;
-    for (const [name, items] of members ?? []) inGroup += name === member ? own : Math.min(items.length, own + 1);
+    for (const [name, items] of members ?? [])
+      inGroup += name === member ? own : Math.min(items.length, own + 1);
     let total = inGroup;
     for (const [name, others] of this.groups) {
       if (name === group) continue;

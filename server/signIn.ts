@@ -1,6 +1,13 @@
 import type { Clock } from './clock';
 import type { TurnKeys } from './fairQueue';
-import { type Limiter, type Limits, type Rate, type Reservation, busyMessage, tooManyMessage } from './limits';
+import {
+  type Limiter,
+  type Limits,
+  type Rate,
+  type Reservation,
+  busyMessage,
+  tooManyMessage,
+} from './limits';
 import { hashTurns } from './security';
 
 /**
