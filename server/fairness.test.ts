@@ -159,6 +159,46 @@ describe("sign-ins that other clients' traffic cannot refuse", () => {
   }
 });
 
+describe('the rate of right-password sign-ins', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ LOGIN_RATE_ACCOUNT: '4', LOGIN_RATE_DEVICE: '2' });
+  });
+  after(() => server.stop());
+
+  it("refuses an account's or a device's sign-ins past its rate, and nobody else's", async () => {
+    const sign = async (caller: Caller, mobile_no: string, password = demoPassword) => {
+      const { body } = await caller('POST', 'login', { mobile_no, password, notification_token: null });
+      return body.status === true ? 'signed in' : String(body.msg);
+    };
+    const phone = server.client({ address: '127.0.0.91' });
+    const tablet = server.client({ address: '127.0.0.92' });
+    // Wrong passwords, a stranger's, do not count against the rate of right ones.
+    for (let n = 0; n < 3; n++) await sign(server.client({ address: '127.0.0.93' }), ravi.mobile_no, 'wrong');
+    // The phone's first sign-in has no device cookie yet: it counts against the account only.
+    const steps = [
+      await sign(phone, ravi.mobile_no),
+      await sign(phone, ravi.mobile_no),
+      await sign(phone, ravi.mobile_no),
+      await sign(phone, ravi.mobile_no),
+      await sign(tablet, ravi.mobile_no),
+      await sign(server.client({ address: '127.0.0.94' }), ravi.mobile_no),
+      await sign(server.client({ address: '127.0.0.94' }), meena.mobile_no),
+    ];
+    assert.deepEqual(steps, [
+      'signed in',
+      'signed in',
+      'signed in',
+      locked(15),
+      'signed in',
+      locked(15),
+      'signed in',
+    ]);
+    server.clock.advance(15 * minute);
+    assert.equal(await sign(phone, ravi.mobile_no), 'signed in');
+  });
+});
+
 describe('the lock of an address for new devices', () => {
   let server: TestServer;
   before(async () => {
@@ -265,16 +305,21 @@ describe('what one address can ask', () => {
       socket.write('GET /api/health HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n');
     });
 
-  it("closes an address's connections past its cap and idle kept-alive ones, and serves the other addresses", async () => {
-    const held = await Promise.all(Array.from({ length: 5 }, () => connect('127.0.0.101')));
-    const extra = await connect('127.0.0.101');
-    await closed(extra);
-    assert.equal((await server.client({ address: '127.0.0.102' })('GET', 'health')).status, 200);
-    // An idle kept-alive connection is closed after KEEP_ALIVE_MS, which frees its place.
-    assert.equal(await health(held[0]), 'HTTP/1.1 200 OK');
-    await closed(held[0]);
-    const again = await connect('127.0.0.101');
-    assert.equal(await health(again), 'HTTP/1.1 200 OK');
-    for (const socket of [...held, again]) socket.destroy();
-  });
+  // A connection that is not closed would keep the test waiting: it fails after 20 s instead.
+  it(
+    "closes an address's connections past its cap and idle kept-alive ones, and serves the other addresses",
+    { timeout: 20_000 },
+    async () => {
+      const held = await Promise.all(Array.from({ length: 5 }, () => connect('127.0.0.101')));
+      const extra = await connect('127.0.0.101');
+      await closed(extra);
+      assert.equal((await server.client({ address: '127.0.0.102' })('GET', 'health')).status, 200);
+      // An idle kept-alive connection is closed after KEEP_ALIVE_MS, which frees its place.
+      assert.equal(await health(held[0]), 'HTTP/1.1 200 OK');
+      await closed(held[0]);
+      const again = await connect('127.0.0.101');
+      assert.equal(await health(again), 'HTTP/1.1 200 OK');
+      for (const socket of [...held, again]) socket.destroy();
+    },
+  );
 });

@@ -56,7 +56,7 @@ export class Attempt {
 
   /**
    * Runs the check in a turn of its own (the check hashes on that turn), and counts its outcome.
-   * At its turn it is refused if a key got locked meanwhile; while the attempts under way on a key
+   * At its turn it is refused if a key got locked or a rate used up meanwhile; while the attempts under way on a key
    * could use up its allowance, it gives its turn back and waits for them to end.
    */
   async judge(check: () => Promise<boolean>): Promise<Outcome> {
@@ -64,7 +64,11 @@ export class Attempt {
       const giveBack = await hashTurns.acquire(this.keys.turn);
       const now = this.clock.now().getTime();
       const refusing = this.refusing();
-      const locked = Math.max(0, ...refusing.map(({ limiter, key }) => limiter.lockedFor(key, now)));
+      const locked = Math.max(
+        0,
+        ...refusing.map(({ limiter, key }) => limiter.lockedFor(key, now)),
+        ...this.keys.rates.map(({ rate, key }) => rate.refusedFor(key, now)),
+      );
       if (locked > 0) {
         giveBack();
         return { refused: tooManyMessage(locked) };
