@@ -9,10 +9,10 @@ import { benchPassword } from './seed';
 import { startServer } from './serverProcess';
 import { median, work } from './support';
 
-type Sent = { status: number; body: { status?: boolean; msg?: string }; cookie?: string };
+export type Sent = { status: number; body: { status?: boolean; msg?: string }; cookie?: string };
 
 /** One sign-in on a connection of its own from `localAddress`. */
-function signIn(
+export function signIn(
   origin: string,
   localAddress: string,
   mobile_no: string,
@@ -98,7 +98,8 @@ async function flood({ origin, inFlight, addresses }: FloodOrders) {
     Array.from({ length: inFlight }, async (_, n) => {
       if (++ready === inFlight) process.send!('flooding');
       while (!stop) {
-        const msg = await send(agents[n % agents.length]);
+        // A connection the server closes at once (past the cap of one address) is refused unheard.
+        const msg = await send(agents[n % agents.length]).catch(() => 'connection closed');
         report.sent++;
         if (msg === 'Invalid mobile number or password.') report.judged++;
         else report.refused++;

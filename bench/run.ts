@@ -8,6 +8,7 @@ import { demoUsers } from '../server/seed';
 import { type ListFigures } from './lists';
 import { heapRows, type ListResults, measureLists, seedLists } from './listBench';
 import { measureLoginFlood } from './loginFlood';
+import { signInFairnessRows } from './signInFairness';
 import { profileAppends } from './profileLists';
 import { type LoadStats, measureServer } from './serverLoad';
 import { measureStack, stackTrips } from './stack';
@@ -499,6 +500,13 @@ async function main() {
           `(over ${flood.floodSeconds.toFixed(1)} s: ${flood.flood.sent} sent, ${flood.flood.judged} judged, ${flood.flood.refused} refused unheard).`,
       );
     }
+    console.log(
+      "server: other players' sign-ins during one player's own-cookie flood, and 20 at once behind one address",
+    );
+    const fairness = await signInFairnessRows(Number(process.env.BENCH_SERVER_PORT ?? 4681), ms);
+    rows.push(...fairness.rows);
+    targets.push(...fairness.targets);
+    notes.push(...fairness.notes);
   }
 
   if (wants('stack')) {

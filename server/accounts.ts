@@ -3,6 +3,7 @@ import { type Db, statement } from './db';
 import { RefusedError, movePoints, toPoints, toStored } from './ledger';
 import type { OtpPurpose, OtpSender } from './otp';
 import {
+  type HashTurn,
   hashPassword,
   keyedHash,
   needsRehash,
@@ -114,18 +115,18 @@ export function userOfLogin(db: Db, login: string): UserRow | undefined {
 
 /**
  * Whether the password is the user's (the same work for an unknown user). A right password
- * stored at an older hashing cost is hashed again at the current one. `urgent`: a sign-in with
- * the account's device cookie, whose hashes go ahead of others.
+ * stored at an older hashing cost is hashed again at the current one. `turn`: where its hashes
+ * wait for a turn ('held' when the caller holds one).
  */
 export async function checkLogin(
   db: Db,
   user: UserRow | undefined,
   password: string,
-  urgent = false,
+  turn?: HashTurn,
 ): Promise<boolean> {
-  const right = await verifyPassword(password, user?.password_hash ?? unusableHash, urgent);
+  const right = await verifyPassword(password, user?.password_hash ?? unusableHash, turn);
   if (user && right && needsRehash(user.password_hash)) {
-    const hash = await hashPassword(password, urgent);
+    const hash = await hashPassword(password, turn);
     statement(db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
       hash,
       user.id,
@@ -135,13 +136,23 @@ export async function checkLogin(
   return Boolean(user && right);
 }
 
+/** At most this many sessions of one account live at once; a new one ends the oldest past it. */
+export const tokensPerUser = 20;
+
 export function issueToken(db: Db, userId: number, now: Date, days: number): string {
   const token = newToken();
-  statement(db, 'INSERT INTO tokens (user_id, token_hash, expires_at) VALUES (?, ?, ?)').run(
-    userId,
-    sha256(token),
-    now.getTime() + days * 24 * 60 * minute,
-  );
+  db.transaction(() => {
+    statement(db, 'INSERT INTO tokens (user_id, token_hash, expires_at) VALUES (?, ?, ?)').run(
+      userId,
+      sha256(token),
+      now.getTime() + days * 24 * 60 * minute,
+    );
+    statement(
+      db,
+      `DELETE FROM tokens WHERE user_id = ? AND (expires_at <= ? OR id NOT IN
+         (SELECT id FROM tokens WHERE user_id = ? ORDER BY id DESC LIMIT ?))`,
+    ).run(userId, now.getTime(), userId, tokensPerUser);
+  }).immediate();
   return token;
 }
 
@@ -265,6 +276,17 @@ export async function sendOtp(
     statement(db, 'DELETE FROM otps WHERE id = ?').run(lastInsertRowid);
     throw new RefusedError('The OTP could not be sent. Please try again.');
   }
+}
+
+/** Whether the number's last code of the purpose can still be typed: not used, expired or tried out. */
+export function hasLiveOtp(db: Db, mobileNo: string, purpose: OtpPurpose, now: Date): boolean {
+  const row = lastOtp(db, mobileNo, purpose);
+  return (
+    row !== undefined &&
+    row.used_at === null &&
+    row.attempts < otpRules.maxTries &&
+    row.expires_at > now.getTime()
+  );
 }
 
 /**

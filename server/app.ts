@@ -6,6 +6,7 @@ import type { ServerConfig } from './config';
 import { startCheckpointer } from './checkpointer';
 import { type Db, openDatabase } from './db';
 import { refuseDevelopmentDatabase, seedDevelopment } from './devDatabase';
+import { limitConnections } from './connections';
 import { type Context, errorHandler, logServerError, loopbackCors, securityHeaders } from './http';
 import { makeLimits } from './limits';
 import { type OtpSender, developmentSender, loadSender } from './otp';
@@ -78,7 +79,9 @@ export async function buildServer(
     ajv: { customOptions: { allowUnionTypes: true, coerceTypes: true } },
     // The client address is the connection's, unless it comes from a proxy named in TRUST_PROXY.
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
+    keepAliveTimeout: config.connections.idleMs,
   });
+  limitConnections(app.server, config.connections, config.trustedProxies);
   // Checkpoints of the database the server opened itself run off the request path.
   const checkpointer = options.db ? null : startCheckpointer(context.db);
   app.addHook('onClose', async () => {

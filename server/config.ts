@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { weekdayNames, withdrawalRules } from '../contract/withdrawalRules';
 import { isClockTime, minutesOfDay } from './clock';
+import type { ConnectionLimits } from './connections';
 import type { LimitSettings } from './limits';
 
 export type ServerConfig = {
@@ -37,6 +38,8 @@ export type ServerConfig = {
   trustedProxies: string[];
   /** How long a request (headers and body) may take to arrive, in ms. */
   requestTimeoutMs: number;
+  /** Caps on open connections, and how long a kept-alive one may stay idle (see connections.ts). */
+  connections: ConnectionLimits;
   /** Development only: the server's clock starts at this time and runs on from there. */
   clockStart?: Date;
 };
@@ -143,7 +146,9 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
       loginPerAccountTotal: wholeNumber(env, 'LOGIN_LIMIT_ACCOUNT_ALL', 20, 1),
       loginPerAddress: wholeNumber(env, 'LOGIN_LIMIT_ADDRESS', 20, 1),
       loginPerDevice: wholeNumber(env, 'LOGIN_LIMIT_DEVICE', 5, 1),
-      loginInFlight: wholeNumber(env, 'LOGIN_LIMIT_IN_FLIGHT', 4, 1),
+      loginWaitMs: wholeNumber(env, 'LOGIN_WAIT_MS', 3000, 1),
+      signInsPerAccount: wholeNumber(env, 'LOGIN_RATE_ACCOUNT', 120, 1),
+      signInsPerDevice: wholeNumber(env, 'LOGIN_RATE_DEVICE', 60, 1),
       codeSendsPerNumber: wholeNumber(env, 'OTP_SEND_LIMIT_NUMBER', 4, 1),
       codeSendsPerAddress: wholeNumber(env, 'OTP_SEND_LIMIT_ADDRESS', 10, 1),
       codeChecksPerNumber: wholeNumber(env, 'OTP_CHECK_LIMIT_NUMBER', 10, 1),
@@ -151,6 +156,11 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
     },
     trustedProxies: proxyList(env.TRUST_PROXY),
     requestTimeoutMs,
+    connections: {
+      perAddress: wholeNumber(env, 'CONNECTIONS_PER_ADDRESS', 200, 1),
+      total: wholeNumber(env, 'CONNECTIONS_TOTAL', 1000, 1),
+      idleMs: wholeNumber(env, 'KEEP_ALIVE_MS', 5000, 100),
+    },
     clockStart,
   };
 }

@@ -4,7 +4,6 @@ import { after, before, describe, it } from 'node:test';
 
 import { deviceCookieRules } from './accounts';
 import { Limiter, tooManyMessage } from './limits';
-import { HashTurns } from './security';
 import * as slowSender from './test/slowSender';
 import {
   type Caller,
@@ -60,29 +59,6 @@ describe('the limiter', () => {
     // Once the lock is over, the next one doubles, and attempts under way say so.
     [0, 1, 2].forEach(() => limiter.reserve('k'));
     assert.equal(limiter.refusedFor('k', 15 * minute), 30 * minute);
-  });
-
-  it('gives hashes turns as threads come free, one kept for urgent ones, which go ahead', async () => {
-    const turns = new HashTurns(2);
-    const started: string[] = [];
-    const done = new Map<string, () => void>();
-    const hash = (name: string, urgent: boolean) =>
-      turns.run(urgent, () => new Promise<void>((resolve) => (started.push(name), done.set(name, resolve))));
-    const tick = () => new Promise((resolve) => setImmediate(resolve));
-    const all = Promise.all([hash('a', false), hash('b', false), hash('u1', true), hash('u2', true)]);
-    const steps: string[][] = [];
-    for (const finished of ['a', 'u1', 'u2', 'b']) {
-      await tick();
-      steps.push([...started]);
-      done.get(finished)!();
-    }
-    await all;
-    assert.deepEqual(steps, [
-      ['a', 'u1'],
-      ['a', 'u1', 'u2'],
-      ['a', 'u1', 'u2'],
-      ['a', 'u1', 'u2', 'b'],
-    ]);
   });
 
   it('words its message in whole minutes', () => {
@@ -236,31 +212,36 @@ describe('attempt limits of the server, at their defaults', () => {
     );
   });
 
-  it('locks the checks of a number after 10 wrong codes, across new codes', async () => {
+  it("counts a number's wrong codes afresh with each code sent: each code ends after 5 wrong tries", async () => {
     server.clock.advance(60 * minute);
     const mobile = String(++number);
     const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    const check = async (otp: string) =>
+      (await server.call('POST', 'verifyOtp', { mobile_no: mobile, otp })).body.msg as string;
     for (let round = 0; round < 2; round++) {
       await server.call('POST', 'register', { mobile_no: mobile });
       const code = sentCode(server.db, mobile);
-      for (let n = 0; n < 5; n++)
-        await server.call('POST', 'verifyOtp', { mobile_no: mobile, otp: wrong(code) });
+      const msgs = [];
+      for (let n = 0; n < 6; n++) msgs.push(await check(wrong(code)));
+      assert.deepEqual(msgs.slice(3), [
+        'Invalid OTP. 1 try left.',
+        'Invalid OTP. Please ask for a new OTP.',
+        'Too many wrong tries. Please ask for a new OTP.',
+      ]);
+      // The code itself is no good any more either.
+      assert.equal(await check(code), 'Too many wrong tries. Please ask for a new OTP.');
       server.clock.advance(2 * minute);
     }
     await server.call('POST', 'register', { mobile_no: mobile });
-    const right = await server.call('POST', 'verifyOtp', {
-      mobile_no: mobile,
-      otp: sentCode(server.db, mobile),
-    });
-    refusedAsTooMany(right, 13);
+    assert.equal(await check(sentCode(server.db, mobile)), 'OTP verified.');
   });
 });
 
 describe('a burst of sign-ins sent at once', () => {
   let server: TestServer;
   before(async () => {
-    // The limits at their defaults, and no bound on the hashes in flight: the limits alone hold.
-    server = await startTestServer({ LOGIN_LIMIT_ADDRESS: '', LOGIN_LIMIT_IN_FLIGHT: '1000' });
+    // The limits at their defaults, and no bound on the wait for the hash: the limits alone hold.
+    server = await startTestServer({ LOGIN_LIMIT_ADDRESS: '', LOGIN_WAIT_MS: '60000' });
   });
   after(() => server.stop());
 
@@ -385,31 +366,36 @@ describe('a burst of codes asked for at once', () => {
   });
 });
 
-describe('the hashes in flight per address', () => {
+describe('the wait for a turn at the hash', () => {
   let server: TestServer;
   before(async () => {
     server = await startTestServer({
-      LOGIN_LIMIT_IN_FLIGHT: '2',
+      LOGIN_WAIT_MS: '2000',
       LOGIN_LIMIT_ACCOUNT: '1000',
       LOGIN_LIMIT_ACCOUNT_ALL: '1000',
     });
   });
   after(() => server.stop());
 
-  it("refuses an address's sign-ins past the bound at once, never a known device's", async () => {
+  it("queues an address's sign-ins and refuses only those that would wait past the bound, never a known device's", async () => {
     const login = signInCall;
     const phone = server.client({ address: '127.0.0.50' });
     assert.equal((await login(phone, ravi.mobile_no, demoPassword)).body.status, true);
     const flood = server.client({ address: '127.0.0.50' });
     const [known, ...replies] = await Promise.all([
       login(phone, ravi.mobile_no, demoPassword),
-      ...Array.from({ length: 30 }, (_, n) => login(flood, `91000000${String(n).padStart(2, '0')}`, 'wrong')),
+      ...Array.from({ length: 60 }, (_, n) => login(flood, `91000000${String(n).padStart(2, '0')}`, 'wrong')),
     ]);
     assert.equal(known.body.status, true);
-    const bodies = replies.map((reply) => reply.body.msg);
-    const refused = bodies.filter((msg) => msg === 'Too many attempts. Try again in 1 minute.').length;
+    const bodies = replies.map((reply) => String(reply.body.msg));
+    const refused = bodies.filter((msg) =>
+      /^The server is busy\. Please try again in \d+ seconds?\.$/.test(msg),
+    );
     const judgedCount = bodies.filter((msg) => msg === 'Invalid mobile number or password.').length;
-    assert.ok(refused >= 1 && judgedCount >= 1 && refused + judgedCount === 30, bodies.join('; '));
+    assert.ok(
+      refused.length >= 1 && judgedCount >= 1 && refused.length + judgedCount === 60,
+      bodies.join('; '),
+    );
   });
 });
 

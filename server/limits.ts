@@ -1,14 +1,23 @@
 /**
  * Attempt limits with back-off, kept in memory: each rule allows `max` counted attempts per key
  * (an account, a mobile number, a client address, a device) within a window; the last of them
- * locks the key for the lock time, and every further lock within a day doubles it, up to the
- * longest lock (a day unless the rule says less).
+ * locks the key for the lock time, and every further lock doubles it, up to the longest lock (a
+ * day unless the rule says less). The doubling is forgotten once no lock has been set for a
+ * while after the last one ended (a day unless the rule says less).
  */
 const minute = 60_000;
 const day = 24 * 60 * minute;
 export const limitWindowMs = 15 * minute;
 
-type Entry = { hits: number[]; pending: number; lockedUntil: number; locks: number; lastLock: number };
+type Entry = {
+  hits: number[];
+  pending: number;
+  lockedUntil: number;
+  locks: number;
+  lastLock: number;
+  /** Attempts waiting for those under way to settle. */
+  waiters: (() => void)[];
+};
 
 /** An attempt's place, held before its outcome is known: it is counted in the end, or released. */
 export type Reservation = { count: (now: number) => void; release: () => void };
@@ -22,6 +31,7 @@ export class Limiter {
     private readonly windowMs = limitWindowMs,
     private readonly lockMs = limitWindowMs,
     private readonly maxLockMs = day,
+    private readonly forgetMs = day,
   ) {}
 
   /** How long the key stays locked from now, in ms (0 when it is not). */
@@ -48,8 +58,8 @@ export class Limiter {
     entry.hits = entry.hits.filter((at) => at > now - this.windowMs);
     entry.hits.push(now);
     if (entry.hits.length >= this.max) {
+      if (this.forgotten(entry, now)) entry.locks = 0;
       entry.lockedUntil = now + this.nextLockMs(entry, now);
-      if (now - entry.lastLock > day) entry.locks = 0;
       entry.locks++;
       entry.lastLock = now;
       entry.hits = [];
@@ -71,6 +81,7 @@ export class Limiter {
       if (settled) return false;
       settled = true;
       entry.pending--;
+      for (const wake of entry.waiters.splice(0)) wake();
       return true;
     };
     return {
@@ -79,6 +90,24 @@ export class Limiter {
       },
       release: () => void settle(),
     };
+  }
+
+  /** Resolves once one of the attempts under way on the key settles (at once when none is). */
+  whenSettled(key: string): Promise<void> {
+    const entry = this.entries.get(key);
+    if (!entry || entry.pending === 0) return Promise.resolve();
+    return new Promise((resolve) => entry.waiters.push(resolve));
+  }
+
+  /**
+   * Starts the key's count afresh, its lock included (a new code sent to a number); how many
+   * locks it had stays known, so that the next one is as long as it would have been.
+   */
+  restart(key: string) {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    entry.hits = [];
+    entry.lockedUntil = 0;
   }
 
   /** Forgets a key's attempts (a successful sign-in), but not a lock it is under nor those under way. */
@@ -91,16 +120,21 @@ export class Limiter {
   private entry(key: string): Entry {
     let entry = this.entries.get(key);
     if (!entry) {
-      entry = { hits: [], pending: 0, lockedUntil: 0, locks: 0, lastLock: 0 };
+      entry = { hits: [], pending: 0, lockedUntil: 0, locks: 0, lastLock: 0, waiters: [] };
       this.entries.set(key, entry);
     }
     return entry;
   }
 
-  /** The lock the key's next lock would be: doubled for each lock within the last day. */
+  /** The lock the key's next lock would be: doubled for each lock not yet forgotten. */
   private nextLockMs(entry: Entry, now: number): number {
-    const locks = now - entry.lastLock > day ? 0 : entry.locks;
-    return Math.min(this.maxLockMs, this.lockMs * 2 ** locks);
+    const locks = this.forgotten(entry, now) ? 0 : entry.locks;
+    return Math.min(this.maxLockMs, this.lockMs * 2 ** Math.min(locks, 30));
+  }
+
+  /** Whether the key's locks are forgotten: none set for `forgetMs` after the last one ended. */
+  private forgotten(entry: Entry, now: number): boolean {
+    return now - Math.max(entry.lastLock, entry.lockedUntil) > this.forgetMs;
   }
 
   /** Drops forgotten keys, at most once a minute once there are many. */
@@ -111,7 +145,7 @@ export class Limiter {
       if (
         entry.pending === 0 &&
         entry.lockedUntil <= now &&
-        now - entry.lastLock > day &&
+        this.forgotten(entry, now) &&
         entry.hits.every((at) => at <= now - this.windowMs)
       )
         this.entries.delete(key);
@@ -119,25 +153,42 @@ export class Limiter {
   }
 }
 
-/** Counts what is under way per key, up to a bound. */
-export class InFlight {
-  private readonly counts = new Map<string, number>();
+/**
+ * A rate per key: at most `max` counted events within the window, past which the key is refused
+ * until the oldest of them leaves the window. Nothing grows: it is a rate, not a lock.
+ */
+export class Rate {
+  private readonly entries = new Map<string, number[]>();
+  private prunedAt = 0;
 
-  constructor(private readonly max: number) {}
+  constructor(
+    private readonly max: number,
+    private readonly windowMs = limitWindowMs,
+  ) {}
 
-  /** Takes a place for the key; answers a function that gives it back, or null when the key has none left. */
-  enter(key: string): (() => void) | null {
-    const count = this.counts.get(key) ?? 0;
-    if (count >= this.max) return null;
-    this.counts.set(key, count + 1);
-    let left = false;
-    return () => {
-      if (left) return;
-      left = true;
-      const now = (this.counts.get(key) ?? 1) - 1;
-      if (now === 0) this.counts.delete(key);
-      else this.counts.set(key, now);
-    };
+  /** How long the key is refused for from now, in ms (0 when it is not). */
+  refusedFor(key: string, now: number): number {
+    const hits = this.live(key, now);
+    return hits.length < this.max ? 0 : hits[hits.length - this.max] + this.windowMs - now;
+  }
+
+  hit(key: string, now: number) {
+    const hits = this.live(key, now);
+    hits.push(now);
+    this.entries.set(key, hits);
+    this.prune(now);
+  }
+
+  private live(key: string, now: number): number[] {
+    return (this.entries.get(key) ?? []).filter((at) => at > now - this.windowMs);
+  }
+
+  private prune(now: number) {
+    if (this.entries.size < 10_000 || now - this.prunedAt < 60_000) return;
+    this.prunedAt = now;
+    for (const [key, hits] of this.entries) {
+      if (hits.every((at) => at <= now - this.windowMs)) this.entries.delete(key);
+    }
   }
 }
 
@@ -150,25 +201,43 @@ export type LimitSettings = {
   loginPerAddress: number;
   /** Wrong sign-ins that carry one device cookie, for its own account. */
   loginPerDevice: number;
-  /** Sign-ins without their account's device cookie being checked at once from one client address. */
-  loginInFlight: number;
+  /** The longest a sign-in may expect to wait for its turn at the hash before it is refused, in ms. */
+  loginWaitMs: number;
+  /** Sign-ins with the right password per account, and per device cookie, in 15 minutes. */
+  signInsPerAccount: number;
+  signInsPerDevice: number;
   codeSendsPerNumber: number;
   codeSendsPerAddress: number;
   codeChecksPerNumber: number;
   codeChecksPerAddress: number;
 };
 
-/** How long a client address that guesses across accounts is first locked out: briefly, as it may be shared. */
+/**
+ * How long a client address that guesses across accounts is first locked out for new devices:
+ * briefly, as it may be shared. Its locks double up to four times that, and the doubling is
+ * forgotten once no lock has been set for as long after the last one ended.
+ */
 export const addressLockMs = 5 * minute;
+export const addressMaxLockMs = 4 * addressLockMs;
 
 /** The limits of one server: wrong sign-ins, codes sent, wrong codes typed. */
 export function makeLimits(settings: LimitSettings) {
   return {
     loginAccountAddress: new Limiter(settings.loginPerAccount),
     loginAccount: new Limiter(settings.loginPerAccountTotal),
-    loginAddress: new Limiter(settings.loginPerAddress, limitWindowMs, addressLockMs, 4 * addressLockMs),
+    loginAddress: new Limiter(
+      settings.loginPerAddress,
+      limitWindowMs,
+      addressLockMs,
+      addressMaxLockMs,
+      addressMaxLockMs,
+    ),
     loginDevice: new Limiter(settings.loginPerDevice),
-    loginInFlight: new InFlight(settings.loginInFlight),
+    /** Wrong old passwords typed in one session (change-password). */
+    loginSession: new Limiter(settings.loginPerAccountTotal),
+    signInsAccount: new Rate(settings.signInsPerAccount),
+    signInsDevice: new Rate(settings.signInsPerDevice),
+    loginWaitMs: settings.loginWaitMs,
     sendNumber: new Limiter(settings.codeSendsPerNumber),
     sendAddress: new Limiter(settings.codeSendsPerAddress),
     checkNumber: new Limiter(settings.codeChecksPerNumber),
@@ -177,6 +246,12 @@ export function makeLimits(settings: LimitSettings) {
 }
 
 export type Limits = ReturnType<typeof makeLimits>;
+
+/** The message of a refusal while the hashes queued ahead would keep a sign-in waiting too long. */
+export function busyMessage(waitMs: number): string {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return `The server is busy. Please try again in ${seconds} ${seconds === 1 ? 'second' : 'seconds'}.`;
+}
 
 /** The message of a refusal under a lock. */
 export function tooManyMessage(lockedMs: number): string {

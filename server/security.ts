@@ -2,6 +2,8 @@ import { createHmac, hash as digest, randomBytes, randomInt, scrypt, timingSafeE
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { HashTurns, type TurnKeys } from './fairQueue';
+
 type ScryptCost = { N: number; r: number; p: number };
 
 /** The cost new hashes get: one of the scrypt settings that OWASP's password storage guide lists. */
@@ -10,59 +12,26 @@ export const passwordCost: ScryptCost = { N: 2 ** 14, r: 8, p: 5 };
 const legacyCost: ScryptCost = { N: 2 ** 14, r: 8, p: 1 };
 const keyLength = 64;
 
-/**
- * Turns at libuv's thread pool, where the hashes run: its queue is first come, first served, so
- * a burst of sign-ins would queue its hashes ahead of everyone's. Hashes are handed to it only as
- * threads come free instead, one thread kept for the urgent ones (sign-ins that carry their
- * account's device cookie), which also go ahead of any that wait.
- */
-export class HashTurns {
-  private running = 0;
-  private readonly urgent: (() => void)[] = [];
-  private readonly others: (() => void)[] = [];
-
-  constructor(private readonly threads: number) {}
-
-  async run<T>(urgent: boolean, task: () => Promise<T>): Promise<T> {
-    if (this.free(urgent)) this.running++;
-    else await new Promise<void>((resolve) => (urgent ? this.urgent : this.others).push(resolve));
-    try {
-      return await task();
-    } finally {
-      this.running--;
-      this.next();
-    }
-  }
-
-  private free(urgent: boolean) {
-    return this.running < (urgent ? this.threads : Math.max(1, this.threads - 1));
-  }
-
-  private next() {
-    const queue =
-      this.urgent.length > 0 && this.free(true) ? this.urgent : this.free(false) ? this.others : null;
-    const start = queue?.shift();
-    if (!start) return;
-    this.running++;
-    start();
-  }
-}
-
 /** libuv's pool: UV_THREADPOOL_SIZE threads, 4 when it is not set. */
 const poolThreads = Math.min(1024, Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4));
-const hashTurns = new HashTurns(poolThreads);
+/** The turns at the hashing threads that every password hash of this process takes (see fairQueue.ts). */
+export const hashTurns = new HashTurns(poolThreads);
 
-function scryptHash(password: string, salt: Buffer, cost: ScryptCost, urgent = false): Promise<Buffer> {
-  return hashTurns.run(
-    urgent,
-    () =>
-      new Promise((resolve, reject) => {
-        const maxmem = 256 * cost.N * cost.r + 32 * 1024 * 1024;
-        scrypt(password, salt, keyLength, { ...cost, maxmem }, (error, hash) =>
-          error ? reject(error) : resolve(hash),
-        );
-      }),
-  );
+/** Where a hash waits for its turn, or 'held' when its caller already holds one. */
+export type HashTurn = TurnKeys | 'held';
+
+/** The turn of hashes that no sign-in names (new accounts, new passwords). */
+const otherHashes: TurnKeys = { lane: 'others', group: 'accounts', member: '' };
+
+function scryptHash(password: string, salt: Buffer, cost: ScryptCost, turn: HashTurn): Promise<Buffer> {
+  const hash = () =>
+    new Promise<Buffer>((resolve, reject) => {
+      const maxmem = 256 * cost.N * cost.r + 32 * 1024 * 1024;
+      scrypt(password, salt, keyLength, { ...cost, maxmem }, (error, result) =>
+        error ? reject(error) : resolve(result),
+      );
+    });
+  return turn === 'held' ? hash() : hashTurns.run(turn, hash);
 }
 
 type ParsedHash = { cost: ScryptCost; salt: Buffer; hash: Buffer };
@@ -84,19 +53,23 @@ function parseHash(stored: string): ParsedHash | null {
   return { cost, salt: Buffer.from(parts[1], 'hex'), hash: Buffer.from(parts[2], 'hex') };
 }
 
-/** A salted scrypt hash that names its cost; `urgent` as for `verifyPassword`. */
-export async function hashPassword(password: string, urgent = false): Promise<string> {
+/** A salted scrypt hash that names its cost; `turn` as for `verifyPassword`. */
+export async function hashPassword(password: string, turn: HashTurn = otherHashes): Promise<string> {
   const salt = randomBytes(16);
-  const hash = await scryptHash(password, salt, passwordCost, urgent);
+  const hash = await scryptHash(password, salt, passwordCost, turn);
   const { N, r, p } = passwordCost;
   return `scrypt$N=${N},r=${r},p=${p}$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-/** Whether the password is the stored one; `urgent` hashes go ahead of others that wait for a turn. */
-export async function verifyPassword(password: string, stored: string, urgent = false): Promise<boolean> {
+/** Whether the password is the stored one; the hash waits for a turn where `turn` says. */
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  turn: HashTurn = otherHashes,
+): Promise<boolean> {
   const parsed = parseHash(stored);
   if (!parsed || parsed.hash.length !== keyLength) return false;
-  const hash = await scryptHash(password, parsed.salt, parsed.cost, urgent);
+  const hash = await scryptHash(password, parsed.salt, parsed.cost, turn);
   return timingSafeEqual(hash, parsed.hash);
 }
 

@@ -33,13 +33,16 @@ describe('starting the server', () => {
       loginPerAccountTotal: 20,
       loginPerAddress: 20,
       loginPerDevice: 5,
-      loginInFlight: 4,
+      loginWaitMs: 3000,
+      signInsPerAccount: 120,
+      signInsPerDevice: 60,
       codeSendsPerNumber: 4,
       codeSendsPerAddress: 10,
       codeChecksPerNumber: 10,
       codeChecksPerAddress: 20,
     });
     assert.deepEqual(config.trustedProxies, []);
+    assert.deepEqual(config.connections, { perAddress: 200, total: 1000, idleMs: 5000 });
     assert.deepEqual(config.withdrawalHours, { opensAt: 600, closesAt: 840, closedWeekday: 0 });
     assert.equal(readConfig({ WITHDRAWAL_CLOSED_DAY: 'none' }).withdrawalHours.closedWeekday, null);
     assert.deepEqual(readConfig({ TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,::1' }).trustedProxies, [
@@ -58,7 +61,12 @@ describe('starting the server', () => {
       ['LOGIN_LIMIT_ACCOUNT_ALL', '1.5'],
       ['LOGIN_LIMIT_ADDRESS', '-3'],
       ['LOGIN_LIMIT_DEVICE', '0'],
-      ['LOGIN_LIMIT_IN_FLIGHT', '0'],
+      ['LOGIN_WAIT_MS', '0'],
+      ['LOGIN_RATE_ACCOUNT', '0'],
+      ['LOGIN_RATE_DEVICE', 'many'],
+      ['CONNECTIONS_PER_ADDRESS', '0'],
+      ['CONNECTIONS_TOTAL', '-1'],
+      ['KEEP_ALIVE_MS', '10'],
       ['TRUST_PROXY', '10.0.0.300'],
       ['TRUST_PROXY', '10.0.0.0/33'],
       ['TRUST_PROXY', '10.0.0.1,'],

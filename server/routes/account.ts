@@ -10,6 +10,7 @@ import {
   deviceCookieFor,
   deviceCookieRules,
   deviceOf,
+  hasLiveOtp,
   issueToken,
   sendOtp,
   setPassword,
@@ -37,7 +38,8 @@ import { type Limiter, tooManyMessage } from '../limits';
 import { checkNewPassword, checkPersonName, checkedMobileNumber, loginOf } from '../names';
 import { statement } from '../db';
 import { RefusedError } from '../ledger';
-import { verifyPassword } from '../security';
+import { sha256, verifyPassword } from '../security';
+import { accountKey, oldPasswordAttempt, signInAttempt } from '../signIn';
 
 type Body<K extends string> = Record<K, string>;
 
@@ -77,12 +79,6 @@ async function withPlaceHeld<T>(
   return outcome;
 }
 
-/** A password check that counts when the password is wrong. */
-const wrongPassword = (right: boolean) => !right;
-
-/** The key of an account in the sign-in limits. */
-const accountKey = (userId: number) => `user ${userId}`;
-
 /** Counts an attempt against each key. */
 function countAttempt(now: number, ...checks: [Limiter, string][]) {
   for (const [limiter, key] of checks) limiter.hit(key, now);
@@ -93,20 +89,41 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
   const { db, config, clock, sender, secret, limits } = context;
   const secureCookie = config.mode === 'production';
 
-  /** Sends a code within the limits per number and per client address. */
-  async function sendCode(address: string, mobileNo: string, purpose: 'register' | 'reset') {
+  /**
+   * Sends a code within the limits per number and per client address. `refusal` tells first
+   * whether the number may get one at all (whether it has an account): that answer too is given
+   * only within the address's limit, and counts against it, so that an address cannot use it to
+   * find out which numbers have accounts faster than it could ask for codes.
+   */
+  async function sendCode(
+    address: string,
+    mobileNo: string,
+    purpose: 'register' | 'reset',
+    refusal: () => string | null,
+  ) {
     const now = clock.now();
     const checks: [Limiter, string][] = [
       [limits.sendNumber, mobileNo],
       [limits.sendAddress, address],
     ];
     checkLimits(now.getTime(), ...checks);
+    const refused = refusal();
+    if (refused) {
+      countAttempt(now.getTime(), [limits.sendAddress, address]);
+      throw new RefusedError(refused);
+    }
     // Counted once sent, its place held while it is sent: a burst sends no more than the limits.
     const send = () => sendOtp(db, secret, sender, mobileNo, purpose, now);
     await withPlaceHeld(now.getTime(), checks, send, () => true);
+    // The number's count of wrong codes starts afresh with each code sent.
+    limits.checkNumber.restart(mobileNo);
   }
 
-  /** Checks a typed code within the limits; a right one binds the verification to a new cookie. */
+  /**
+   * Checks a typed code within the limits; a right one binds the verification to a new cookie.
+   * While the number has no code that can still be typed, a check counts against the address
+   * only: nobody can lock a number's next code before it is sent.
+   */
   function checkCode(
     request: FastifyRequest<{ Body: Body<'mobile_no' | 'otp'> }>,
     reply: FastifyReply,
@@ -115,10 +132,8 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
     const now = clock.now();
     const { otp } = request.body;
     const mobile_no = checkedMobileNumber(request.body.mobile_no);
-    const checks: [Limiter, string][] = [
-      [limits.checkNumber, mobile_no],
-      [limits.checkAddress, request.ip],
-    ];
+    const checks: [Limiter, string][] = [[limits.checkAddress, request.ip]];
+    if (hasLiveOtp(db, mobile_no, purpose, now)) checks.push([limits.checkNumber, mobile_no]);
     checkLimits(now.getTime(), ...checks);
     const binding = randomBytes(32).toString('base64url');
     try {
@@ -145,34 +160,20 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
       const login = loginOf(mobile_no);
       const user = userOfLogin(db, login);
       const now = clock.now();
-      // A device that signed in to this account before counts against its own limit only; any
-      // other client against the account from its address, the account from all such clients,
-      // and its address over all accounts.
       const cookie = cookieOf(request, deviceCookie);
       const device = user && deviceOf(db, cookie, user.id, now);
-      const account = user ? accountKey(user.id) : `login ${login.toLowerCase()}`;
-      const checks: [Limiter, string][] = device
-        ? [[limits.loginDevice, `device ${device}`]]
-        : [
-            [limits.loginAccountAddress, `${account} ${request.ip}`],
-            [limits.loginAccount, account],
-            [limits.loginAddress, request.ip],
-          ];
-      // Refused unheard, without a hash: a locked key, or attempts under way that use up its allowance.
-      const locked = refusedFor(now.getTime(), checks);
-      if (locked > 0) return { status: false, msg: tooManyMessage(locked) };
-      // Only a few sign-ins without the account's device cookie are hashed at once per address.
-      const leave = device ? () => {} : limits.loginInFlight.enter(request.ip);
-      if (!leave) return { status: false, msg: tooManyMessage(0) };
-      let right: boolean;
-      try {
-        const check = () => checkLogin(db, user, password, !!device);
-        right = await withPlaceHeld(now.getTime(), checks, check, wrongPassword);
-      } finally {
-        leave();
-      }
-      if (!right || !user) return { status: false, msg: 'Invalid mobile number or password.' };
-      checks[0][0].clear(checks[0][1]);
+      const attempt = signInAttempt(limits, clock, {
+        address: request.ip,
+        account: user ? accountKey(user.id) : `login ${login.toLowerCase()}`,
+        userId: user?.id,
+        device,
+      });
+      const refused = attempt.refusal();
+      if (refused) return { status: false, msg: refused };
+      const outcome = await attempt.judge(() => checkLogin(db, user, password, 'held'));
+      if ('refused' in outcome) return { status: false, msg: outcome.refused };
+      if (!outcome.right || !user) return { status: false, msg: 'Invalid mobile number or password.' };
+      attempt.clearFirst();
       if (notification_token) {
         statement(db, 'UPDATE users SET notification_token = ? WHERE id = ?').run(
           notification_token,
@@ -193,9 +194,9 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
     (request) =>
       refusable(async () => {
         const mobileNo = checkedMobileNumber(request.body.mobile_no);
-        if (userByMobile(db, mobileNo))
-          throw new RefusedError('This mobile number is already registered. Please login.');
-        await sendCode(request.ip, mobileNo, 'register');
+        await sendCode(request.ip, mobileNo, 'register', () =>
+          userByMobile(db, mobileNo) ? 'This mobile number is already registered. Please login.' : null,
+        );
         return { status: true, msg: `OTP sent to ${mobileNo}.` };
       }),
   );
@@ -237,9 +238,9 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
     (request) =>
       refusable(async () => {
         const mobileNo = checkedMobileNumber(request.body.mobile_no);
-        if (!userByMobile(db, mobileNo))
-          throw new RefusedError('No account is registered with this mobile number.');
-        await sendCode(request.ip, mobileNo, 'reset');
+        await sendCode(request.ip, mobileNo, 'reset', () =>
+          userByMobile(db, mobileNo) ? null : 'No account is registered with this mobile number.',
+        );
         return { status: true, msg: `OTP sent to ${mobileNo}.` };
       }),
   );
@@ -284,15 +285,16 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
       refusable(async () => {
         const { old_password, new_password, cnf_password } = request.body;
         const user = signedInUser(context, request);
-        // The old password counts as a sign-in's does against the account: a session alone
-        // cannot guess its way to the password.
-        const checks: [Limiter, string][] = [[limits.loginAccount, accountKey(user.id)]];
-        const now = clock.now().getTime();
-        checkLimits(now, ...checks);
-        const check = () => verifyPassword(old_password, user.password_hash);
-        if (!(await withPlaceHeld(now, checks, check, wrongPassword))) {
-          throw new RefusedError('The old password is not right.');
-        }
+        const attempt = oldPasswordAttempt(limits, clock, {
+          address: request.ip,
+          userId: user.id,
+          sessionKey: sha256(request.token!),
+        });
+        const refused = attempt.refusal();
+        if (refused) throw new RefusedError(refused);
+        const outcome = await attempt.judge(() => verifyPassword(old_password, user.password_hash, 'held'));
+        if ('refused' in outcome) throw new RefusedError(outcome.refused);
+        if (!outcome.right) throw new RefusedError('The old password is not right.');
         checkNewPassword(new_password, cnf_password);
         await setPassword(db, user.id, new_password, request.token);
         return { status: true, msg: 'Password changed.' };

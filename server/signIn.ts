@@ -1,0 +1,189 @@
+import type { Clock } from './clock';
+import type { TurnKeys } from './fairQueue';
+import {
+  type Limiter,
+  type Limits,
+  type Rate,
+  type Reservation,
+  busyMessage,
+  tooManyMessage,
+} from './limits';
+import { hashTurns } from './security';
+
+/**
+ * A key that wrong passwords count against. One that `refuses` keeps the attempt out while it is
+ * locked; one that does not is only counted (an account's lock for new devices, counted by the
+ * old passwords of a session that it does not keep out).
+ */
+export type GuessKey = { limiter: Limiter; key: string; refuses?: boolean };
+
+/** A key that right passwords count against, at a rate. */
+export type RateKey = { rate: Rate; key: string };
+
+export type AttemptKeys = {
+  guesses: GuessKey[];
+  rates: RateKey[];
+  /** Where its hash waits for a turn. */
+  turn: TurnKeys;
+};
+
+/** What became of a password check: right or wrong, or refused unheard with a message. */
+export type Outcome = { right: boolean } | { refused: string };
+
+/**
+ * One password check (a sign-in, an old password) from its arrival to its outcome: refused at
+ * once while one of its keys is locked, its rate is used up or its turn at the hash would come
+ * too late; otherwise it waits for its turn in the fair queues, and holds its place on its keys
+ * while its hash runs, so that attempts under way at once see each other; a wrong password then
+ * counts against its guess keys, a right one against its rates.
+ */
+export class Attempt {
+  constructor(
+    private readonly keys: AttemptKeys,
+    private readonly clock: Clock,
+    private readonly maxWaitMs: number,
+  ) {}
+
+  /** Why it is refused at once, or null: its locks and rates first, then the wait for its turn. */
+  refusal(): string | null {
+    const now = this.clock.now().getTime();
+    const locked = Math.max(0, ...this.refusing().map(({ limiter, key }) => limiter.lockedFor(key, now)));
+    const rated = Math.max(0, ...this.keys.rates.map(({ rate, key }) => rate.refusedFor(key, now)));
+    if (locked > 0 || rated > 0) return tooManyMessage(Math.max(locked, rated));
+    const wait = hashTurns.expectedWait(this.keys.turn);
+    return wait > this.maxWaitMs ? busyMessage(wait) : null;
+  }
+
+  /**
+   * Runs the check in a turn of its own (the check hashes on that turn), and counts its outcome.
+   * At its turn it is refused if a key got locked or a rate used up meanwhile; while the attempts under way on a key
+   * could use up its allowance, it gives its turn back and waits for them to end.
+   */
+  async judge(check: () => Promise<boolean>): Promise<Outcome> {
+    for (;;) {
+      const giveBack = await hashTurns.acquire(this.keys.turn);
+      const now = this.clock.now().getTime();
+      const refusing = this.refusing();
+      const locked = Math.max(
+        0,
+        ...refusing.map(({ limiter, key }) => limiter.lockedFor(key, now)),
+        ...this.keys.rates.map(({ rate, key }) => rate.refusedFor(key, now)),
+      );
+      if (locked > 0) {
+        giveBack();
+        return { refused: tooManyMessage(locked) };
+      }
+      const full = refusing.find(({ limiter, key }) => limiter.refusedFor(key, now) > 0);
+      if (full) {
+        giveBack();
+        await full.limiter.whenSettled(full.key);
+        continue;
+      }
+      const held: Reservation[] = refusing.map(({ limiter, key }) => limiter.reserve(key));
+      let right: boolean;
+      try {
+        right = await check();
+      } catch (error) {
+        for (const reservation of held) reservation.release();
+        throw error;
+      } finally {
+        giveBack();
+      }
+      this.settle(right, held);
+      return { right };
+    }
+  }
+
+  /** Forgets the wrong passwords on its first key (a right sign-in on it). */
+  clearFirst() {
+    const [first] = this.keys.guesses;
+    first?.limiter.clear(first.key);
+  }
+
+  private settle(right: boolean, held: Reservation[]) {
+    const now = this.clock.now().getTime();
+    for (const reservation of held) {
+      if (right) reservation.release();
+      else reservation.count(now);
+    }
+    if (right) {
+      for (const { rate, key } of this.keys.rates) rate.hit(key, now);
+    } else {
+      for (const { limiter, key } of this.keys.guesses.filter((guess) => guess.refuses === false))
+        limiter.hit(key, now);
+    }
+  }
+
+  private refusing() {
+    return this.keys.guesses.filter((guess) => guess.refuses !== false);
+  }
+}
+
+/** The key of an account in the sign-in limits. */
+export const accountKey = (userId: number) => `user ${userId}`;
+
+/**
+ * The attempt of a sign-in. A device that signed in to the account before counts against its own
+ * limit only, and waits in the device lane; any other client counts against the account from its
+ * address, the account from all such clients, and its address over all accounts, and waits in
+ * its address's queue. Right passwords count against the account's and the device's rates.
+ */
+export function signInAttempt(
+  limits: Limits,
+  clock: Clock,
+  sign: { address: string; account: string; userId?: number; device?: number },
+): Attempt {
+  const { address, account, userId, device } = sign;
+  const rates: RateKey[] = [];
+  if (userId !== undefined) rates.push({ rate: limits.signInsAccount, key: accountKey(userId) });
+  if (device !== undefined) {
+    rates.push({ rate: limits.signInsDevice, key: `device ${device}` });
+    return new Attempt(
+      {
+        guesses: [{ limiter: limits.loginDevice, key: `device ${device}` }],
+        rates,
+        turn: { lane: 'device', group: account, member: `device ${device}` },
+      },
+      clock,
+      limits.loginWaitMs,
+    );
+  }
+  return new Attempt(
+    {
+      guesses: [
+        { limiter: limits.loginAccountAddress, key: `${account} ${address}` },
+        { limiter: limits.loginAccount, key: account },
+        { limiter: limits.loginAddress, key: address },
+      ],
+      rates,
+      turn: { lane: 'others', group: address, member: account },
+    },
+    clock,
+    limits.loginWaitMs,
+  );
+}
+
+/**
+ * The attempt of an old password typed in a session (change-password): wrong ones count against
+ * the session and against the account as a sign-in's do, but only the session's own lock keeps
+ * it out, not the lock that others' guesses put on new devices.
+ */
+export function oldPasswordAttempt(
+  limits: Limits,
+  clock: Clock,
+  sign: { address: string; userId: number; sessionKey: string },
+): Attempt {
+  const account = accountKey(sign.userId);
+  return new Attempt(
+    {
+      guesses: [
+        { limiter: limits.loginSession, key: `session ${sign.sessionKey}` },
+        { limiter: limits.loginAccount, key: account, refuses: false },
+      ],
+      rates: [{ rate: limits.signInsAccount, key: account }],
+      turn: { lane: 'others', group: sign.address, member: account },
+    },
+    clock,
+    limits.loginWaitMs,
+  );
+}
