@@ -232,3 +232,41 @@ export async function measureLists(
     runs,
   };
 }
+
+/** The app's lists that stand against the bare list under a slowed CPU, in the order they run. */
+export const slowListKinds = ['home', 'chart', 'history'] as const;
+export type SlowList = (typeof slowListKinds)[number] | 'bare';
+
+/**
+ * The app's lists (Home with its FlashList, the game chart, the game history) and the bare list
+ * paged to 2,000 items `rounds` times each, with the page's CPU slowed `cpuRate` times. In each
+ * round every list runs once, against a server started for the round; the bare list runs first
+ * in even rounds and last in odd ones, and the app's lists run in the reverse order in odd rounds,
+ * so that a drift of the machine's load falls on the bare list as on the app's lists. Gives each
+ * list's runs in round order.
+ */
+export async function measureAlternating(
+  browser: Browser,
+  build: string,
+  port: number,
+  rounds: number,
+  dataDir: string,
+  cpuRate: number,
+): Promise<Record<SlowList, ListRun[]>> {
+  const runs: Record<SlowList, ListRun[]> = { home: [], chart: [], history: [], bare: [] };
+  for (let round = 0; round < rounds; round++) {
+    const order: SlowList[] = round % 2 === 0 ? ['bare', ...slowListKinds] : [...slowListKinds].reverse();
+    if (round % 2 === 1) order.push('bare');
+    console.log(`lists, CPU ${cpuRate}x: round ${round + 1} of ${rounds} (${order.join(', ')})`);
+    const server = await startServer('server/main.ts', { port, dataDir, webDir: build });
+    try {
+      const token = await signIn(server.origin, demoUsers[0].mobile_no, benchPassword);
+      for (const name of order) {
+        runs[name].push(await listRun(listKinds[name], browser, server.origin, token, cpuRate));
+      }
+    } finally {
+      await server.stop();
+    }
+  }
+  return runs;
+}

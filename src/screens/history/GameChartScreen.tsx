@@ -109,32 +109,24 @@ const ChartTop = memo(function ChartTop({ navigation, choices, onChoose }: TopPr
   );
 });
 
-const drawRow = (row: ChartCell[]) => <ChartRow cells={row} />;
-
-const ChartRow = memo(function ChartRow({ cells }: { cells: ChartCell[] }) {
-  return (
-    <View testID="chart-row" style={styles.row}>
-      {cells.map((cell, index) => (
-        <ChartCellView key={index} cell={cell} />
-      ))}
-    </View>
-  );
-});
-
-// Five views a cell: the heading on a line of its own, then the three numbers on the next,
-// the middle one drawing the lines that part it from the other two.
-const ChartCellView = memo(function ChartCellView({ cell }: { cell: ChartCell }) {
-  return (
-    <View style={styles.cell}>
-      <Text style={styles.time} numberOfLines={2}>
-        {shown(cell.time)}
-      </Text>
-      <Text style={[styles.small, styles.side]}>{shown(cell.first_no)}</Text>
-      <Text style={[styles.large, styles.middle]}>{shown(cell.middle_no)}</Text>
-      <Text style={[styles.small, styles.side]}>{shown(cell.last_no)}</Text>
-    </View>
-  );
-});
+// A week of the chart: its row, and five views a cell (the bordered cell, the heading on a line of
+// its own, then the three numbers on the next, the middle one drawing the lines that part it from
+// the other two), drawn as plain elements in one function with a style each. The list's row
+// already draws again only when its cells change.
+const drawRow = (row: ChartCell[]) => (
+  <View testID="chart-row" style={styles.row}>
+    {row.map((cell, index) => (
+      <View key={index} style={styles.cell}>
+        <Text style={styles.time} numberOfLines={2}>
+          {shown(cell.time)}
+        </Text>
+        <Text style={styles.side}>{shown(cell.first_no)}</Text>
+        <Text style={styles.middle}>{shown(cell.middle_no)}</Text>
+        <Text style={styles.side}>{shown(cell.last_no)}</Text>
+      </View>
+    ))}
+  </View>
+);
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
@@ -163,9 +155,12 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: '#333',
   },
-  side: { width: '30%' },
+  side: { width: '30%', fontSize: 9, color: '#000', textAlign: 'center' },
   middle: {
     width: '40%',
+    fontSize: 13,
+    fontWeight: 'bold',
+    color: '#000',
     height: 60,
     lineHeight: 60,
     textAlign: 'center',
@@ -173,6 +168,4 @@ const styles = StyleSheet.create({
     borderRightWidth: StyleSheet.hairlineWidth,
     borderColor: '#333',
   },
-  small: { fontSize: 9, color: '#000', textAlign: 'center' },
-  large: { fontSize: 13, fontWeight: 'bold', color: '#000' },
 });

@@ -1,5 +1,5 @@
-import { memo, useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../../common/constants';
 import { shown } from '../../common/reply';
@@ -7,6 +7,21 @@ import { PagedListView, shortRowsAhead } from '../../common/PagedListView';
 import { styleOnce } from '../../common/styleOnce';
 
 type Cell = string | number | null | undefined;
+
+/** The style of a body row on its colour: one registered style a colour, made on its first use. */
+const bodyRowStyle = (colour: string) =>
+  styleOnce(`table row ${colour}`, () => ({ ...rowBase, marginBottom: 4, backgroundColor: colour }));
+
+/** A row's one view and its texts; `testID` marks a body row. */
+const rowOf = (style: ViewStyle, cellStyle: TextStyle, texts: string[], testID?: string) => (
+  <View testID={testID} style={style}>
+    {texts.map((text, index) => (
+      <Text key={index} style={cellStyle}>
+        {text}
+      </Text>
+    ))}
+  </View>
+);
 
 /** One row of equal columns on a coloured background; the heading row is bold with a black border. */
 export const TableRow = memo(function TableRow({
@@ -18,23 +33,36 @@ export const TableRow = memo(function TableRow({
   colour?: string;
   heading?: boolean;
 }) {
-  return (
-    <View
-      testID={heading ? undefined : 'table-row'}
-      style={[
-        styles.row,
-        styleOnce(`background ${colour}`, () => ({ backgroundColor: colour })),
-        heading ? styles.headingRow : styles.bodyRow,
-      ]}
-    >
-      {cells.map((cell, index) => (
-        <Text key={index} style={[styles.cell, heading && styles.headingCell]}>
-          {shown(cell)}
-        </Text>
-      ))}
-    </View>
-  );
+  const texts = cells.map(shown);
+  return heading
+    ? rowOf(
+        styleOnce(`table heading ${colour}`, () => ({ ...rowBase, ...headingRow, backgroundColor: colour })),
+        styles.headingCell,
+        texts,
+      )
+    : rowOf(bodyRowStyle(colour), styles.cell, texts, 'table-row');
 });
+
+/** What a body row shows, worked out once for its record: its cells' texts and its style. */
+type PreparedRow = { texts: string[]; style: ViewStyle };
+
+/** Works a record's row out on its first call for that record, and hands the same back after. */
+function preparer<T>(cellsOf: (record: T) => Cell[], colourOf: (record: T) => string) {
+  const rows = new WeakMap<object, PreparedRow>();
+  const prepare = (record: T): PreparedRow => ({
+    texts: cellsOf(record).map(shown),
+    style: bodyRowStyle(colourOf(record)),
+  });
+  return (record: T): PreparedRow => {
+    if (typeof record !== 'object' || record === null) return prepare(record);
+    let row = rows.get(record);
+    if (row === undefined) {
+      row = prepare(record);
+      rows.set(record, row);
+    }
+    return row;
+  };
+}
 
 type Props<T> = {
   headings: string[];
@@ -58,10 +86,17 @@ export function StatusTable<T>({
   onEndReached,
   loadingMore,
 }: Props<T>) {
+  // Each record's texts (a date read, a value shown) and colour are worked out once, when its row
+  // is first drawn: a row drawn again (recycled, or after new extraData) reuses them. Kept while
+  // the functions that make them stay the same.
+  const prepared = useMemo(() => preparer(cellsOf, colourOf), [cellsOf, colourOf]);
   // The same function from render to render: the list then leaves its mounted rows alone.
   const drawRow = useCallback(
-    (record: T) => <TableRow cells={cellsOf(record)} colour={colourOf(record)} />,
-    [cellsOf, colourOf],
+    (record: T) => {
+      const row = prepared(record);
+      return rowOf(row.style, styles.cell, row.texts, 'table-row');
+    },
+    [prepared],
   );
   return (
     <View style={styles.table}>
@@ -79,18 +114,19 @@ export function StatusTable<T>({
   );
 }
 
+const rowBase: ViewStyle = { flexDirection: 'row', alignItems: 'center', minHeight: 40 };
+const headingRow: ViewStyle = { borderWidth: 1, borderColor: '#000', marginBottom: 4 };
+const cell: TextStyle = {
+  flex: 1,
+  paddingHorizontal: 2,
+  paddingVertical: 6,
+  fontSize: 12,
+  textAlign: 'center',
+  color: '#000',
+};
+
 const styles = StyleSheet.create({
   table: { flex: 1, paddingHorizontal: 6, paddingTop: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 40 },
-  headingRow: { borderWidth: 1, borderColor: '#000', marginBottom: 4 },
-  bodyRow: { marginBottom: 4 },
-  cell: {
-    flex: 1,
-    paddingHorizontal: 2,
-    paddingVertical: 6,
-    fontSize: 12,
-    textAlign: 'center',
-    color: '#000',
-  },
-  headingCell: { fontWeight: 'bold' },
+  cell,
+  headingCell: { ...cell, fontWeight: 'bold' },
 });

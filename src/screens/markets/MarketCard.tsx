@@ -35,7 +35,7 @@ export function MarketCard({ match, navigation }: Props) {
       <View style={styles.resultRow}>
         <View style={styles.results}>
           <Text style={styles.result}>{shown(match.random_no_1)}</Text>
-          <Text style={[styles.result, styles.middle]}>{shown(match.random_no_2)}</Text>
+          <Text style={styles.middle}>{shown(match.random_no_2)}</Text>
           <Text style={styles.result}>{shown(match.random_no_3)}</Text>
         </View>
         {offersPlay(match) ? (
@@ -88,9 +88,10 @@ const styles = StyleSheet.create({
   times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
   time: { fontSize: 12, color: '#333' },
   resultRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 8 },
+  // The three results as one group at the left, "Play Now" at the right end.
   results: { flexDirection: 'row', alignItems: 'center' },
   result: { fontSize: 18, color: '#000', marginRight: 10 },
-  middle: { fontSize: 24, fontWeight: 'bold' },
+  middle: { fontSize: 24, fontWeight: 'bold', color: '#000', marginRight: 10 },
   play: { backgroundColor: shades.orange, paddingVertical: 8, paddingHorizontal: 16, borderRadius: 20 },
   playText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
   chart: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginTop: 8 },
