@@ -182,7 +182,17 @@ describe('wallet and payouts', () => {
     await text(page, '₹-300').waitFor(wait);
     await snap(page, 'wallet-transactions-corrections');
     await page.setViewportSize({ width: 320, height: 568 });
-    await text(page, 'Market stopped').waitFor(wait);
+    // The rows are laid out again for the narrower window: every amount ends inside it.
+    await page.waitForFunction(
+      (amounts) =>
+        amounts.every((amount) =>
+          [...document.querySelectorAll('div')]
+            .filter((cell) => cell.textContent === amount)
+            .every((cell) => cell.getBoundingClientRect().right <= window.innerWidth),
+        ),
+      ['₹25', '₹-300', '₹10000'],
+      wait,
+    );
     await snap(page, 'wallet-transactions-corrections-320');
   });
 });
