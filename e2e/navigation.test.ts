@@ -33,6 +33,16 @@ const playNowPath = `/PlayNow?matchId=${lastCall.id}&matchName=Last Call`;
 // What shows each screen: a control or a text that only that screen draws.
 const onHome = (page: Page) => shown(page, 'Menu').waitFor(wait);
 const onWallet = (page: Page) => text(page, 'Wallet').waitFor(wait);
+
+/** The header's home control, then Home's wallet button, `trips` times over. */
+async function tripsToWallet(page: Page, trips: number) {
+  for (let trip = 1; trip <= trips; trip++) {
+    await shown(page, 'Home').click();
+    await onHome(page);
+    await shown(page, 'Wallet').click();
+    await onWallet(page);
+  }
+}
 const onPlayNow = (page: Page) => shown(page, 'Single').first().waitFor(wait);
 const onBidEntry = (page: Page) => field(page, 'Select Bidding Number').waitFor(wait);
 const onLogin = (page: Page) => shown(page, 'Login').waitFor(wait);
@@ -329,12 +339,7 @@ describe('browser history', () => {
 
     // The header's home control, then Home's wallet button, sixteen times over: past the bound.
     const trips = 16;
-    for (let trip = 1; trip <= trips; trip++) {
-      await shown(page, 'Home').click();
-      await onHome(page);
-      await shown(page, 'Wallet').click();
-      await onWallet(page);
-    }
+    await tripsToWallet(page, trips);
     const routes = await stackRoutes(page);
     assert.equal(routes.length, 30);
     assert.deepEqual(routes.slice(0, 3), ['Home', 'PlayNow', 'TimeBazaar']);
@@ -483,12 +488,7 @@ describe('browser history', () => {
     it(`steps over that entry after ${trips} trips to the wallet, each Back and Forward moving one entry`, async () => {
       const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
       await closeBidEntryBelowTop(page);
-      for (let trip = 1; trip <= trips; trip++) {
-        await shown(page, 'Home').click();
-        await onHome(page);
-        await shown(page, 'Wallet').click();
-        await onWallet(page);
-      }
+      await tripsToWallet(page, trips);
       const routes = await stackRoutes(page);
       assert.equal(routes.length, screens);
       assert.deepEqual(routes.slice(0, 3), ['Home', 'PlayNow', 'Transactions']);
