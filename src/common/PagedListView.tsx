@@ -31,8 +31,8 @@ export type PagedListViewProps<T> = {
   loadingMore?: boolean;
   /**
    * How far beyond the visible part rows are drawn, in pixels; FlashList's own figure when left
-   * out (250 on Android and iOS, 500 on the web). A list of short rows draws fewer unseen rows
-   * with each new page when this is smaller.
+   * out (250 on Android and iOS, 500 on the web). A list draws fewer unseen rows with each new
+   * page when this is smaller; the rows further on are drawn as the list scrolls towards them.
    */
   drawAhead?: number;
   ListEmptyComponent?: ReactElement | null;
@@ -204,10 +204,11 @@ function PagedList<T>({
 }
 
 /**
- * The reach of lists of short rows (tables, the chart): FlashList's figure on Android and iOS,
- * half its web figure, so that a new page draws half as many rows that are not yet in view.
+ * The reach of lists of short rows (tables, the chart): about one chart row (a 100 dp cell and
+ * its gap) or two table rows, so that a page arriving at the end draws the row that comes into
+ * view and leaves the rest to the scroll that brings them, rather than several at once.
  */
-export const shortRowsAhead = 250;
+export const shortRowsAhead = 100;
 
 // Pages are only ever appended (or the list replaced from the top): there is no position to keep
 // when rows come in, and FlashList's keeping of it is work on every append.

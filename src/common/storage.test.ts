@@ -37,7 +37,7 @@ describe('storage', () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
     expect(await getStorage(StorageKeys.username)).toBe(NO_VALUE);
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full'));
-    await expect(setStorage(StorageKeys.username, 'x')).resolves.toBeUndefined();
+    await expect(setStorage(StorageKeys.username, 'x')).resolves.toBe(false);
     expect(log).toHaveBeenCalledTimes(2);
   });
 

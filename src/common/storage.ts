@@ -27,13 +27,15 @@ export async function getStorage(key: StorageKey): Promise<StoredValue | NoValue
   }
 }
 
-/** Writes the JSON text of a value under a key. Never throws. */
-export async function setStorage(key: StorageKey, value: unknown): Promise<void> {
+/** Writes the JSON text of a value under a key; tells whether it was written. Never throws. */
+export async function setStorage(key: StorageKey, value: unknown): Promise<boolean> {
   try {
     // JSON.stringify gives undefined for an absent value; store it as null.
     await storeFor(key).setItem(key, JSON.stringify(value) ?? 'null');
+    return true;
   } catch (error) {
     console.log(`storage: writing ${key} failed: ${(error as Error).message}`);
+    return false;
   }
 }
 

@@ -170,6 +170,57 @@ describe('the home screen', () => {
     ]);
   });
 
+  it('writes the copies again only for a record other than the one last stored in full', async () => {
+    const richer = { ...ravi, amount: 1200 };
+    // Replies in turn: the first record, the same again, a changed one (whose "@name" write fails),
+    // the changed one again (so written anew), and once more (now stored).
+    serve([market(1)], userReply())
+      .reply('user', userReply())
+      .reply('user', userReply({ data: [richer] }))
+      .reply('user', userReply({ data: [richer] }))
+      .reply('user', userReply({ data: [richer] }));
+    await openHome();
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const write = setItem.getMockImplementation()!;
+    let full = false;
+    setItem.mockImplementation(async (key, value, callback) => {
+      if (full && key === '@name') throw new Error('full');
+      return write(key, value, callback);
+    });
+    try {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const keysWritten = async () => {
+        setItem.mockClear();
+        await act(async () => press('Refresh'));
+        return setItem.mock.calls.map(([key]) => key);
+      };
+      const all = [
+        '@adminMobileNo',
+        '@userDetails',
+        '@username',
+        '@mobile_no',
+        '@user_id',
+        '@wallet_bal',
+        '@user-agent',
+        '@tranx-number',
+        '@account_no',
+        '@ifsc_code',
+        '@name',
+        '@upi_id',
+      ];
+      expect(await keysWritten()).toEqual(['@adminMobileNo']);
+      full = true;
+      expect(await keysWritten()).toEqual(all);
+      expect(log).toHaveBeenCalledTimes(1);
+      full = false;
+      expect(await keysWritten()).toEqual(all);
+      expect(await AsyncStorage.getItem('@wallet_bal')).toBe('"1200"');
+      expect(await keysWritten()).toEqual(['@adminMobileNo']);
+    } finally {
+      setItem.mockImplementation(write);
+    }
+  });
+
   it('with no record in the user reply stores and shows only the administrator number', async () => {
     serve([market(1)], userReply({ data: [] }));
     const setItem = jest.spyOn(AsyncStorage, 'setItem');

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { authCall, endpoints, type Match, type UserDetails } from '../../common/api';
 import { setStorage, StorageKeys, type StorageKey } from '../../common/storage';
@@ -38,6 +38,8 @@ const marketsOf = (data: unknown): Match[] | null => (Array.isArray(data) ? (dat
 export function useHomeData() {
   const [user, setUser] = useState<UserDetails | null>(null);
   const [adminNumber, setAdminNumber] = useState<string | null>(null);
+  // The JSON text of the record whose copies this Home wrote last in full, and the count of writes started.
+  const stored = useRef<{ text: string | null; writes: number }>({ text: null, writes: 0 });
 
   const refreshUser = useCallback(async () => {
     // A blocked account's reply ends the session that asked, with its message.
@@ -51,8 +53,17 @@ export function useHomeData() {
     const record = recordsIn<UserDetails>(reply.data)?.[0];
     if (!record) return;
     // The same record as before (the usual reply on every page) leaves Home as it is drawn.
-    setUser((held) => (held !== null && JSON.stringify(held) === JSON.stringify(record) ? held : record));
-    for (const [key, value] of userCopies(record)) await setStorage(key, value);
+    const text = JSON.stringify(record);
+    setUser((held) => (held !== null && JSON.stringify(held) === text ? held : record));
+    // Nothing but Home writes the copies: a record the same as the one whose copies were all
+    // written last is in the store already, and writing it again on every page is work a slow
+    // phone does while the page draws. While copies are being written, no record counts as stored.
+    if (stored.current.text === text) return;
+    const writing = ++stored.current.writes;
+    stored.current.text = null;
+    let written = true;
+    for (const [key, value] of userCopies(record)) written = (await setStorage(key, value)) && written;
+    if (written && stored.current.writes === writing) stored.current.text = text;
   }, []);
 
   const markets = usePagedList<Match>(async (page) => {
