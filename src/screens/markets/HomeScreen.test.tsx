@@ -1,11 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FlashList } from '@shopify/flash-list';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Alert, Linking } from 'react-native';
 
 import { type Match, showSession, type UserDetails } from '../../common/api';
 import { StorageKeys } from '../../common/storage';
-import { recordAlerts, recordingServer, renderScreen, store, useFakeClock } from '../../test/harness';
+import {
+  mockNavigation,
+  recordAlerts,
+  recordingServer,
+  renderScreen,
+  store,
+  useFakeClock,
+  wrap,
+} from '../../test/harness';
 import HomeScreen from './HomeScreen';
 
 const market = (id: number, fields: Partial<Match> = {}): Match => ({
@@ -219,6 +227,29 @@ describe('the home screen', () => {
     } finally {
       setItem.mockImplementation(write);
     }
+  });
+
+  it('writes the copies again when another Home wrote its own since, even for the same record', async () => {
+    // Two Homes in the stack, the lower one's refresh answered with the record it stored first.
+    serve([market(1)], userReply())
+      .reply('user', userReply({ data: [{ ...ravi, amount: 900 }] }))
+      .reply('user', userReply());
+    await store(StorageKeys.userToken, 'tok-1');
+    const home = (key: string) => (
+      <HomeScreen navigation={mockNavigation() as never} route={{ key, name: 'Home', params: undefined }} />
+    );
+    render(
+      wrap(
+        <>
+          {home('Home-1')}
+          {home('Home-2')}
+        </>,
+      ),
+    );
+    await act(async () => {});
+    expect(await AsyncStorage.getItem('@wallet_bal')).toBe('"900"');
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Refresh' })[0]));
+    expect(await AsyncStorage.getItem('@wallet_bal')).toBe('"950"');
   });
 
   it('with no record in the user reply stores and shows only the administrator number', async () => {

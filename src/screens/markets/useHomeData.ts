@@ -25,6 +25,9 @@ export function userCopies(record: UserDetails): [StorageKey, unknown][] {
   ];
 }
 
+/** How many times a Home has started writing the user record's copies. */
+let copiesWritten = 0;
+
 /** 0, as a number or as the text "0", is a usable account; anything else (or nothing) is blocked. */
 export const isBlocked = (isblocked: unknown) => !(isblocked === 0 || isblocked === '0');
 
@@ -38,8 +41,8 @@ const marketsOf = (data: unknown): Match[] | null => (Array.isArray(data) ? (dat
 export function useHomeData() {
   const [user, setUser] = useState<UserDetails | null>(null);
   const [adminNumber, setAdminNumber] = useState<string | null>(null);
-  // The JSON text of the record whose copies this Home wrote last in full, and the count of writes started.
-  const stored = useRef<{ text: string | null; writes: number }>({ text: null, writes: 0 });
+  // The JSON text of the record whose copies this Home wrote last in full, and which write that was.
+  const stored = useRef<{ text: string | null; write: number }>({ text: null, write: 0 });
 
   const refreshUser = useCallback(async () => {
     // A blocked account's reply ends the session that asked, with its message.
@@ -55,15 +58,16 @@ export function useHomeData() {
     // The same record as before (the usual reply on every page) leaves Home as it is drawn.
     const text = JSON.stringify(record);
     setUser((held) => (held !== null && JSON.stringify(held) === text ? held : record));
-    // Nothing but Home writes the copies: a record the same as the one whose copies were all
-    // written last is in the store already, and writing it again on every page is work a slow
-    // phone does while the page draws. While copies are being written, no record counts as stored.
-    if (stored.current.text === text) return;
-    const writing = ++stored.current.writes;
+    // Nothing but Home writes the copies: when this Home's last full write of them was the last
+    // write of any Home (one hidden under others may answer late), and of the same record, the
+    // store holds them already, and writing them again on every page is work a slow phone does
+    // while the page draws. A write that failed, or one overtaken by another, stores no record.
+    if (stored.current.text === text && stored.current.write === copiesWritten) return;
+    const write = ++copiesWritten;
     stored.current.text = null;
     let written = true;
     for (const [key, value] of userCopies(record)) written = (await setStorage(key, value)) && written;
-    if (written && stored.current.writes === writing) stored.current.text = text;
+    if (written && copiesWritten === write) stored.current = { text, write };
   }, []);
 
   const markets = usePagedList<Match>(async (page) => {
