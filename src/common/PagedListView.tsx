@@ -1,8 +1,7 @@
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import { memo, type ReactElement, useCallback, useRef } from 'react';
 import {
   ActivityIndicator,
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   StyleSheet,
@@ -64,7 +63,9 @@ type EndState = {
   taken: { length: number; first: unknown; last: unknown } | null;
   /** Scrolled away from the end since: the same rows' end may be taken again. */
   armed: boolean;
+  /** How far the list is scrolled, as its last scroll event gave it. */
   offset: number;
+  /** The list's height and the length of what it holds above its foot, as it last laid them out. */
   visible: number;
   content: number;
 };
@@ -75,8 +76,8 @@ const keyOfIndex = (_: unknown, index: number) => String(index);
  * A vertical list loaded page by page, drawn with FlashList (only the rows in and near view are
  * mounted). It owns the end-of-list rule of every paged screen:
  * - the end counts as reached when less than `endThreshold` visible lengths are left to scroll,
- *   by scrolling or because the rows do not fill the list (checked each time its content is
- *   measured anew, so a short page leads to the next one by itself);
+ *   by scrolling or because the rows do not fill the list (checked each time FlashList has laid
+ *   out its rows anew, so a short page leads to the next one by itself);
  * - an end is taken once for the rows it was reached at: FlashList may report it again with
  *   nothing changed (in the web build, each time its screen is shown again). Rows appended or
  *   replaced (a new page 1, another filter, a refresh) are other rows, whose end is taken anew
@@ -139,33 +140,27 @@ function PagedList<T>({
   const scrolled = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      const state = end.current;
-      state.offset = contentOffset.y;
-      state.content = contentSize.height;
-      state.visible = layoutMeasurement.height;
+      end.current.offset = contentOffset.y;
       // A list with no height (its screen hidden) is scrolled nowhere.
       if (layoutMeasurement.height <= 0) return;
       const left = contentSize.height - layoutMeasurement.height - contentOffset.y;
-      if (left >= endThreshold * layoutMeasurement.height) state.armed = true;
+      if (left >= endThreshold * layoutMeasurement.height) end.current.armed = true;
     },
     [endThreshold],
   );
 
-  const laidOut = useCallback(
-    (event: LayoutChangeEvent) => {
-      end.current.visible = event.nativeEvent.layout.height;
-      check();
-    },
-    [check],
-  );
-
-  const resized = useCallback(
-    (_: number, height: number) => {
-      end.current.content = height;
-      check();
-    },
-    [check],
-  );
+  // After each layout it commits (new rows, a new size of the list), FlashList holds the lengths
+  // it measured; reading them costs nothing, where the platform's own size events measure the
+  // list again (on the web, with a timer and a walk up the page on every change).
+  const list = useRef<FlashListRef<T>>(null);
+  const laidOut = useCallback(() => {
+    const view = list.current;
+    if (!view) return;
+    end.current.visible = view.getWindowSize().height;
+    // The rows and what stands above them; not the indicator at the foot.
+    end.current.content = view.getFirstItemOffset() + view.getChildContainerDimensions().height;
+    check();
+  }, [check]);
 
   // New when the drawing function or `extraData` is: the rows in view are then asked again,
   // and only those whose item, place or `extraData` changed draw again.
@@ -191,8 +186,8 @@ function PagedList<T>({
       onEndReached={onEndReached ? reported : undefined}
       onEndReachedThreshold={endThreshold}
       onScroll={scrolled}
-      onLayout={laidOut}
-      onContentSizeChange={resized}
+      ref={list}
+      onCommitLayoutEffect={laidOut}
       ListEmptyComponent={ListEmptyComponent}
       ListHeaderComponent={ListHeaderComponent}
       ListFooterComponent={loadingMore ? footer : null}

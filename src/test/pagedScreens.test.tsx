@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, FlatList } from 'react-native';
 
 import GameChartScreen from '../screens/history/GameChartScreen';
 import GameHistoryScreen from '../screens/history/GameHistoryScreen';
@@ -183,13 +183,14 @@ function shownList() {
 
 /**
  * The platform's side of the list: its offset, and the lengths it last gave the list. After
- * every event it lays out a list that came onto the screen, and measures rows whose height
+ * every event it lays out a list that came onto the screen, and the rows again when they
  * changed (moving the offset no lower than the rows reach).
  */
 function platform() {
   // Whether a list was on the screen when last looked at: one that was not has come anew
   // (Home's, after its loading view or its empty layout).
   let mounted = false;
+  let rows: unknown = null;
   let content = 0;
   let offset = 0;
   const metrics = () => ({
@@ -216,22 +217,25 @@ function platform() {
         return;
       }
       const { props } = shown;
+      const drawn = shown.findByType(FlatList).props;
       const height = props.data.length * rowHeight;
       if (!mounted) {
         mounted = true;
+        rows = null;
         content = 0;
         offset = 0;
         await act(async () =>
-          props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: viewHeight } } }),
+          drawn.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: viewHeight } } }),
         );
       }
-      if (height === content) return;
+      if (props.data === rows) return;
+      rows = props.data;
       content = height;
       if (offset > lowest()) {
         offset = lowest();
         await act(async () => props.onScroll(metrics()));
       }
-      await act(async () => props.onContentSizeChange(390, height));
+      await act(async () => drawn.onContentSizeChange(390, height));
     },
     /** The player scrolls; the platform reports the end while the list's own threshold reaches it. */
     async scroll(left: number) {

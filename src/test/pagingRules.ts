@@ -16,7 +16,7 @@
  * - the rows shown change (a page brings rows, the list is emptied and filled again, other rows
  *   take their place) and the end is then in reach: a short page leads to the next one;
  * - the list comes onto the screen with its end in reach.
- * The list sees its end when it measures its rows anew (their height changed), when the player
+ * The list sees its end when it lays out its rows anew (after every change of them), when the player
  * scrolls, and whenever the platform's list reports its end by itself. How often that report
  * comes is the platform's matter (in a browser it comes again each time the screen is shown
  * again), so it is an event of its own here, and what the screen promises is this: a player who
@@ -68,7 +68,6 @@ export abstract class PagingRule {
   private cameNear = false;
   private wasShown = false;
   private shownRows: string[] = [];
-  private shownContent = 0;
 
   /** The share of the view within which the end counts as near. */
   abstract readonly threshold: number;
@@ -207,32 +206,20 @@ export abstract class PagingRule {
   /**
    * What the list sees after an event: a list that came onto the screen starts at the top; rows
    * that changed move the offset no lower than the rows reach; then it looks at its end when it
-   * was measured anew, scrolled or reported.
+   * was laid out anew (it came onto the screen, or its rows changed), scrolled or reported.
    */
   private afterEvent(looks: boolean): void {
     const shown = this.listShown();
-    let measured = false;
-    if (shown && !this.wasShown) {
-      this.offset = 0;
-      this.cameNear = true;
-      this.shownContent = -1;
-      measured = true;
-    }
+    const came = shown && !this.wasShown;
+    if (came) this.offset = 0;
     const changed =
       this.rows.length !== this.shownRows.length || this.rows.some((row, i) => row !== this.shownRows[i]);
-    if (shown && changed) {
-      this.cameNear = true;
-      // Rows of the same height in all (other rows in the place of as many, cells that fill up
-      // the chart's last row) are not measured anew: their end is seen at the next scroll or report.
-      if (this.content() !== this.shownContent) measured = true;
-    }
-    if (shown) {
-      this.shownRows = this.rows;
-      this.shownContent = this.content();
-    }
+    const laidOut = came || (shown && changed);
+    if (laidOut) this.cameNear = true;
+    if (shown) this.shownRows = this.rows;
     this.offset = Math.min(this.offset, this.maxOffset());
     this.wasShown = shown;
-    if (looks || measured) this.look();
+    if (looks || laidOut) this.look();
   }
 }
 

@@ -23,10 +23,10 @@ jest.mock('expo-secure-store', () => {
 });
 
 // FlashList measures its cells natively, and the package's own Jest setup names an export this
-// version lacks: under Jest, React Native's FlatList draws the items in its place.
+// version lacks: under Jest, a stand-in draws the items with React Native's FlatList.
 jest.mock('@shopify/flash-list', () => ({
   ...jest.requireActual('@shopify/flash-list'),
-  FlashList: jest.requireActual('react-native').FlatList,
+  FlashList: jest.requireActual('./flashListStandIn').FlashList,
 }));
 
 jest.mock(

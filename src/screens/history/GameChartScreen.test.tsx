@@ -1,5 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { StorageKeys } from '../../common/storage';
 import { recordingServer, renderScreen, store } from '../../test/harness';
@@ -38,10 +39,10 @@ async function openChart(tempmatchId: number) {
   return utils;
 }
 
-/** The grid measures itself: `visible` px of list showing `content` px of rows. */
+/** The grid lays itself out: `visible` px of list showing `content` px of rows. */
 const measured = (visible: number, content: number) =>
   act(async () => {
-    const grid = screen.UNSAFE_getByType(FlashList);
+    const grid = screen.UNSAFE_getByType(FlashList).findByType(FlatList);
     grid.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: visible } } });
     grid.props.onContentSizeChange(390, content);
   });
