@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 
 import { demoUsers } from '../server/seed';
 import {
@@ -113,6 +113,14 @@ const opened = async (list: ListPage, row: string) => {
 
 const homeFirst = '[aria-label="Sunrise"]';
 
+/**
+ * Presses a control without a pointer, as a screen reader's activation does. A click of the mouse
+ * would leave the pointer over the list the control opens, and every scroll of the list would then
+ * bring the browser's hover hit tests and pointer events, which a phone's touch does not make and
+ * which the bare list, opened by its address, never gets.
+ */
+const press = (control: Locator) => control.dispatchEvent('click');
+
 export const listKinds = {
   home: {
     pageOf: homePage,
@@ -131,7 +139,7 @@ export const listKinds = {
     open: async (browser, origin, token) => {
       const list = await signedInPage(browser, origin, token, chartPage);
       await list.page.locator(homeFirst).waitFor(wait);
-      await list.page.getByRole('button', { name: 'View Chart' }).first().click();
+      await press(list.page.getByRole('button', { name: 'View Chart' }).first());
       return opened(list, '[data-testid="chart-row"]');
     },
     wants: chartWants,
@@ -142,8 +150,8 @@ export const listKinds = {
       const list = await signedInPage(browser, origin, token, historyPage);
       const { page } = list;
       await page.locator(homeFirst).waitFor(wait);
-      await page.getByRole('button', { name: 'Menu', exact: true }).click();
-      await page.getByRole('button', { name: 'Game History', exact: true }).filter({ visible: true }).click();
+      await press(page.getByRole('button', { name: 'Menu', exact: true }));
+      await press(page.getByRole('button', { name: 'Game History', exact: true }).filter({ visible: true }));
       return opened(list, '[data-testid="table-row"]');
     },
     wants: historyWants,
