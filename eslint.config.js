@@ -5,18 +5,18 @@ const prettier = require('eslint-config-prettier');
 // Barrel imports put every function in the bundle; a whole icon set is far larger than the app's.
 const barrels = [
   { name: 'date-fns', message: "Import each function from its own path: 'date-fns/format'." },
-  { name: '@expo/vector-icons', message: "Draw icons with the app's own set in src/common/icons." },
+  { name: '@expo/vector-icons', message: "Draw icons with the app's own set in src/common/ui/icons." },
 ];
 const iconSets = [
   {
     group: ['@expo/vector-icons/*'],
-    message: "Draw icons with the app's own set in src/common/icons: a whole icon set is hundreds of KB.",
+    message: "Draw icons with the app's own set in src/common/ui/icons: a whole icon set is hundreds of KB.",
   },
 ];
-// The app reads and writes its few date patterns with src/common/dates; a general date library
+// The app reads and writes its few date patterns with src/common/rules/dates; a general date library
 // costs tens of KB. Tests, the journeys and the benchmarks may use one.
 const dateLibrary = [
-  { group: ['date-fns/*'], message: 'Use the readers and formatters of src/common/dates.' },
+  { group: ['date-fns/*'], message: 'Use the readers and formatters of src/common/rules/dates.' },
 ];
 // What the app and the server both keep lives in contract/; the server and the contract import
 // nothing of the app.

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { memo, useMemo } from 'react';
 import { StatusBar } from 'expo-status-bar';
 
-import type { RootStackParamList } from '../common/navigation';
+import type { RootStackParamList } from '../common/ui/navigation';
 import { AuthStack } from './AuthStack';
 import { historyFor } from './linking';
 import { SignedInStack } from './SignedInStack';

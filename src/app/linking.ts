@@ -5,7 +5,7 @@ import type {
   NavigationState,
 } from '@react-navigation/native';
 
-import type { RootStackParamList } from '../common/navigation';
+import type { RootStackParamList } from '../common/ui/navigation';
 
 /** Whether the stacks' history also lives in the browser's (Back, Forward, reload). */
 export const browserHistory = false;

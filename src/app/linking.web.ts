@@ -10,8 +10,8 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
-import { setGoBack, stackGoBack } from '../common/goBack';
-import type { AppStackParamList, AuthStackParamList, RootStackParamList } from '../common/navigation';
+import { setGoBack, stackGoBack } from '../common/ui/goBack';
+import type { AppStackParamList, AuthStackParamList, RootStackParamList } from '../common/ui/navigation';
 import { currentDepth, entriesClosed, pathBelow, trackBrowserEntries } from './browserEntries';
 import type { ContainerHistory } from './linking';
 import { routeFromPath } from './routeParams';

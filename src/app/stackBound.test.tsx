@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { holdsUnsentInput, useInputSinceSent } from '../common/unsentInput';
+import { holdsUnsentInput, useInputSinceSent } from '../common/ui/unsentInput';
 import { boundStack, boundedRouter, MAX_SCREENS } from './stackBound';
 
 const route = (name: string, n: number) => ({ key: `${name}-${n}`, name });

@@ -8,7 +8,7 @@ import type {
   StackNavigationState,
 } from '@react-navigation/native';
 
-import { holdsUnsentInput } from '../common/unsentInput';
+import { holdsUnsentInput } from '../common/ui/unsentInput';
 
 /** The most screens a stack keeps while it has screens it may forget. */
 export const MAX_SCREENS = 30;

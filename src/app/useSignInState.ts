@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { showSession } from '../common/api';
-import { clearStorageByKey, getStorage, StorageKeys } from '../common/storage';
-import type { Auth } from '../common/navigation';
+import { showSession } from '../common/data/api';
+import { clearStorageByKey, getStorage, StorageKeys } from '../common/data/storage';
+import type { Auth } from '../common/ui/navigation';
 import { startPushSetup } from './push';
 
 export const SPLASH_MS = 2000;

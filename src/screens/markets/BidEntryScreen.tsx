@@ -1,18 +1,18 @@
 import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { numbersOf } from '../../common/betNumbers';
-import { colors } from '../../common/constants';
-import { fieldStyles, PLACEHOLDER_COLOR } from '../../common/TextField';
-import { MIN_TOUCH } from '../../common/touch';
-import { formatDay } from '../../common/dates';
-import { EntypoIcon, MaterialIcon } from '../../common/icons';
-import { BusyButton } from '../../common/BusyButton';
-import { ScreenHeader } from '../../common/ScreenHeader';
-import { FormColumn } from '../../common/ScrollColumn';
-import { useFieldFocus } from '../../common/FieldFocus';
-import { closeDone } from '../../common/goBack';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { numbersOf } from '../../common/rules/betNumbers';
+import { colors } from '../../common/rules/constants';
+import { fieldStyles, PLACEHOLDER_COLOR } from '../../common/ui/TextField';
+import { MIN_TOUCH } from '../../common/ui/touch';
+import { formatDay } from '../../common/rules/dates';
+import { EntypoIcon, MaterialIcon } from '../../common/ui/icons';
+import { BusyButton } from '../../common/ui/BusyButton';
+import { ScreenHeader } from '../../common/ui/ScreenHeader';
+import { FormColumn } from '../../common/ui/ScrollColumn';
+import { useFieldFocus } from '../../common/ui/FieldFocus';
+import { closeDone } from '../../common/ui/goBack';
 import { useBidEntry } from './useBidEntry';
 
 type Props = AppScreenProps<'TimeBazaar'>;

@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { authCall, endpoints, type GameRate } from '../../common/api';
-import { colors } from '../../common/constants';
-import { recordsIn, shown } from '../../common/reply';
-import { ScreenHeader } from '../../common/ScreenHeader';
-import { ScrollColumn } from '../../common/ScrollColumn';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { authCall, endpoints, type GameRate } from '../../common/data/api';
+import { colors } from '../../common/rules/constants';
+import { recordsIn, shown } from '../../common/rules/reply';
+import { ScreenHeader } from '../../common/ui/ScreenHeader';
+import { ScrollColumn } from '../../common/ui/ScrollColumn';
 
 type Props = AppScreenProps<'rate'>;
 

@@ -2,10 +2,10 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppNavigation } from '../../common/navigation';
-import { colors } from '../../common/constants';
-import { HEADER_ICON_REACH, HeaderButton } from '../../common/HeaderButton';
-import { shown } from '../../common/reply';
+import type { AppNavigation } from '../../common/ui/navigation';
+import { colors } from '../../common/rules/constants';
+import { HEADER_ICON_REACH, HeaderButton } from '../../common/ui/HeaderButton';
+import { shown } from '../../common/rules/reply';
 
 type Props = {
   openMenu: () => void;

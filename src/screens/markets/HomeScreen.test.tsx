@@ -3,8 +3,8 @@ import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Alert, Linking } from 'react-native';
 
-import { type Match, showSession, type UserDetails } from '../../common/api';
-import { StorageKeys } from '../../common/storage';
+import { type Match, showSession, type UserDetails } from '../../common/data/api';
+import { StorageKeys } from '../../common/data/storage';
 import {
   mockNavigation,
   recordAlerts,

@@ -3,10 +3,10 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } fr
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { authCall, endpoints, type MatchDetail } from '../../common/api';
-import type { GameStatus, GameType } from '../../common/betNumbers';
-import { ScrollColumn } from '../../common/ScrollColumn';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { authCall, endpoints, type MatchDetail } from '../../common/data/api';
+import type { GameStatus, GameType } from '../../common/rules/betNumbers';
+import { ScrollColumn } from '../../common/ui/ScrollColumn';
 
 type Props = AppScreenProps<'PlayNow'>;
 type Game = { label: string; image: ImageSourcePropType; gameType: GameType };

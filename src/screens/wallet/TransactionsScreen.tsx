@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { authCall, endpoints, type PagedList, type TransactionRecord } from '../../common/api';
-import { LoadingView } from '../../common/LoadingView';
-import { recordsIn } from '../../common/reply';
-import { PagedListView } from '../../common/PagedListView';
-import { ScreenHeader } from '../../common/ScreenHeader';
-import { localDay } from '../../common/dates';
-import { shades } from '../../common/constants';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { authCall, endpoints, type PagedList, type TransactionRecord } from '../../common/data/api';
+import { LoadingView } from '../../common/ui/LoadingView';
+import { recordsIn } from '../../common/rules/reply';
+import { PagedListView } from '../../common/ui/PagedListView';
+import { ScreenHeader } from '../../common/ui/ScreenHeader';
+import { localDay } from '../../common/rules/dates';
+import { shades } from '../../common/rules/constants';
 
 type Props = AppScreenProps<'Transactions'>;
 

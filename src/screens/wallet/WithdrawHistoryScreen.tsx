@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { authCall, endpoints, type PagedList, type WithdrawalRecord } from '../../common/api';
-import { colors } from '../../common/constants';
-import { Dropdown, type DropdownItem } from '../../common/Dropdown';
-import { LoadingView } from '../../common/LoadingView';
-import { PagedListView } from '../../common/PagedListView';
-import { ScreenHeader } from '../../common/ScreenHeader';
-import { usePagedList, type PageOutcome } from '../../common/usePagedList';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { authCall, endpoints, type PagedList, type WithdrawalRecord } from '../../common/data/api';
+import { colors } from '../../common/rules/constants';
+import { Dropdown, type DropdownItem } from '../../common/ui/Dropdown';
+import { LoadingView } from '../../common/ui/LoadingView';
+import { PagedListView } from '../../common/ui/PagedListView';
+import { ScreenHeader } from '../../common/ui/ScreenHeader';
+import { usePagedList, type PageOutcome } from '../../common/data/usePagedList';
 import { withdrawalStatusWord } from './walletFormat';
 
 type Props = AppScreenProps<'WithdrawHistory'>;

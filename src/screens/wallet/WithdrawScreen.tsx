@@ -1,18 +1,18 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { showAlert } from '../../common/alert';
-import { authCall, endpoints, type WithdrawBody } from '../../common/api';
-import { colors } from '../../common/constants';
-import { BusyButton } from '../../common/BusyButton';
-import { ScreenHeader } from '../../common/ScreenHeader';
-import { FormColumn } from '../../common/ScrollColumn';
-import { TextField } from '../../common/TextField';
-import { MIN_TOUCH } from '../../common/touch';
-import { useSingleRequest } from '../../common/useSingleRequest';
-import { useInputSinceSent } from '../../common/unsentInput';
-import { useNoReplyNotice } from '../../common/useNoReplyNotice';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { showAlert } from '../../common/ui/alert';
+import { authCall, endpoints, type WithdrawBody } from '../../common/data/api';
+import { colors } from '../../common/rules/constants';
+import { BusyButton } from '../../common/ui/BusyButton';
+import { ScreenHeader } from '../../common/ui/ScreenHeader';
+import { FormColumn } from '../../common/ui/ScrollColumn';
+import { TextField } from '../../common/ui/TextField';
+import { MIN_TOUCH } from '../../common/ui/touch';
+import { useSingleRequest } from '../../common/ui/useSingleRequest';
+import { useInputSinceSent } from '../../common/ui/unsentInput';
+import { useNoReplyNotice } from '../../common/ui/useNoReplyNotice';
 
 type Props = AppScreenProps<'Withdraw'>;
 

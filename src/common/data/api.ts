@@ -1,10 +1,10 @@
-import { showAlert } from './alert';
-import type { ApiEnvelope } from '../../contract/api';
-import { baseUrl } from './constants';
-import { messageText } from './reply';
+import { showAlert } from '../ui/alert';
+import type { ApiEnvelope } from '../../../contract/api';
+import { baseUrl } from '../rules/constants';
+import { messageText } from '../rules/reply';
 import { getStorage, NO_VALUE, StorageKeys } from './storage';
 
-export * from '../../contract/api';
+export * from '../../../contract/api';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 

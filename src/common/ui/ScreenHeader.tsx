@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from './navigation';
 import { goBack } from './goBack';
-import { colors } from './constants';
+import { colors } from '../rules/constants';
 import { HEADER_ICON_REACH, HeaderButton } from './HeaderButton';
 
 type Props = {
