@@ -8,6 +8,7 @@ import { ScreenHeader } from '../../common/ui/ScreenHeader';
 import { FormColumn } from '../../common/ui/ScrollColumn';
 import { useInputSinceSent } from '../../common/ui/unsentInput';
 import { AccountButton, AccountField } from './AccountControls';
+import { theme } from '../../common/ui/theme';
 
 export default function ChangePasswordScreen({ navigation }: AppScreenProps<'ChangePassword'>) {
   const [current, setCurrent] = useState('');
@@ -79,6 +80,6 @@ export default function ChangePasswordScreen({ navigation }: AppScreenProps<'Cha
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   column: { padding: 20, paddingTop: 32 },
 });

@@ -9,6 +9,7 @@ import { recordsIn, shown } from '../../common/rules/reply';
 import { AntDesignIcon } from '../../common/ui/icons';
 import { ScreenHeader } from '../../common/ui/ScreenHeader';
 import { ScrollColumn } from '../../common/ui/ScrollColumn';
+import { theme } from '../../common/ui/theme';
 
 type Props = AppScreenProps<'chartls'>;
 type Market = Pick<Match, 'id' | 'name' | 'open_time' | 'close_time'>;
@@ -50,7 +51,7 @@ export default function ChartListScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   box: {
     flexDirection: 'row',
     alignItems: 'center',

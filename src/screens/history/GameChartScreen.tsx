@@ -10,6 +10,7 @@ import { usePagedList } from '../../common/data/usePagedList';
 import { LoadingView } from '../../common/ui/LoadingView';
 import { PagedListView, shortRowsAhead } from '../../common/ui/PagedListView';
 import { inRows } from './chartRows';
+import { theme } from '../../common/ui/theme';
 
 type Props = AppScreenProps<'GameChart'>;
 type Market = Pick<Match, 'id' | 'name'>;
@@ -129,7 +130,7 @@ const drawRow = (row: ChartCell[]) => (
 );
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   strip: { paddingHorizontal: 12, paddingVertical: 10, backgroundColor: '#fff' },
   row: { flexDirection: 'row' },
   // A row is the window's width less the grid's padding (1% a side): a seventh of it is 14% of the

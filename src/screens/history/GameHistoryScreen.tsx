@@ -9,6 +9,7 @@ import { localDay } from '../../common/rules/dates';
 import { pageRecords, statusColour } from './historyFormat';
 import { LoadingView } from '../../common/ui/LoadingView';
 import { StatusTable } from './Table';
+import { theme } from '../../common/ui/theme';
 
 type Props = AppScreenProps<'GameHistory'>;
 
@@ -53,5 +54,5 @@ export default function GameHistoryScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
 });

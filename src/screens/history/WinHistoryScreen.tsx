@@ -11,6 +11,7 @@ import { usePagedList } from '../../common/data/usePagedList';
 import { defaultPeriod, pageRecords, periodDay, statusColour } from './historyFormat';
 import { LoadingView } from '../../common/ui/LoadingView';
 import { StatusTable } from './Table';
+import { theme } from '../../common/ui/theme';
 
 type Props = AppScreenProps<'WinHistory'>;
 type Target = 'from' | 'to';
@@ -97,7 +98,7 @@ function DateField({ label, day, colour, onPress }: FieldProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -14,6 +14,7 @@ import { FormColumn } from '../../common/ui/ScrollColumn';
 import { useFieldFocus } from '../../common/ui/FieldFocus';
 import { closeDone } from '../../common/ui/goBack';
 import { useBidEntry } from './useBidEntry';
+import { theme } from '../../common/ui/theme';
 
 type Props = AppScreenProps<'TimeBazaar'>;
 
@@ -103,7 +104,7 @@ function NumberField({ placeholder, value, onChange, children }: FieldProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   content: { padding: 16 },
   dateBox: {
     alignSelf: 'center',
@@ -118,18 +119,7 @@ const styles = StyleSheet.create({
   // No width of its own beyond its share of the row (a browser's field has one; a phone's has not).
   input: { flex: 1, minWidth: 0 },
   check: { marginLeft: 6 },
-  button: {
-    flexDirection: 'row',
-    alignSelf: 'center',
-    justifyContent: 'center',
-    alignItems: 'center',
-    width: '50%',
-    marginTop: 20,
-    minHeight: MIN_TOUCH,
-    paddingVertical: 12,
-    borderRadius: 6,
-    backgroundColor: colors.primary,
-  },
+  button: theme.primaryButton,
   buttonText: { fontSize: 16, fontWeight: 'bold', color: '#000' },
   row: {
     flexDirection: 'row',

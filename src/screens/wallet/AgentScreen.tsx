@@ -12,6 +12,7 @@ import { getStorage, StorageKeys } from '../../common/data/storage';
 import { useSingleRequest } from '../../common/ui/useSingleRequest';
 import { useInputSinceSent } from '../../common/ui/unsentInput';
 import { useNoReplyNotice } from '../../common/ui/useNoReplyNotice';
+import { theme } from '../../common/ui/theme';
 
 type Props = AppScreenProps<'Agent'>;
 
@@ -100,7 +101,7 @@ export default function AgentScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   content: { padding: 16 },
   spinner: { alignSelf: 'center', marginBottom: 12 },
   bigButton: {

@@ -21,6 +21,7 @@ import {
   type PayoutField,
   type ProfileValues,
 } from './profile';
+import { theme } from '../../common/ui/theme';
 
 type Props = AppScreenProps<'Profile'>;
 
@@ -110,7 +111,7 @@ export default function ProfileScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   content: { padding: 16, paddingBottom: 40 },
   readOnly: {
     backgroundColor: '#EEEEEE',

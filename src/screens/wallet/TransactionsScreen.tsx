@@ -9,6 +9,7 @@ import { PagedListView } from '../../common/ui/PagedListView';
 import { ScreenHeader } from '../../common/ui/ScreenHeader';
 import { localDay } from '../../common/rules/dates';
 import { shades } from '../../common/rules/constants';
+import { theme } from '../../common/ui/theme';
 
 type Props = AppScreenProps<'Transactions'>;
 
@@ -65,22 +66,14 @@ const transactionRow = (record: TransactionRecord) => (
 );
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { marginTop: 10, fontSize: 16, color: '#000' },
   table: { padding: 10 },
   row: { flexDirection: 'row', borderBottomWidth: 1, borderColor: '#ddd' },
   // A line height of its own: the rupee sign may come from a font with a taller line (on the web),
   // which would lower the amount below the other cells of its row.
-  cell: {
-    flex: 1,
-    paddingVertical: 10,
-    paddingHorizontal: 4,
-    textAlign: 'center',
-    fontSize: 14,
-    lineHeight: 20,
-    color: '#000',
-  },
+  cell: { ...theme.tableCell, lineHeight: 20 },
   headCell: {
     margin: 2,
     borderRadius: 4,

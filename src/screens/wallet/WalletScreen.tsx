@@ -11,6 +11,7 @@ import { getStorage, StorageKeys } from '../../common/data/storage';
 import { openWhatsApp } from '../../common/ui/whatsapp';
 import { asRecord, hasPayoutDetails } from '../../common/rules/payout';
 import { ScrollColumn } from '../../common/ui/ScrollColumn';
+import { theme } from '../../common/ui/theme';
 
 type Props = AppScreenProps<'Wallet'>;
 type Payout = Pick<UserDetails, 'account_no' | 'upi_id'>;
@@ -61,7 +62,7 @@ export default function WalletScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   content: { padding: 16 },
   balanceBox: {
     borderWidth: 1,

@@ -10,6 +10,7 @@ import { PagedListView } from '../../common/ui/PagedListView';
 import { ScreenHeader } from '../../common/ui/ScreenHeader';
 import { usePagedList, type PageOutcome } from '../../common/data/usePagedList';
 import { withdrawalStatusWord } from './walletFormat';
+import { theme } from '../../common/ui/theme';
 
 type Props = AppScreenProps<'WithdrawHistory'>;
 
@@ -88,20 +89,13 @@ const requestRow = (item: WithdrawalRecord) => (
 );
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   filterStrip: { paddingHorizontal: 12, paddingTop: 14, paddingBottom: 10, alignItems: 'flex-end' },
   filter: { width: '34%' },
   row: { flexDirection: 'row' },
   head: { marginHorizontal: 10, backgroundColor: colors.primary, borderWidth: 1, borderColor: '#000' },
   headCell: { fontWeight: 'bold' },
   line: { marginHorizontal: 10, borderBottomWidth: 1, borderColor: '#ccc' },
-  cell: {
-    flex: 1,
-    paddingVertical: 10,
-    paddingHorizontal: 4,
-    textAlign: 'center',
-    fontSize: 14,
-    color: '#000',
-  },
+  cell: theme.tableCell,
   empty: { marginTop: 40, textAlign: 'center', fontSize: 22, color: '#000' },
 });
