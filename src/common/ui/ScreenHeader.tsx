@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from './navigation';
-import { goBack } from './goBack';
+import { useReturns } from './goBack';
 import { HeaderButton } from './HeaderButton';
 import { HEADER_BAR_PADDING, theme } from './theme';
 
@@ -16,6 +16,7 @@ type Props = {
 /** The bar on top of the signed-in screens: back, title, and shortcuts to Home and Transactions. */
 export function ScreenHeader({ navigation, title, showText = false, smallTitle = '' }: Props) {
   const insets = useSafeAreaInsets();
+  const { goBack } = useReturns();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + HEADER_BAR_PADDING }]}>
       <View style={styles.titleGroup}>

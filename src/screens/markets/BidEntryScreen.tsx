@@ -12,7 +12,7 @@ import { BusyButton } from '../../common/ui/BusyButton';
 import { ScreenHeader } from '../../common/ui/ScreenHeader';
 import { FormColumn } from '../../common/ui/ScrollColumn';
 import { useFieldFocus } from '../../common/ui/FieldFocus';
-import { closeDone } from '../../common/ui/goBack';
+import { useReturns } from '../../common/ui/goBack';
 import { useBidEntry } from './useBidEntry';
 import { theme } from '../../common/ui/theme';
 
@@ -22,6 +22,7 @@ type Props = AppScreenProps<'TimeBazaar'>;
 export default function BidEntryScreen({ navigation, route }: Props) {
   const { gameType, matchName } = route.params;
   const [dateText] = useState(() => formatDay(new Date(), 'd-M-yyyy'));
+  const { closeDone } = useReturns();
   const entry = useBidEntry(route.params, navigation, () => closeDone(navigation));
   const listed = numbersOf(gameType).includes(entry.numberText);
 
