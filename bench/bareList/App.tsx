@@ -6,8 +6,8 @@ import { FlashList } from '@shopify/flash-list';
 import { Text } from 'react-native';
 
 import App from '../../src/app/App';
-import { authCall, endpoints, type Match } from '../../src/common/api';
-import { usePagedList } from '../../src/common/usePagedList';
+import { authCall, endpoints, type Match } from '../../src/common/data/api';
+import { usePagedList } from '../../src/common/data/usePagedList';
 
 async function loadMarkets(page: number) {
   const result = await authCall<Match[]>('GET', endpoints.allMatchPage(page));

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { api, signedInRequest } from '../common/api';
-import { getStorage, StorageKeys } from '../common/storage';
+import { api, signedInRequest } from '../common/data/api';
+import { getStorage, StorageKeys } from '../common/data/storage';
 import { type RecordingServer, recordAlerts, recordingServer, setUpRootModulesFirst } from '../test/harness';
 import { addSingleBid, allDay, detailReply, press, startApp, type, userReply } from '../test/rootApp';
 

@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { showSession } from '../common/api';
-import { clearStorageByKey, getStorage, StorageKeys } from '../common/storage';
-import type { Auth } from '../common/navigation';
+import { showSession } from '../common/data/session';
+import { clearStorageByKey, getStorage, StorageKeys } from '../common/data/storage';
+import { showAlert } from '../common/ui/alert';
+import type { Auth } from '../common/ui/navigation';
 import { startPushSetup } from './push';
 
 export const SPLASH_MS = 2000;
@@ -27,7 +28,7 @@ export function useSignInState(): { splash: boolean; token: string | null; token
   const { auth, show } = useMemo(() => {
     /** Shows the stack of `next`, and makes it the session that the server's reports may end. */
     const show = (next: string | null) => {
-      showSession(next === null ? null : { token: next, signOut: removeToken });
+      showSession(next === null ? null : { token: next, signOut: removeToken, tell: showAlert });
       setToken(next);
     };
     const signIn = async () => {

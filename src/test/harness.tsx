@@ -4,10 +4,10 @@ import type { ComponentType, ReactElement } from 'react';
 import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type Auth, AuthContext } from '../common/navigation';
-import { api, type Transport, type TransportRequest } from '../common/api';
-import { baseUrl } from '../common/constants';
-import { setStorage, type StorageKey } from '../common/storage';
+import { type Auth, AuthContext } from '../common/ui/navigation';
+import { api, type Transport, type TransportRequest } from '../common/data/api';
+import { baseUrl } from '../common/rules/constants';
+import { setStorage, type StorageKey } from '../common/data/storage';
 
 /** One request as the app sent it; `body` is the decoded JSON body. */
 export type Recorded = TransportRequest & { path: string; json: unknown };
@@ -194,6 +194,6 @@ export function setUpRootModulesFirst() {
   beforeAll(() => {
     require('../app/RootNavigation');
     require('../app/AppStack');
-    require('../common/icons');
+    require('../common/ui/icons');
   }, 120_000);
 }

@@ -9,7 +9,7 @@ import WinHistoryScreen from '../screens/history/WinHistoryScreen';
 import HomeScreen from '../screens/markets/HomeScreen';
 import TransactionsScreen from '../screens/wallet/TransactionsScreen';
 import WithdrawHistoryScreen from '../screens/wallet/WithdrawHistoryScreen';
-import { StorageKeys } from '../common/storage';
+import { StorageKeys } from '../common/data/storage';
 import { dateDialog } from './fakeDateDialog';
 import { type RecordingServer, recordingServer, renderScreen, store, useFakeClock } from './harness';
 import {

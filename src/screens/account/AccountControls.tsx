@@ -11,11 +11,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { BusyButton } from '../../common/BusyButton';
-import { MIN_TOUCH } from '../../common/touch';
-import { colors } from '../../common/constants';
-import { useFieldFocus } from '../../common/FieldFocus';
-import { FontAwesomeIcon, type GlyphName } from '../../common/icons';
+import { BusyButton } from '../../common/ui/BusyButton';
+import { MIN_TOUCH } from '../../common/ui/touch';
+import { colors } from '../../common/rules/constants';
+import { useFieldFocus } from '../../common/ui/FieldFocus';
+import { FontAwesomeIcon, type GlyphName } from '../../common/ui/icons';
 
 type FieldProps = {
   placeholder: string;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { AuthScreenProps } from '../../common/navigation';
-import { showAlert, showTitledAlert } from '../../common/alert';
+import type { AuthScreenProps } from '../../common/ui/navigation';
+import { showAlert, showTitledAlert } from '../../common/ui/alert';
 import {
   api,
   endpoints,
@@ -9,7 +9,7 @@ import {
   type MobileBody,
   type OtpBody,
   type UpdatePasswordBody,
-} from '../../common/api';
+} from '../../common/data/api';
 import { AccountButton, AccountField, MobileField } from './AccountControls';
 import { AccountLayout } from './AccountLayout';
 

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useAuth, type AuthScreenProps } from '../../common/navigation';
-import { showAlert } from '../../common/alert';
-import { api, endpoints, isSuccess, type LoginBody } from '../../common/api';
-import { setStorage, StorageKeys } from '../../common/storage';
+import { useAuth, type AuthScreenProps } from '../../common/ui/navigation';
+import { showAlert } from '../../common/ui/alert';
+import { api, endpoints, isSuccess, type LoginBody } from '../../common/data/api';
+import { setStorage, StorageKeys } from '../../common/data/storage';
 import { AccountButton, AccountField, AccountLink } from './AccountControls';
 import { AccountLayout } from './AccountLayout';
 import { storedPushToken } from './pushToken';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AuthScreenProps } from '../../common/navigation';
-import { showAlert } from '../../common/alert';
-import { api, endpoints, isSuccess, type MobileBody, type OtpBody } from '../../common/api';
+import type { AuthScreenProps } from '../../common/ui/navigation';
+import { showAlert } from '../../common/ui/alert';
+import { api, endpoints, isSuccess, type MobileBody, type OtpBody } from '../../common/data/api';
 import { AccountButton, AccountField, AccountLink } from './AccountControls';
 import { AccountLayout } from './AccountLayout';
 import { formatCountdown, useCountdown } from './useCountdown';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
-import type { AuthScreenProps } from '../../common/navigation';
-import { showAlert } from '../../common/alert';
-import { api, endpoints, isSuccess, type MobileBody } from '../../common/api';
-import { useSingleRequest } from '../../common/useSingleRequest';
+import type { AuthScreenProps } from '../../common/ui/navigation';
+import { showAlert } from '../../common/ui/alert';
+import { api, endpoints, isSuccess, type MobileBody } from '../../common/data/api';
+import { useSingleRequest } from '../../common/ui/useSingleRequest';
 import { AccountButton, MobileField } from './AccountControls';
 import { AccountLayout } from './AccountLayout';
 

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { authCall, type ChartWeeks, endpoints, isSuccess } from '../../common/api';
-import { ScreenHeader } from '../../common/ScreenHeader';
-import { ScrollColumn } from '../../common/ScrollColumn';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { authCall, type ChartWeeks, endpoints, isSuccess } from '../../common/data/api';
+import { ScreenHeader } from '../../common/ui/ScreenHeader';
+import { ScrollColumn } from '../../common/ui/ScrollColumn';
 import { TableRow } from './Table';
+import { theme } from '../../common/ui/theme';
 
 type Props = AppScreenProps<'chartdt'>;
 type Week = ChartWeeks['numbers'] & {};
@@ -47,7 +48,7 @@ export default function ChartDetailScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   table: { paddingHorizontal: 6, paddingTop: 8 },
   empty: { marginTop: 24, textAlign: 'center', fontSize: 16, color: '#333' },
 });

@@ -1,15 +1,16 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { authCall, type ChartCell, endpoints, type Match } from '../../common/api';
-import { Dropdown, type DropdownItem } from '../../common/Dropdown';
-import { recordsIn, shown } from '../../common/reply';
-import { ScreenHeader } from '../../common/ScreenHeader';
-import { usePagedList } from '../../common/usePagedList';
-import { LoadingView } from '../../common/LoadingView';
-import { PagedListView, shortRowsAhead } from '../../common/PagedListView';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { authCall, type ChartCell, endpoints, type Match } from '../../common/data/api';
+import { Dropdown, type DropdownItem } from '../../common/ui/Dropdown';
+import { recordsIn, shown } from '../../common/rules/reply';
+import { ScreenHeader } from '../../common/ui/ScreenHeader';
+import { usePagedList } from '../../common/data/usePagedList';
+import { LoadingView } from '../../common/ui/LoadingView';
+import { PagedListView, shortRowsAhead } from '../../common/ui/PagedListView';
 import { inRows } from './chartRows';
+import { theme } from '../../common/ui/theme';
 
 type Props = AppScreenProps<'GameChart'>;
 type Market = Pick<Match, 'id' | 'name'>;
@@ -129,7 +130,7 @@ const drawRow = (row: ChartCell[]) => (
 );
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   strip: { paddingHorizontal: 12, paddingVertical: 10, backgroundColor: '#fff' },
   row: { flexDirection: 'row' },
   // A row is the window's width less the grid's padding (1% a side): a seventh of it is 14% of the

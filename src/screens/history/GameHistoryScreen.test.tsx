@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { colors } from '../../common/constants';
-import { StorageKeys } from '../../common/storage';
+import { colors } from '../../common/rules/constants';
+import { StorageKeys } from '../../common/data/storage';
 import { recordingServer, renderScreen, store } from '../../test/harness';
 import GameHistoryScreen from './GameHistoryScreen';
 import { endOfList, pageOf, rowTexts, scrolledAway, settle } from './testing';

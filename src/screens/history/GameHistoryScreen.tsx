@@ -1,14 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { authCall, type BidRecord, endpoints, type PagedList } from '../../common/api';
-import { colors } from '../../common/constants';
-import { ScreenHeader } from '../../common/ScreenHeader';
-import { type PageOutcome, usePagedList } from '../../common/usePagedList';
-import { localDay } from '../../common/dates';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { authCall, type BidRecord, endpoints, type PagedList } from '../../common/data/api';
+import { colors } from '../../common/rules/constants';
+import { ScreenHeader } from '../../common/ui/ScreenHeader';
+import { type PageOutcome, usePagedList } from '../../common/data/usePagedList';
+import { localDay } from '../../common/rules/dates';
 import { pageRecords, statusColour } from './historyFormat';
-import { LoadingView } from '../../common/LoadingView';
+import { LoadingView } from '../../common/ui/LoadingView';
 import { StatusTable } from './Table';
+import { theme } from '../../common/ui/theme';
 
 type Props = AppScreenProps<'GameHistory'>;
 
@@ -53,5 +54,5 @@ export default function GameHistoryScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
 });

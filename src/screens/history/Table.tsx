@@ -1,10 +1,10 @@
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { colors } from '../../common/constants';
-import { shown } from '../../common/reply';
-import { PagedListView, shortRowsAhead } from '../../common/PagedListView';
-import { styleOnce } from '../../common/styleOnce';
+import { colors } from '../../common/rules/constants';
+import { shown } from '../../common/rules/reply';
+import { PagedListView, shortRowsAhead } from '../../common/ui/PagedListView';
+import { styleOnce } from '../../common/ui/styleOnce';
 
 type Cell = string | number | null | undefined;
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { dateDialog } from '../../test/fakeDateDialog';
-import { colors } from '../../common/constants';
-import { StorageKeys } from '../../common/storage';
+import { colors } from '../../common/rules/constants';
+import { StorageKeys } from '../../common/data/storage';
 import { recordingServer, renderScreen, store, useFakeClock } from '../../test/harness';
 import { endOfList, pageOf, rowTexts, settle } from './testing';
 import WinHistoryScreen from './WinHistoryScreen';

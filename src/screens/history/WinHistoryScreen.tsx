@@ -1,16 +1,17 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { authCall, endpoints, type PagedList, type WinRecord } from '../../common/api';
-import { colors, shades } from '../../common/constants';
-import { MIN_TOUCH } from '../../common/touch';
-import DatePicker from '../../common/DatePicker';
-import { ScreenHeader } from '../../common/ScreenHeader';
-import { usePagedList } from '../../common/usePagedList';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { authCall, endpoints, type PagedList, type WinRecord } from '../../common/data/api';
+import { colors, shades } from '../../common/rules/constants';
+import { MIN_TOUCH } from '../../common/ui/touch';
+import DatePicker from '../../common/ui/DatePicker';
+import { ScreenHeader } from '../../common/ui/ScreenHeader';
+import { usePagedList } from '../../common/data/usePagedList';
 import { defaultPeriod, pageRecords, periodDay, statusColour } from './historyFormat';
-import { LoadingView } from '../../common/LoadingView';
+import { LoadingView } from '../../common/ui/LoadingView';
 import { StatusTable } from './Table';
+import { theme } from '../../common/ui/theme';
 
 type Props = AppScreenProps<'WinHistory'>;
 type Target = 'from' | 'to';
@@ -97,7 +98,7 @@ function DateField({ label, day, colour, onPress }: FieldProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

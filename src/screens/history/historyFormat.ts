@@ -1,5 +1,5 @@
-import type { ApiResult, PagedList } from '../../common/api';
-import { formatDay, startOfMonth } from '../../common/dates';
+import type { ApiResult, PagedList } from '../../common/data/api';
+import { formatDay, startOfMonth } from '../../common/rules/dates';
 
 /** Row colours of a history table: won (status 1), lost (status 2), anything else. */
 export type StatusPalette = { one: string; two: string; other: string };

@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppNavigation } from '../../common/navigation';
-import type { Match } from '../../common/api';
-import { MaterialIcon } from '../../common/icons';
-import { offersPlay } from '../../common/marketOpen';
-import { shown } from '../../common/reply';
-import { shades } from '../../common/constants';
-import { slopToMinTouch } from '../../common/touch';
+import type { AppNavigation } from '../../common/ui/navigation';
+import type { Match } from '../../common/data/api';
+import { MaterialIcon } from '../../common/ui/icons';
+import { offersPlay } from '../../common/rules/marketOpen';
+import { shown } from '../../common/rules/reply';
+import { shades } from '../../common/rules/constants';
+import { slopToMinTouch } from '../../common/ui/touch';
 
 type Props = { match: Match; navigation: Pick<AppNavigation, 'push'> };
 

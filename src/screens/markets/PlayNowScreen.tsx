@@ -3,10 +3,11 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } fr
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { authCall, endpoints, type MatchDetail } from '../../common/api';
-import type { GameStatus, GameType } from '../../common/betNumbers';
-import { ScrollColumn } from '../../common/ScrollColumn';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { authCall, endpoints, type MatchDetail } from '../../common/data/api';
+import type { GameStatus, GameType } from '../../common/rules/betNumbers';
+import { ScrollColumn } from '../../common/ui/ScrollColumn';
+import { theme } from '../../common/ui/theme';
 
 type Props = AppScreenProps<'PlayNow'>;
 type Game = { label: string; image: ImageSourcePropType; gameType: GameType };
@@ -85,7 +86,7 @@ export default function PlayNowScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   content: { padding: 12 },
   section: { borderRadius: 10, padding: 12, marginBottom: 16 },
   open_game: { backgroundColor: '#D7261E' },

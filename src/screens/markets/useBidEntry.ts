@@ -1,11 +1,11 @@
 import { useState } from 'react';
 
-import { showAlert } from '../../common/alert';
-import { authCall, endpoints, type MatchDetail, type PlayGameBody } from '../../common/api';
-import type { GameStatus } from '../../common/betNumbers';
-import { useSingleRequest } from '../../common/useSingleRequest';
-import { useUnsentInput } from '../../common/unsentInput';
-import { useNoReplyNotice } from '../../common/useNoReplyNotice';
+import { showAlert } from '../../common/ui/alert';
+import { authCall, endpoints, type MatchDetail, type PlayGameBody } from '../../common/data/api';
+import type { GameStatus } from '../../common/rules/betNumbers';
+import { useSingleRequest } from '../../common/ui/useSingleRequest';
+import { useUnsentInput } from '../../common/ui/unsentInput';
+import { useNoReplyNotice } from '../../common/ui/useNoReplyNotice';
 import { betDetail, type Bid, checkBid } from './bidList';
 
 type Body = Omit<PlayGameBody, 'game_id'> & { game_id: number | undefined };

@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { authCall, endpoints, type Match, type UserDetails } from '../../common/api';
-import { setStorage, StorageKeys, type StorageKey } from '../../common/storage';
-import { recordsIn } from '../../common/reply';
-import { usePagedList } from '../../common/usePagedList';
+import { authCall, endpoints, type Match, type UserDetails } from '../../common/data/api';
+import { setStorage, StorageKeys, type StorageKey } from '../../common/data/storage';
+import { recordsIn } from '../../common/rules/reply';
+import { usePagedList } from '../../common/data/usePagedList';
 
 /** A number or text as text; an absent value stays absent. */
 const asText = (value: unknown) => (value === undefined || value === null ? value : String(value));

@@ -1,17 +1,18 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { showAlert } from '../../common/alert';
-import { authCall, endpoints, type UpdateBalanceBody } from '../../common/api';
-import { colors } from '../../common/constants';
-import { ScreenHeader } from '../../common/ScreenHeader';
-import { FormColumn } from '../../common/ScrollColumn';
-import { TextField } from '../../common/TextField';
-import { getStorage, StorageKeys } from '../../common/storage';
-import { useSingleRequest } from '../../common/useSingleRequest';
-import { useInputSinceSent } from '../../common/unsentInput';
-import { useNoReplyNotice } from '../../common/useNoReplyNotice';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { showAlert } from '../../common/ui/alert';
+import { authCall, endpoints, type UpdateBalanceBody } from '../../common/data/api';
+import { colors } from '../../common/rules/constants';
+import { ScreenHeader } from '../../common/ui/ScreenHeader';
+import { FormColumn } from '../../common/ui/ScrollColumn';
+import { TextField } from '../../common/ui/TextField';
+import { getStorage, StorageKeys } from '../../common/data/storage';
+import { useSingleRequest } from '../../common/ui/useSingleRequest';
+import { useInputSinceSent } from '../../common/ui/unsentInput';
+import { useNoReplyNotice } from '../../common/ui/useNoReplyNotice';
+import { theme } from '../../common/ui/theme';
 
 type Props = AppScreenProps<'Agent'>;
 
@@ -100,7 +101,7 @@ export default function AgentScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   content: { padding: 16 },
   spinner: { alignSelf: 'center', marginBottom: 12 },
   bigButton: {

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../common/constants';
-import { MIN_TOUCH } from '../../common/touch';
+import { colors } from '../../common/rules/constants';
+import { MIN_TOUCH } from '../../common/ui/touch';
 
 type Props = { name: string; checked: boolean; onPress: () => void };
 

@@ -14,11 +14,11 @@ export type IconFamily = keyof typeof glyphs;
 export type GlyphName<F extends IconFamily> = keyof (typeof glyphs)[F] & string;
 
 const fontFiles: Record<IconFamily, number> = {
-  material: require('../assets/fonts/MaterialCommunityIcons.ttf'),
-  solid: require('../assets/fonts/FontAwesome5_Solid.ttf'),
-  fontawesome: require('../assets/fonts/FontAwesome.ttf'),
-  antdesign: require('../assets/fonts/AntDesign.ttf'),
-  entypo: require('../assets/fonts/Entypo.ttf'),
+  material: require('../../assets/fonts/MaterialCommunityIcons.ttf'),
+  solid: require('../../assets/fonts/FontAwesome5_Solid.ttf'),
+  fontawesome: require('../../assets/fonts/FontAwesome.ttf'),
+  antdesign: require('../../assets/fonts/AntDesign.ttf'),
+  entypo: require('../../assets/fonts/Entypo.ttf'),
 };
 
 export const iconFamilies = Object.keys(fontFiles) as IconFamily[];

@@ -1,4 +1,4 @@
-import type { UserDetails } from './api';
+import type { UserDetails } from '../../../contract/api';
 import { hasValue } from './constants';
 
 /** A payout can be asked for once a bank account or a channel number is stored. */

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { mockNavigation, wrap } from '../test/harness';
+import { mockNavigation, wrap } from '../../test/harness';
 import { ScreenHeader } from './ScreenHeader';
 
 function renderHeader(props: { showText?: boolean; smallTitle?: string } = {}) {

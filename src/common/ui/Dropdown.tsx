@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { shades } from './constants';
+import { shades } from '../rules/constants';
 import { MIN_TOUCH } from './touch';
 
 export type DropdownItem<T> = { label: string; value: T };

@@ -8,7 +8,7 @@ import glyphs from './iconGlyphs.json';
 type Family = keyof typeof glyphs;
 type Use = { family: Family; name: string; where: string };
 
-const root = path.resolve(__dirname, '..', '..');
+const root = path.resolve(__dirname, '..', '..', '..');
 
 // The components that draw a glyph by name, and the ones that hand a glyph name on to them.
 const iconElements: Record<string, Family> = {
@@ -106,8 +106,8 @@ describe("the app's icon set", () => {
   it('names a glyph only where the name is written out, or in the components that pass one on', () => {
     const unnamed = scanned.flatMap((s) => s.unnamed);
     expect(unnamed.map((u) => u.replace(/:\d+ /, ' '))).toEqual([
-      'src/common/HeaderButton.tsx <MaterialIcon name={icon} size={size} color="#000" />',
-      'src/common/SideMenu.tsx <SolidIcon name={name} size={26} color="#fff" />',
+      'src/common/ui/HeaderButton.tsx <MaterialIcon name={icon} size={size} color="#000" />',
+      'src/common/ui/SideMenu.tsx <SolidIcon name={name} size={26} color="#fff" />',
       'src/screens/account/AccountControls.tsx <FontAwesomeIcon name={icon} size={20} color="#444" style={styles.icon} />',
     ]);
   });

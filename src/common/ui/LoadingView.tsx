@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './constants';
+import { colors } from '../rules/constants';
 
 /** A screen's first load: a large indicator in the primary colour, and "Loading..." under it. */
 export function LoadingView() {

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { shades } from './constants';
+import { shades } from '../rules/constants';
 import { MIN_TOUCH } from './touch';
 
 type Props = { onAddPoints: () => void; onWithdraw: () => void };

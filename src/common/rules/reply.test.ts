@@ -1,4 +1,4 @@
-import { ApiClient } from './api';
+import { ApiClient } from '../data/api';
 import { messageText, recordsIn, shown } from './reply';
 
 describe('odd values in replies', () => {

@@ -4,11 +4,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from './navigation';
 import type { AppNavigation } from './navigation';
-import { colors } from './constants';
+import { colors } from '../rules/constants';
 import { MIN_TOUCH } from './touch';
 import { AntDesignIcon, EntypoIcon, type GlyphName, MaterialIcon, SolidIcon } from './icons';
 import { shareInvitation } from './share';
-import { getStorage, NO_VALUE, StorageKeys } from './storage';
+import { getStorage, NO_VALUE, StorageKeys } from '../data/storage';
 import { ScrollColumn } from './ScrollColumn';
 
 type Props = {

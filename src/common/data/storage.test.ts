@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { storeRawText } from '../test/harness';
-import { hasValue } from './constants';
+import { storeRawText } from '../../test/harness';
+import { hasValue } from '../rules/constants';
 import { clearStorage, clearStorageByKey, getStorage, NO_VALUE, setStorage, StorageKeys } from './storage';
 
 describe('storage', () => {

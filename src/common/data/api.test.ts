@@ -1,4 +1,4 @@
-import { recordAlerts, recordingServer, store } from '../test/harness';
+import { recordAlerts, recordingServer, store } from '../../test/harness';
 import {
   api,
   ApiClient,

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import { endOfDay } from 'date-fns/endOfDay';
 
-import { dateDialog } from '../test/fakeDateDialog';
-import { useFakeClock } from '../test/harness';
+import { dateDialog } from '../../test/fakeDateDialog';
+import { useFakeClock } from '../../test/harness';
 import DatePicker from './DatePicker';
 
 const now = new Date(2026, 4, 20, 15, 45);

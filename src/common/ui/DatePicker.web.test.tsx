@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { useFakeClock } from '../test/harness';
+import { useFakeClock } from '../../test/harness';
 import DatePicker from './DatePicker.web';
 
 function openPicker() {

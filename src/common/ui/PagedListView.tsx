@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from './constants';
+import { colors } from '../rules/constants';
 import { useBottomInsetPadding } from './ScrollColumn';
 import { scrollFocus } from './scrollFocus';
 

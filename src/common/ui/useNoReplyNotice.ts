@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { showAlert } from './alert';
-import { type ApiResult, gotNoReply, NO_REPLY_MESSAGE } from './api';
+import { type ApiResult, gotNoReply, NO_REPLY_MESSAGE } from '../data/api';
 
 /**
  * For a screen whose write moves points: tells the player to look at the history before trying

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { onlyRecords } from './reply';
+import { onlyRecords } from '../rules/reply';
 
 /**
  * What one page load gave: the page's records, `null` for a reply with nothing to take

@@ -1,10 +1,10 @@
-import { showAlert } from './alert';
-import type { ApiEnvelope } from '../../contract/api';
-import { baseUrl } from './constants';
-import { messageText } from './reply';
+import type { ApiEnvelope } from '../../../contract/api';
+import { baseUrl } from '../rules/constants';
+import { messageText } from '../rules/reply';
+import { endSession, SIGN_IN_AGAIN_MESSAGE } from './session';
 import { getStorage, NO_VALUE, StorageKeys } from './storage';
 
-export * from '../../contract/api';
+export * from '../../../contract/api';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
@@ -41,9 +41,6 @@ export const NO_REPLY_MESSAGE = 'No reply from the server. Please check your his
 /** Whether a request failed because no reply came in time (not because it failed at once). */
 export const gotNoReply = (result: ApiResult<unknown>): boolean =>
   !result.ok && result.reason === 'network' && result.error instanceof RequestTimeoutError;
-
-/** The alert of a signed-in request that the server refused with HTTP 401: the session is over. */
-export const SIGN_IN_AGAIN_MESSAGE = 'Please sign in again.';
 
 /** The error of a request that the client stopped waiting for. */
 export class RequestTimeoutError extends Error {
@@ -139,32 +136,6 @@ export const api = new ApiClient(baseUrl, fetchTransport);
 export async function setBearerFromStore(): Promise<void> {
   const token = await getStorage(StorageKeys.userToken);
   api.setHeader('Authorization', `Bearer ${token === NO_VALUE ? null : String(token)}`);
-}
-
-/** The signed-in session shown: its token, and its sign-out, which tells whether the token went. */
-export type Session = { token: string; signOut: () => Promise<boolean> };
-
-let shownSession: Session | null = null;
-
-/** Makes `session` the one shown (null: none). The root sets it whenever the token changes. */
-export function showSession(session: Session | null): void {
-  shownSession = session;
-}
-
-/**
- * Ends the session shown when `header` (a request's "Authorization" header) carried its own
- * token, with `message`: once, however many replies report it. A reply to a request sent with
- * another token, or with none, ends nothing; a sign-out that failed leaves the session to be
- * ended by the next report.
- */
-export function endSession(header: string | undefined, message: string): void {
-  const session = shownSession;
-  if (session === null || header !== `Bearer ${session.token}`) return;
-  shownSession = null;
-  void session.signOut().then((signedOut) => {
-    if (!signedOut && shownSession === null) shownSession = session;
-  });
-  showAlert(message);
 }
 
 /**

@@ -3,8 +3,8 @@ import { createContext, useContext } from 'react';
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { GameStatus } from './betNumbers';
-import type { MatchDetail } from '../../contract/api';
+import type { GameStatus } from '../rules/betNumbers';
+import type { MatchDetail } from '../../../contract/api';
 
 /** The sign-in stack, first route first. */
 export type AuthStackParamList = {

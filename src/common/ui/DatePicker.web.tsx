@@ -1,7 +1,7 @@
 import { createElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatDay, readDay } from './dates';
+import { formatDay, readDay } from '../rules/dates';
 import { MIN_TOUCH } from './touch';
 
 type Props = {

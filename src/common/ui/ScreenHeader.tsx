@@ -2,9 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from './navigation';
-import { goBack } from './goBack';
-import { colors } from './constants';
-import { HEADER_ICON_REACH, HeaderButton } from './HeaderButton';
+import { useReturns } from './goBack';
+import { HeaderButton } from './HeaderButton';
+import { HEADER_BAR_PADDING, theme } from './theme';
 
 type Props = {
   navigation: Pick<AppNavigation, 'goBack' | 'push' | 'isFocused' | 'dispatch'>;
@@ -16,8 +16,9 @@ type Props = {
 /** The bar on top of the signed-in screens: back, title, and shortcuts to Home and Transactions. */
 export function ScreenHeader({ navigation, title, showText = false, smallTitle = '' }: Props) {
   const insets = useSafeAreaInsets();
+  const { goBack } = useReturns();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top + BAR_PADDING }]}>
+    <View style={[styles.bar, { paddingTop: insets.top + HEADER_BAR_PADDING }]}>
       <View style={styles.titleGroup}>
         <HeaderButton label="Back" icon="keyboard-backspace" onPress={() => goBack(navigation)} />
         <View style={styles.titles}>
@@ -39,18 +40,8 @@ export function ScreenHeader({ navigation, title, showText = false, smallTitle =
   );
 }
 
-/** The bar's padding around its 48 dp touch areas: the icons stand 10 dp from its edges, as drawn. */
-const BAR_PADDING = 10 - HEADER_ICON_REACH;
-
 const styles = StyleSheet.create({
-  bar: {
-    width: '100%',
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    backgroundColor: colors.primary,
-    paddingBottom: BAR_PADDING,
-  },
+  bar: { ...theme.headerBar, width: '100%' },
   // The title gives way (onto a second line at large text) so that the icons always fit the window.
   titleGroup: { flexDirection: 'row', alignItems: 'center', flex: 1, minWidth: 0 },
   group: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },

@@ -1,7 +1,7 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { endOfDay } from './dates';
+import { endOfDay } from '../rules/dates';
 
 type Props = {
   /** Whether the picker is open; it opens on today. */

@@ -1,6 +1,6 @@
 import { Share } from 'react-native';
 
-import { shareMessage } from './constants';
+import { shareMessage } from '../rules/constants';
 
 /**
  * Opens the platform's share sheet with the invitation to the app. Where there is no share

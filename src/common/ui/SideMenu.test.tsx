@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Share } from 'react-native';
 
-import { mockAuth, store, storeRawText, wrap } from '../test/harness';
-import { shareMessage } from './constants';
+import { mockAuth, store, storeRawText, wrap } from '../../test/harness';
+import { shareMessage } from '../rules/constants';
 import { SideMenu } from './SideMenu';
-import { StorageKeys } from './storage';
+import { StorageKeys } from '../data/storage';
 
 async function openMenu(popModal = true) {
   const moves: unknown[][] = [];
