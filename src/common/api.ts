@@ -22,11 +22,16 @@ export type TransportResponse = { status: number; text: string };
 /** Sends one request; rejects when no reply comes. */
 export type Transport = (request: TransportRequest) => Promise<TransportResponse>;
 
-/** Why a request failed: no reply, an HTTP status outside 200-299, or a body that is not a JSON object. */
+/**
+ * Why a request failed: no reply, an HTTP status outside 200-299, a body that is not a JSON
+ * object, or a session that was over before it was sent.
+ */
 export type ApiFailure =
   | { ok: false; reason: 'network'; error: unknown }
   | { ok: false; reason: 'http'; httpStatus: number }
-  | { ok: false; reason: 'body'; httpStatus: number };
+  | { ok: false; reason: 'body'; httpStatus: number }
+  /** Not sent: the session that asked had ended elsewhere. */
+  | { ok: false; reason: 'ended' };
 
 /** A request with no reply after this long counts as one that got no reply. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -137,18 +142,37 @@ export const api = new ApiClient(baseUrl, fetchTransport);
 
 /** Puts "Bearer " and the stored token on the client ("Bearer null" when none is stored). */
 export async function setBearerFromStore(): Promise<void> {
-  const token = await getStorage(StorageKeys.userToken);
-  api.setHeader('Authorization', `Bearer ${token === NO_VALUE ? null : String(token)}`);
+  bearerOf(await getStorage(StorageKeys.userToken));
 }
 
-/** The signed-in session shown: its token, and its sign-out, which tells whether the token went. */
-export type Session = { token: string; signOut: () => Promise<boolean> };
+function bearerOf(stored: unknown): void {
+  api.setHeader('Authorization', `Bearer ${stored === NO_VALUE ? null : String(stored)}`);
+}
+
+/**
+ * A stored token as a session's: a text that is not empty, else null (signed out); undefined
+ * when the store could not be read, which tells nothing.
+ */
+export const sessionToken = (stored: unknown): string | null | undefined =>
+  stored === NO_VALUE ? undefined : typeof stored === 'string' && stored !== '' ? stored : null;
+
+/**
+ * The signed-in session shown: its token; its sign-out, which removes the stored token and tells
+ * whether it went; and its leaving, which shows the sign-in screens and leaves the store alone.
+ */
+export type Session = { token: string; signOut: () => Promise<boolean>; leave: () => void };
 
 let shownSession: Session | null = null;
 
 /** Makes `session` the one shown (null: none). The root sets it whenever the token changes. */
 export function showSession(session: Session | null): void {
   shownSession = session;
+}
+
+/** Signs `session` out, no longer shown from now on; a sign-out that failed shows it again. */
+async function signOutOf(session: Session): Promise<void> {
+  shownSession = null;
+  if (!(await session.signOut()) && shownSession === null) shownSession = session;
 }
 
 /**
@@ -160,11 +184,39 @@ export function showSession(session: Session | null): void {
 export function endSession(header: string | undefined, message: string): void {
   const session = shownSession;
   if (session === null || header !== `Bearer ${session.token}`) return;
-  shownSession = null;
-  void session.signOut().then((signedOut) => {
-    if (!signedOut && shownSession === null) shownSession = session;
-  });
+  void signOutOf(session);
   showAlert(message);
+}
+
+/** The player's own sign-out of the session shown; false when none is shown. */
+export async function signOutShown(): Promise<boolean> {
+  const session = shownSession;
+  if (session === null) return false;
+  await signOutOf(session);
+  return true;
+}
+
+/**
+ * What the store holds now (`stored`, as `sessionToken` gives it) against `session`, the session
+ * shown when the store was read: when that session is still shown and the store holds no token,
+ * or another one, it ended elsewhere (another tab signed out, or in as someone else). It ends
+ * here too, once, with the message of an ended session, and leaves the store as it is. Tells
+ * whether it ended.
+ */
+function endSessionGoneFromStore(session: Session | null, stored: string | null | undefined): boolean {
+  if (session === null || session !== shownSession || stored === undefined || stored === session.token) {
+    return false;
+  }
+  shownSession = null;
+  session.leave();
+  showAlert(SIGN_IN_AGAIN_MESSAGE);
+  return true;
+}
+
+/** Reads the stored token and ends the session shown if the store no longer holds its token. */
+export async function checkStoredSession(): Promise<void> {
+  const session = shownSession;
+  endSessionGoneFromStore(session, sessionToken(await getStorage(StorageKeys.userToken)));
 }
 
 /**
@@ -188,13 +240,27 @@ export async function signedInRequest<T>(
   return result;
 }
 
-/** The call of every signed-in screen: read the stored token, set the header, send. */
+/**
+ * The call of every signed-in screen: read the stored token, set the header, send. A request
+ * of a session that is no longer shown when the token has been read (signed out, or ended) is
+ * not sent; when the store no longer holds the token of the session shown, that session ends
+ * and nothing is sent: a request of its screens never goes out as nobody's, or as another
+ * session's.
+ */
 export async function authCall<T>(
   method: HttpMethod,
   path: string,
   body?: object,
   over?: (reply: ApiEnvelope<T>) => string | undefined,
 ): Promise<ApiResult<T>> {
-  await setBearerFromStore();
+  const session = shownSession;
+  const stored = await getStorage(StorageKeys.userToken);
+  bearerOf(stored);
+  if (
+    session !== null &&
+    (session !== shownSession || endSessionGoneFromStore(session, sessionToken(stored)))
+  ) {
+    return { ok: false, reason: 'ended' };
+  }
   return signedInRequest<T>(method, path, body, over);
 }
