@@ -200,6 +200,12 @@ export function placeBids(db: Db, userId: number, list: BidList, now: Date): str
     return { number, points };
   });
   if (bets.length === 0) throw new RefusedError('Please add at least one bid.');
+  // As on the bid entry, a number goes into a list once.
+  const named = new Set<string>();
+  for (const { number } of bets) {
+    if (named.has(number)) throw new RefusedError(`Bidding Number ${number} already added.`);
+    named.add(number);
+  }
   const total = bets.reduce((sum, bet) => sum + bet.points, 0);
   const place = db.transaction(() => {
     if (!drawOpen(db, market, list.draw, now)) throw new RefusedError('This game is closed for bids now.');

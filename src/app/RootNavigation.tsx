@@ -38,7 +38,7 @@ export const RootNavigation = memo(function RootNavigation({ token, tokenRead }:
       >
         <StatusBar style="dark" />
         <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          {token ? (
+          {signedIn ? (
             <Root.Screen name="App" component={SignedInStack} />
           ) : (
             <Root.Screen name="Auth" component={AuthStack} />

@@ -529,6 +529,45 @@ describe('the screens that list records, held to their paging rules', () => {
     expect(rule.indicatorShown()).toBe(indicator);
   });
 
+  // A reply to the choice before (another market, filter or search) that comes after the new
+  // choice's request: dropped, whether it is a later page or the first.
+  it.each<[string, string, PagingEvent[], string[]]>([
+    [
+      'a late page of the market chosen before',
+      'market chart',
+      [reply(3, 1), reply(3), change(1), reply(5, 0), reply(2, 0)],
+      ['r4.0', 'r4.1'],
+    ],
+    [
+      'a late first page of the market chosen before',
+      'market chart',
+      [reply(3, 1), change(1), reply(6, 0), reply(2, 0)],
+      ['r3.0', 'r3.1'],
+    ],
+    [
+      'a late page of the filter chosen before',
+      'withdraw history',
+      [reply(3), change(1), reply(5, 0), reply(2, 0)],
+      ['r3.0', 'r3.1'],
+    ],
+    [
+      'a late page of the search before, with the same days',
+      'win history',
+      [reply(3), change(0), reply(5, 0), reply(2, 0)],
+      ['r3.0', 'r3.1'],
+    ],
+    [
+      'a late page of the search before, with other days',
+      'win history',
+      [reply(3), { kind: 'pick', field: 'from', day: 0 }, change(0), reply(5, 0), reply(2, 0)],
+      ['r4.0', 'r4.1'],
+    ],
+  ])('%s is dropped', async (_, name, sequence, rows) => {
+    const { rule } = await drive(fixtures[name](), sequence);
+    // The screen showed the rule's rows after every event; at the end, only the new choice's.
+    expect(rule.rows).toEqual(rows);
+  });
+
   it.each([
     ['withdraw history', undefined],
     ['market chart', chartMarkets[0]],

@@ -1,7 +1,13 @@
 import type { ApiEnvelope } from '../../../contract/api';
 import { baseUrl } from '../rules/constants';
 import { messageText } from '../rules/reply';
-import { endSession, SIGN_IN_AGAIN_MESSAGE } from './session';
+import {
+  endSession,
+  endSessionGoneFromStore,
+  sessionShown,
+  sessionToken,
+  SIGN_IN_AGAIN_MESSAGE,
+} from './session';
 import { getStorage, NO_VALUE, StorageKeys } from './storage';
 
 export * from '../../../contract/api';
@@ -22,11 +28,16 @@ export type TransportResponse = { status: number; text: string };
 /** Sends one request; rejects when no reply comes. */
 export type Transport = (request: TransportRequest) => Promise<TransportResponse>;
 
-/** Why a request failed: no reply, an HTTP status outside 200-299, or a body that is not a JSON object. */
+/**
+ * Why a request failed: no reply, an HTTP status outside 200-299, a body that is not a JSON
+ * object, or a session that was over before it was sent.
+ */
 export type ApiFailure =
   | { ok: false; reason: 'network'; error: unknown }
   | { ok: false; reason: 'http'; httpStatus: number }
-  | { ok: false; reason: 'body'; httpStatus: number };
+  | { ok: false; reason: 'body'; httpStatus: number }
+  /** Not sent: the session that asked had ended elsewhere. */
+  | { ok: false; reason: 'ended' };
 
 /** A request with no reply after this long counts as one that got no reply. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -134,8 +145,11 @@ export const api = new ApiClient(baseUrl, fetchTransport);
 
 /** Puts "Bearer " and the stored token on the client ("Bearer null" when none is stored). */
 export async function setBearerFromStore(): Promise<void> {
-  const token = await getStorage(StorageKeys.userToken);
-  api.setHeader('Authorization', `Bearer ${token === NO_VALUE ? null : String(token)}`);
+  bearerOf(await getStorage(StorageKeys.userToken));
+}
+
+function bearerOf(stored: unknown): void {
+  api.setHeader('Authorization', `Bearer ${stored === NO_VALUE ? null : String(stored)}`);
 }
 
 /**
@@ -159,13 +173,27 @@ export async function signedInRequest<T>(
   return result;
 }
 
-/** The call of every signed-in screen: read the stored token, set the header, send. */
+/**
+ * The call of every signed-in screen: read the stored token, set the header, send. A request
+ * of a session that is no longer shown when the token has been read (signed out, or ended) is
+ * not sent; when the store no longer holds the token of the session shown, that session ends
+ * and nothing is sent: a request of its screens never goes out as nobody's, or as another
+ * session's.
+ */
 export async function authCall<T>(
   method: HttpMethod,
   path: string,
   body?: object,
   over?: (reply: ApiEnvelope<T>) => string | undefined,
 ): Promise<ApiResult<T>> {
-  await setBearerFromStore();
+  const session = sessionShown();
+  const stored = await getStorage(StorageKeys.userToken);
+  bearerOf(stored);
+  if (
+    session !== null &&
+    (session !== sessionShown() || endSessionGoneFromStore(session, sessionToken(stored)))
+  ) {
+    return { ok: false, reason: 'ended' };
+  }
   return signedInRequest<T>(method, path, body, over);
 }

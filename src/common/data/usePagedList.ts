@@ -29,6 +29,7 @@ export type PagedList<T> = {
  * A list loaded page by page: every change of the page number starts a load; page 1 replaces
  * the list and later pages append, in the order their replies arrive. There is no last page:
  * every end-of-list event asks for the next number, and a failed page is not asked for again.
+ * A restart (another market, filter or search) makes the replies of earlier requests void.
  */
 export function usePagedList<T>(loadPage: (page: number) => Promise<PageOutcome<T>>): PagedList<T> {
   const [items, setHeld] = useState<T[]>([]);
@@ -36,6 +37,9 @@ export function usePagedList<T>(loadPage: (page: number) => Promise<PageOutcome<
   const [loaded, setLoaded] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   const [restarts, setRestarts] = useState(0);
+  // Which choice the list shows (a market, a filter, a search): every new start is another one.
+  // A reply to a request made for an earlier choice is dropped, whenever it comes.
+  const choice = useRef(0);
 
   // The loader reads the screen's current filter or dates when a load starts.
   // (This effect runs before the load effect below in the same commit.)
@@ -46,6 +50,7 @@ export function usePagedList<T>(loadPage: (page: number) => Promise<PageOutcome<
 
   useEffect(() => {
     const outcomePage = page;
+    const madeFor = choice.current;
     void (async () => {
       let outcome: PageOutcome<T>;
       try {
@@ -53,6 +58,7 @@ export function usePagedList<T>(loadPage: (page: number) => Promise<PageOutcome<
       } catch {
         outcome = 'failed';
       }
+      if (madeFor !== choice.current) return;
       if (outcome === 'failed') {
         setLoaded(true);
         return;
@@ -76,6 +82,7 @@ export function usePagedList<T>(loadPage: (page: number) => Promise<PageOutcome<
   }, []);
 
   const restart = useCallback((options?: { loadingMore?: boolean }) => {
+    choice.current += 1;
     setHeld([]);
     if (options?.loadingMore) setLoadingMore(true);
     setPage(1);

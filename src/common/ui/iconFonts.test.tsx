@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { Text } from 'react-native';
 
+import glyphs from './iconGlyphs.json';
 import { AntDesignIcon, EntypoIcon, loadIconFont, MaterialIcon } from './icons';
 
 const isLoaded = jest.spyOn(Font, 'isLoaded');
@@ -20,6 +21,28 @@ describe('icon fonts', () => {
       fontFamily: 'rivaro-material',
       fontSize: 28,
     });
+  });
+
+  it('draws each icon in its own colour and size, also beside one of the same size in another colour', async () => {
+    loadAsync.mockResolvedValue(undefined);
+    const icons = [
+      { name: 'home', size: 28, color: '#ff0000' },
+      { name: 'menu', size: 28, color: '#0000ff' },
+      { name: 'refresh', size: 20, color: '#ff0000' },
+      { name: 'wallet', size: 28, color: '#0000ff' },
+    ] as const;
+    render(
+      <>
+        {icons.map((icon) => (
+          <MaterialIcon key={icon.name} {...icon} />
+        ))}
+      </>,
+    );
+    await act(async () => {});
+    for (const { name, size, color } of icons) {
+      const glyph = String.fromCodePoint(glyphs.material[name]);
+      expect(screen.getByText(glyph)).toHaveStyle({ fontSize: size, color });
+    }
   });
 
   it('leaves the icon blank in its place and the screen drawn when the font fails to load, and tries again later', async () => {

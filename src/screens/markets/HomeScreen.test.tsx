@@ -58,7 +58,7 @@ function serve(markets: Match[] = [market(1)], user: object = userReply()) {
 /** The signed-in session of "tok-1", whose sign-out is recorded. */
 function showTok1() {
   const signOut = jest.fn(async () => true);
-  showSession({ token: 'tok-1', signOut, tell: showAlert });
+  showSession({ token: 'tok-1', signOut, leave: jest.fn(), tell: showAlert });
   return signOut;
 }
 afterEach(() => showSession(null));
