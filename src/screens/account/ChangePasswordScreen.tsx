@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
-import { type ChangePasswordBody, endpoints, isSuccess, signedInRequest } from '../../common/api';
+import { endpoints, isSuccess, signedInRequest } from '../../common/api';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { FormColumn } from '../../common/ScrollColumn';
 import { useInputSinceSent } from '../../common/unsentInput';
@@ -28,13 +28,10 @@ export default function ChangePasswordScreen({ navigation }: AppScreenProps<'Cha
     }
     setBusy(true);
     try {
-      const body: ChangePasswordBody = {
-        old_password: current,
-        new_password: newPassword,
-        cnf_password: confirmation,
-      };
       // The bearer header is the one the client already holds from the signed-in screens.
-      const result = await signedInRequest<unknown>('POST', endpoints.changePassword, body);
+      const result = await signedInRequest(endpoints.changePassword, {
+        body: { old_password: current, new_password: newPassword, cnf_password: confirmation },
+      });
       if (!result.ok) return;
       sent(fields);
       showAlert(result.body.msg ?? '');

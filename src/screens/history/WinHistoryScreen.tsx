@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
-import { authCall, endpoints, type PagedList, type WinRecord } from '../../common/api';
+import { authCall, endpoints, type WinRecord } from '../../common/api';
 import { colors, shades } from '../../common/constants';
 import { MIN_TOUCH } from '../../common/touch';
 import DatePicker from '../../common/DatePicker';
@@ -28,8 +28,8 @@ export default function WinHistoryScreen({ navigation }: Props) {
 
   // Each page asks for the days held when its request is made; a reply without a list is a failure.
   const wins = usePagedList(async (page) => {
-    const path = endpoints.winHistoryPage(period.from, period.to, page);
-    const records = pageRecords(await authCall<PagedList<WinRecord>>('GET', path));
+    const query = { from: period.from, to: period.to, page };
+    const records = pageRecords(await authCall(endpoints.winHistory, { query }));
     return records === 'missing' ? 'failed' : records;
   });
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import type { AppScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
-import { authCall, endpoints, type UpdateBalanceBody } from '../../common/api';
+import { authCall, endpoints } from '../../common/api';
 import { colors } from '../../common/constants';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { FormColumn } from '../../common/ScrollColumn';
@@ -36,7 +36,7 @@ export default function AgentScreen({ navigation }: Props) {
 
   const becomeAgent = async () => {
     setAsking(true);
-    const result = await authCall('GET', endpoints.becomeAgent);
+    const result = await authCall(endpoints.becomeAgent);
     if (result.ok) {
       setNotAgent(false);
       showAlert(result.body.msg ?? '');
@@ -46,8 +46,7 @@ export default function AgentScreen({ navigation }: Props) {
 
   const submit = () =>
     handOver.run(async () => {
-      const body: UpdateBalanceBody = { username, amount: points };
-      const result = await authCall('POST', endpoints.updateBalance, body);
+      const result = await authCall(endpoints.updateBalance, { body: { username, amount: points } });
       if (!result.ok) return noReply(result);
       sent(fields(username, points));
       showAlert(result.body.msg ?? '');

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
-import { authCall, endpoints, isSuccess, type UserDetails } from '../../common/api';
+import { authCall, endpoints, isSuccess } from '../../common/api';
 import { colors, shades } from '../../common/constants';
 import { BusyButton } from '../../common/BusyButton';
 import { ScreenHeader } from '../../common/ScreenHeader';
@@ -34,7 +34,7 @@ export default function ProfileScreen({ navigation }: Props) {
 
   useEffect(() => {
     void (async () => {
-      const result = await authCall<UserDetails[]>('GET', endpoints.user);
+      const result = await authCall(endpoints.user);
       const list = result.ok ? result.body.data : null;
       const record = Array.isArray(list) ? asRecord(list[0]) : null;
       if (!record) return;
@@ -48,7 +48,7 @@ export default function ProfileScreen({ navigation }: Props) {
 
   const update = async () => {
     setBusy(true);
-    const result = await authCall('PUT', endpoints.updateWithdrawDetail, payoutBody(values));
+    const result = await authCall(endpoints.updateWithdrawDetail, { body: payoutBody(values) });
     if (result.ok) {
       showAlert(result.body.msg ?? '');
       if (isSuccess(result.body)) {

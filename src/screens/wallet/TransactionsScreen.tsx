@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
-import { authCall, endpoints, type PagedList, type TransactionRecord } from '../../common/api';
+import { authCall, endpoints, type TransactionRecord } from '../../common/api';
 import { LoadingView } from '../../common/LoadingView';
 import { recordsIn } from '../../common/reply';
 import { PagedListView } from '../../common/PagedListView';
@@ -19,7 +19,7 @@ export default function TransactionsScreen({ navigation }: Props) {
 
   useEffect(() => {
     void (async () => {
-      const result = await authCall<PagedList<TransactionRecord>>('GET', endpoints.showTransactions);
+      const result = await authCall(endpoints.showTransactions);
       const list = result.ok ? recordsIn<TransactionRecord>(result.body.data?.data) : null;
       if (list) setTransactions(list);
       setLoaded(true);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
-import { authCall, endpoints, type PagedList, type WithdrawalRecord } from '../../common/api';
+import { authCall, endpoints, type WithdrawalRecord } from '../../common/api';
 import { colors } from '../../common/constants';
 import { Dropdown, type DropdownItem } from '../../common/Dropdown';
 import { LoadingView } from '../../common/LoadingView';
@@ -26,10 +26,9 @@ export default function WithdrawHistoryScreen({ navigation }: Props) {
   const [filter, setFilter] = useState(-1);
 
   const requests = usePagedList<WithdrawalRecord>(async (page): Promise<PageOutcome<WithdrawalRecord>> => {
-    const result = await authCall<PagedList<WithdrawalRecord>>(
-      'GET',
-      endpoints.withdrawHistoryPage(filter, page),
-    );
+    // "All" (-1) sends no status.
+    const query = { status: filter === -1 ? undefined : filter, page };
+    const result = await authCall(endpoints.withdrawHistory, { query });
     if (!result.ok) return 'failed';
     const data = result.body.data;
     if (data === null || typeof data !== 'object') return null;

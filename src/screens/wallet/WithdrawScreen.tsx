@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { showAlert } from '../../common/alert';
-import { authCall, endpoints, type WithdrawBody } from '../../common/api';
+import { authCall, endpoints } from '../../common/api';
 import { colors } from '../../common/constants';
 import { BusyButton } from '../../common/BusyButton';
 import { ScreenHeader } from '../../common/ScreenHeader';
@@ -26,8 +26,7 @@ export default function WithdrawScreen({ navigation }: Props) {
 
   const submit = () =>
     request.run(async () => {
-      const body: WithdrawBody = { amount };
-      const result = await authCall('POST', endpoints.withdraw, body);
+      const result = await authCall(endpoints.withdraw, { body: { amount } });
       if (!result.ok) return noReply(result);
       sent(amount ?? '');
       showAlert(result.body.msg ?? '');
