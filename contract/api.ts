@@ -341,7 +341,7 @@ type InPath<T> = { [K in keyof T]: Written<T[K]> };
 type Written<V> = V extends string ? string | number : V;
 // A field the client does not have goes as undefined, which the JSON leaves out.
 type Sent<T> = { [K in keyof T]: T[K] | undefined };
-type Flat<T> = { [K in keyof T]: T[K] };
+type Flat<T> = T extends infer O ? { [K in keyof O]: O[K] } : never;
 
 /**
  * What a client gives to call an endpoint: its path parameters, its query and its body, each of

@@ -65,7 +65,7 @@ type ObjectOf<S, Exact extends boolean> = S extends { readonly properties: infer
     >
   : { [field: string]: unknown };
 
-type Flat<T> = { [K in keyof T]: T[K] };
+type Flat<T> = T extends infer O ? { [K in keyof O]: O[K] } : never;
 
 type Fields = { readonly [field: string]: JsonSchema };
 

@@ -107,9 +107,14 @@ export class ApiClient {
   call<E extends Endpoint>(endpoint: E, ...[call]: CallArgs<E>): Promise<EndpointResult<E>> {
     const given = call as { body?: object } | undefined;
     const path = pathOf(endpoint, ...([call] as CallArgs<E>));
+    // The reply is not checked here: the screens read each field as carefully as before.
     return this.request(endpoint.method, path, given?.body) as Promise<EndpointResult<E>>;
   }
 
+  /**
+   * Sends one request to a path below the API root and reads its reply as an envelope of unknown
+   * data: the transport's own request, under `call`.
+   */
   async request(method: HttpMethod, path: string, body?: object): Promise<ApiResult<unknown>> {
     const headers: Record<string, string> = { Accept: 'application/json', ...this.headers };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
