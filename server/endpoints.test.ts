@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { type Endpoint, endpoints, matchSchema } from '../contract/api';
 import { digitOf, isPatti } from './games';
 import { atServiceTime } from './clock';
 import { declareResult } from './markets';
 import { demoMarkets } from './seed';
+import { assertConforms } from './test/conforms';
 import { type TestServer, anyTimeWithdrawals, meena, ravi, startTestServer } from './test/support';
 
 type Kind = 'number' | 'string' | 'boolean' | 'string?' | 'object' | 'array';
@@ -22,16 +24,20 @@ function assertShape(record: Record<string, unknown>, fields: Record<string, Kin
   }
 }
 
-const matchFields: Record<string, Kind> = {
-  id: 'number',
-  name: 'string',
-  open_time: 'string',
-  close_time: 'string',
-  random_no_1: 'string',
-  random_no_2: 'string',
-  random_no_3: 'string',
-  play: 'number',
-};
+/**
+ * The markets of a list, each with every field the contract gives a market; the development
+ * server writes the results as text and `play` as a number.
+ */
+function assertMarkets(body: Record<string, any>, endpoint: Endpoint) {
+  assertConforms(body, endpoint.reply);
+  for (const market of body.data) {
+    assertConforms(market, matchSchema, 'Match');
+    assert.deepEqual(
+      [market.random_no_1, market.random_no_2, market.random_no_3, market.play].map((value) => typeof value),
+      ['string', 'string', 'string', 'number'],
+    );
+  }
+}
 
 describe('endpoints', () => {
   let server: TestServer;
@@ -72,14 +78,14 @@ describe('endpoints', () => {
     {
       path: 'allMatch?page=1',
       check: (body) => {
-        body.data.forEach((m: any) => assertShape(m, matchFields, 'Match'));
+        assertMarkets(body, endpoints.allMatch);
         ownTimes(body);
       },
     },
     {
       path: 'chartList',
       check: (body) => {
-        body.data.forEach((m: any) => assertShape(m, matchFields, 'Match'));
+        assertMarkets(body, endpoints.chartList);
         ownTimes(body);
       },
     },

@@ -10,7 +10,7 @@ import { authCall, endpoints, type Match } from '../../src/common/data/api';
 import { usePagedList } from '../../src/common/data/usePagedList';
 
 async function loadMarkets(page: number) {
-  const result = await authCall<Match[]>('GET', endpoints.allMatchPage(page));
+  const result = await authCall(endpoints.allMatch, { query: { page } });
   return result.ok && Array.isArray(result.body.data) ? (result.body.data as Match[]) : 'failed';
 }
 

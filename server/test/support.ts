@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -7,6 +8,7 @@ import { after } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { watchReplies } from './sameReplies';
 import { runCommand } from '../admin';
 import { buildServer } from '../app';
 import { atServiceTime, dayOf, setServiceTimeZone } from '../clock';
@@ -164,6 +166,7 @@ async function startOn(
   const clock = testClock();
   const app: FastifyInstance = await buildServer(config, { clock });
   keepApp(app);
+  const changedReplies = watchReplies(app);
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   // A second connection, for the test to look into what the server stored.
   const { db } = openDatabase(dataDir);
@@ -182,6 +185,7 @@ async function startOn(
         ? await requestFrom(options.address, method, url, headers, payload)
         : await fetch(url, { method, headers, body: payload });
       jar.take(response);
+      assert.deepEqual(changedReplies, [], 'a reply schema changed a reply');
       return {
         status: response.status,
         body: (await response.json()) as Record<string, any>,
@@ -212,7 +216,10 @@ async function startOn(
       if (reply.body.status !== true) throw new Error(`login failed: ${JSON.stringify(reply.body)}`);
       return reply.body.token as string;
     },
-    stop,
+    async stop() {
+      await stop();
+      assert.deepEqual(changedReplies, [], 'a reply schema changed a reply');
+    },
   };
 }
 

@@ -79,9 +79,9 @@ describe('a session the server reports as over', () => {
     await startApp('tok-old');
     await onHome();
     const endedBy = async (token: string) => {
-      server.respond('refresh', ended);
+      server.respond('all-rates', ended);
       api.setHeader('Authorization', `Bearer ${token}`);
-      await act(async () => void (await signedInRequest('GET', 'refresh')));
+      await act(async () => void (await signedInRequest(endpoints.allRates)));
     };
     jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('keystore'));
     await endedBy('tok-old');
@@ -124,7 +124,7 @@ describe('a session the server reports as over', () => {
     await screen.findByText('Loading...');
     // A request sent with the earlier token (or none), whose reply comes after the sign-in.
     api.setHeader('Authorization', header);
-    const late = signedInRequest('GET', 'allMatch?page=1');
+    const late = signedInRequest(endpoints.allMatch, { query: { page: 1 } });
     await act(async () => server.held[server.held.length - 1].release(ended));
     await act(async () => void (await late));
     expect(screen.queryByPlaceholderText('Enter Password')).toBeNull();
@@ -211,7 +211,7 @@ describe('a session that ended in another tab', () => {
     await press('Menu');
     await press('Sign out');
     await SecureStore.setItemAsync('user_token', 'null');
-    await act(async () => void (await authCall('GET', endpoints.user)));
+    await act(async () => void (await authCall(endpoints.user)));
     await act(async () => removed());
     await onLogin();
     expect(alerts.messages()).toEqual([]);

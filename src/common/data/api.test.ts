@@ -5,6 +5,7 @@ import {
   authCall,
   endpoints,
   fetchTransport,
+  pathOf,
   REQUEST_TIMEOUT_MS,
   gotNoReply,
   RequestTimeoutError,
@@ -17,19 +18,19 @@ describe('the authenticated call', () => {
   it('sends "Bearer " and the stored token, and keeps the header for later calls', async () => {
     const server = recordingServer().reply('user', { status: true, data: [] });
     await store(StorageKeys.userToken, 'tok123');
-    const result = await authCall('GET', endpoints.user);
+    const result = await authCall(endpoints.user);
     expect(result.ok).toBe(true);
     expect(server.requests[0].headers.Authorization).toBe('Bearer tok123');
     expect(server.requests[0].url).toBe('https://api.rivaro.test/api/user');
 
     server.reply('login', { status: false });
-    await api.request('POST', endpoints.login, { mobile_no: '1' });
+    await api.request('POST', endpoints.login.path, { mobile_no: '1' });
     expect(server.last('login')?.headers.Authorization).toBe('Bearer tok123');
   });
 
   it('sends "Bearer null" when no token is stored', async () => {
     const server = recordingServer().reply('user', { status: true });
-    await authCall('GET', endpoints.user);
+    await authCall(endpoints.user);
     expect(server.requests[0].headers.Authorization).toBe('Bearer null');
   });
 });
@@ -62,7 +63,7 @@ describe('ApiClient', () => {
 
   it('sends JSON bodies with the JSON content type', async () => {
     const server = recordingServer().reply('login', { status: true });
-    await api.request('POST', endpoints.login, { mobile_no: ' 98 ', password: 'p' });
+    await api.request('POST', endpoints.login.path, { mobile_no: ' 98 ', password: 'p' });
     expect(server.requests[0]).toMatchObject({
       method: 'POST',
       headers: expect.objectContaining({ 'Content-Type': 'application/json' }),
@@ -201,15 +202,15 @@ describe('the fetch transport on the phone', () => {
 
 describe('endpoints', () => {
   it.each([
-    [endpoints.allMatchPage(2), 'allMatch?page=2'],
-    [endpoints.matchDetailOf(7), 'matchDetail/7'],
-    [endpoints.withdrawHistoryPage(-1, 1), 'withdrawHistory?page=1'],
-    [endpoints.withdrawHistoryPage(0, 3), 'withdrawHistory?status=0&page=3'],
+    [pathOf(endpoints.allMatch, { query: { page: 2 } }), 'allMatch?page=2'],
+    [pathOf(endpoints.matchDetail, { params: { id: 7 } }), 'matchDetail/7'],
+    [pathOf(endpoints.withdrawHistory, { query: { page: 1 } }), 'withdrawHistory?page=1'],
+    [pathOf(endpoints.withdrawHistory, { query: { page: 3, status: 0 } }), 'withdrawHistory?status=0&page=3'],
     [
-      endpoints.winHistoryPage('01-12-2026', '23-12-2026', 1),
+      pathOf(endpoints.winHistory, { query: { page: 1, to: '23-12-2026', from: '01-12-2026' } }),
       'win_history?from=01-12-2026&to=23-12-2026&page=1',
     ],
-    [endpoints.chartDetailPage(4, 2), 'chartDetail/4?page=2'],
+    [pathOf(endpoints.chartDetail, { params: { id: 4 }, query: { page: 2 } }), 'chartDetail/4?page=2'],
   ])('%s', (path, expected) => {
     expect(path).toBe(expected);
   });

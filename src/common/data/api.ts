@@ -1,4 +1,12 @@
-import type { ApiEnvelope } from '../../../contract/api';
+import {
+  type ApiEnvelope,
+  type CallArgs,
+  type CallOf,
+  type Endpoint,
+  type HttpMethod,
+  pathOf,
+  type ReplyOf,
+} from '../../../contract/api';
 import { baseUrl } from '../rules/constants';
 import { messageText } from '../rules/reply';
 import {
@@ -11,8 +19,6 @@ import {
 import { getStorage, NO_VALUE, StorageKeys } from './storage';
 
 export * from '../../../contract/api';
-
-export type HttpMethod = 'GET' | 'POST' | 'PUT';
 
 export type TransportRequest = {
   method: HttpMethod;
@@ -63,6 +69,15 @@ export class RequestTimeoutError extends Error {
 
 export type ApiResult<T> = { ok: true; body: ApiEnvelope<T> } | ApiFailure;
 
+/** The outcome of a call of an endpoint of the table: its reply, of the endpoint's type, or a failure. */
+export type EndpointResult<E> = { ok: true; body: ReplyOf<E> } | ApiFailure;
+
+/** A call's argument, and what tells from a reply that the session is over (the signed-in calls). */
+type CallAndEnd<E> =
+  object extends CallOf<E>
+    ? [call?: CallOf<E>, over?: (reply: ReplyOf<E>) => string | undefined]
+    : [call: CallOf<E>, over?: (reply: ReplyOf<E>) => string | undefined];
+
 export const fetchTransport: Transport = async ({ method, url, headers, body, signal }) => {
   // The fetch default for credentials: in a browser cookies go to the page's own origin only, so
   // an API that answers CORS with a wildcard serves the web build; on Android the platform's
@@ -93,7 +108,22 @@ export class ApiClient {
     this.transport = transport;
   }
 
-  async request<T>(method: HttpMethod, path: string, body?: object): Promise<ApiResult<T>> {
+  /**
+   * Calls an endpoint of the table with its parameters, query and body: what it is given and
+   * what it hands back have the endpoint's types.
+   */
+  call<E extends Endpoint>(endpoint: E, ...[call]: CallArgs<E>): Promise<EndpointResult<E>> {
+    const given = call as { body?: object } | undefined;
+    const path = pathOf(endpoint, ...([call] as CallArgs<E>));
+    // The reply is not checked here: the screens read each field as carefully as before.
+    return this.request(endpoint.method, path, given?.body) as Promise<EndpointResult<E>>;
+  }
+
+  /**
+   * Sends one request to a path below the API root and reads its reply as an envelope of unknown
+   * data: the transport's own request, under `call`.
+   */
+  async request(method: HttpMethod, path: string, body?: object): Promise<ApiResult<unknown>> {
     const headers: Record<string, string> = { Accept: 'application/json', ...this.headers };
     if (body !== undefined) headers['Content-Type'] = 'application/json';
     let response: TransportResponse;
@@ -119,7 +149,7 @@ export class ApiClient {
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
       return { ok: false, reason: 'body', httpStatus: response.status };
     }
-    const envelope = parsed as ApiEnvelope<T>;
+    const envelope = parsed as ApiEnvelope;
     // The screens show `msg` as text: a number becomes text, anything else counts as no message.
     if ('msg' in envelope) envelope.msg = messageText(envelope.msg);
     return { ok: true, body: envelope };
@@ -157,14 +187,12 @@ function bearerOf(stored: unknown): void {
  * session ended elsewhere, or ran out) ends the session that sent it, as does a reply for which
  * `over` gives a message.
  */
-export async function signedInRequest<T>(
-  method: HttpMethod,
-  path: string,
-  body?: object,
-  over?: (reply: ApiEnvelope<T>) => string | undefined,
-): Promise<ApiResult<T>> {
+export async function signedInRequest<E extends Endpoint>(
+  endpoint: E,
+  ...[call, over]: CallAndEnd<E>
+): Promise<EndpointResult<E>> {
   const header = api.header('Authorization');
-  const result = await api.request<T>(method, path, body);
+  const result = await api.call(endpoint, ...([call] as CallArgs<E>));
   if (!result.ok && result.reason === 'http' && result.httpStatus === 401) {
     endSession(header, SIGN_IN_AGAIN_MESSAGE);
   }
@@ -180,12 +208,10 @@ export async function signedInRequest<T>(
  * and nothing is sent: a request of its screens never goes out as nobody's, or as another
  * session's.
  */
-export async function authCall<T>(
-  method: HttpMethod,
-  path: string,
-  body?: object,
-  over?: (reply: ApiEnvelope<T>) => string | undefined,
-): Promise<ApiResult<T>> {
+export async function authCall<E extends Endpoint>(
+  endpoint: E,
+  ...[call, over]: CallAndEnd<E>
+): Promise<EndpointResult<E>> {
   const session = sessionShown();
   const stored = await getStorage(StorageKeys.userToken);
   bearerOf(stored);
@@ -195,5 +221,5 @@ export async function authCall<T>(
   ) {
     return { ok: false, reason: 'ended' };
   }
-  return signedInRequest<T>(method, path, body, over);
+  return signedInRequest(endpoint, ...([call, over] as CallAndEnd<E>));
 }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/ui/navigation';
 import { showAlert } from '../../common/ui/alert';
-import { type ChangePasswordBody, endpoints, isSuccess, signedInRequest } from '../../common/data/api';
+import { endpoints, isSuccess, signedInRequest } from '../../common/data/api';
 import { ScreenHeader } from '../../common/ui/ScreenHeader';
 import { FormColumn } from '../../common/ui/ScrollColumn';
 import { useInputSinceSent } from '../../common/ui/unsentInput';
@@ -29,13 +29,10 @@ export default function ChangePasswordScreen({ navigation }: AppScreenProps<'Cha
     }
     setBusy(true);
     try {
-      const body: ChangePasswordBody = {
-        old_password: current,
-        new_password: newPassword,
-        cnf_password: confirmation,
-      };
       // The bearer header is the one the client already holds from the signed-in screens.
-      const result = await signedInRequest<unknown>('POST', endpoints.changePassword, body);
+      const result = await signedInRequest(endpoints.changePassword, {
+        body: { old_password: current, new_password: newPassword, cnf_password: confirmation },
+      });
       if (!result.ok) return;
       sent(fields);
       showAlert(result.body.msg ?? '');

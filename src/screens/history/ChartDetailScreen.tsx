@@ -20,9 +20,11 @@ export default function ChartDetailScreen({ navigation, route }: Props) {
 
   useEffect(() => {
     void (async () => {
-      const result = await authCall<ChartWeeks>('GET', endpoints.chartDetailOf(gmid));
+      const result = await authCall(endpoints.chartDetail, { params: { id: gmid } });
       if (!result.ok || !isSuccess(result.body)) return;
-      const numbers = result.body.data?.numbers;
+      // Without a page the chart is the week table.
+      const data = result.body.data;
+      const numbers = Array.isArray(data) ? undefined : data?.numbers;
       setWeeks(Array.isArray(numbers) ? numbers : []);
     })();
   }, [gmid]);

@@ -20,7 +20,7 @@ export default function ChartListScreen({ navigation }: Props) {
 
   useEffect(() => {
     void (async () => {
-      const result = await authCall<Market[]>('GET', endpoints.chartList);
+      const result = await authCall(endpoints.chartList);
       const list = result.ok ? recordsIn<Market>(result.body.data) : null;
       if (list) setMarkets(list);
     })();

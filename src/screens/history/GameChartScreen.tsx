@@ -26,7 +26,7 @@ export default function GameChartScreen({ navigation, route }: Props) {
   // Without a market (an id not above 0) nothing is asked for: the grid stays as it is.
   const chart = usePagedList<ChartCell>(async (page) => {
     if (!(selected > 0)) return null;
-    const result = await authCall<ChartCell[]>('GET', endpoints.chartDetailPage(selected, page));
+    const result = await authCall(endpoints.chartDetail, { params: { id: selected }, query: { page } });
     if (!result.ok) return 'failed';
     return recordsIn<ChartCell>(result.body.data) ?? [];
   });
@@ -36,7 +36,7 @@ export default function GameChartScreen({ navigation, route }: Props) {
   // reply clears loading more.
   useEffect(() => {
     void (async () => {
-      const result = await authCall<Market[]>('GET', endpoints.allMatch);
+      const result = await authCall(endpoints.allMatch);
       const list = result.ok ? recordsIn<Market>(result.body.data) : null;
       if (list) setMarkets(list);
       setLoaded(true);

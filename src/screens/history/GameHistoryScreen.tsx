@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/ui/navigation';
-import { authCall, type BidRecord, endpoints, type PagedList } from '../../common/data/api';
+import { authCall, type BidRecord, endpoints } from '../../common/data/api';
 import { colors } from '../../common/rules/constants';
 import { ScreenHeader } from '../../common/ui/ScreenHeader';
 import { type PageOutcome, usePagedList } from '../../common/data/usePagedList';
@@ -27,7 +27,7 @@ const bidColour = (bid: BidRecord) => statusColour(bid.status, palette);
 
 /** One page of the user's bids; a page object without a list is an empty page. */
 async function loadBids(page: number): Promise<PageOutcome<BidRecord>> {
-  const records = pageRecords(await authCall<PagedList<BidRecord>>('GET', endpoints.showHistoryPage(page)));
+  const records = pageRecords(await authCall(endpoints.showHistory, { query: { page } }));
   return records === 'missing' ? [] : records;
 }
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/ui/navigation';
-import { authCall, endpoints, type PagedList, type WinRecord } from '../../common/data/api';
+import { authCall, endpoints, type WinRecord } from '../../common/data/api';
 import { colors, shades } from '../../common/rules/constants';
 import { MIN_TOUCH } from '../../common/ui/touch';
 import DatePicker from '../../common/ui/DatePicker';
@@ -29,8 +29,8 @@ export default function WinHistoryScreen({ navigation }: Props) {
 
   // Each page asks for the days held when its request is made; a reply without a list is a failure.
   const wins = usePagedList(async (page) => {
-    const path = endpoints.winHistoryPage(period.from, period.to, page);
-    const records = pageRecords(await authCall<PagedList<WinRecord>>('GET', path));
+    const query = { from: period.from, to: period.to, page };
+    const records = pageRecords(await authCall(endpoints.winHistory, { query }));
     return records === 'missing' ? 'failed' : records;
   });
 

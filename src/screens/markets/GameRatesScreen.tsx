@@ -19,7 +19,7 @@ export default function GameRatesScreen({ navigation }: Props) {
 
   useEffect(() => {
     void (async () => {
-      const result = await authCall<GameRate[]>('GET', endpoints.allRates);
+      const result = await authCall(endpoints.allRates);
       if (!result.ok) return;
       setRates(recordsIn<GameRate>(result.body.data) ?? []);
       setLoading(false);

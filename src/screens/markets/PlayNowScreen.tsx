@@ -42,7 +42,7 @@ export default function PlayNowScreen({ navigation, route }: Props) {
 
   useEffect(() => {
     void (async () => {
-      const result = await authCall<MatchDetail>('GET', endpoints.matchDetailOf(matchId));
+      const result = await authCall(endpoints.matchDetail, { params: { id: matchId } });
       const data = result.ok ? result.body.data : null;
       if (data !== null && typeof data === 'object') setDetail(data);
     })();

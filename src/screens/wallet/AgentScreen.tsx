@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import type { AppScreenProps } from '../../common/ui/navigation';
 import { showAlert } from '../../common/ui/alert';
-import { authCall, endpoints, type UpdateBalanceBody } from '../../common/data/api';
+import { authCall, endpoints } from '../../common/data/api';
 import { colors } from '../../common/rules/constants';
 import { ScreenHeader } from '../../common/ui/ScreenHeader';
 import { FormColumn } from '../../common/ui/ScrollColumn';
@@ -37,7 +37,7 @@ export default function AgentScreen({ navigation }: Props) {
 
   const becomeAgent = async () => {
     setAsking(true);
-    const result = await authCall('GET', endpoints.becomeAgent);
+    const result = await authCall(endpoints.becomeAgent);
     if (result.ok) {
       setNotAgent(false);
       showAlert(result.body.msg ?? '');
@@ -47,8 +47,7 @@ export default function AgentScreen({ navigation }: Props) {
 
   const submit = () =>
     handOver.run(async () => {
-      const body: UpdateBalanceBody = { username, amount: points };
-      const result = await authCall('POST', endpoints.updateBalance, body);
+      const result = await authCall(endpoints.updateBalance, { body: { username, amount: points } });
       if (!result.ok) return noReply(result);
       sent(fields(username, points));
       showAlert(result.body.msg ?? '');

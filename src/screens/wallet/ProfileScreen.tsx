@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/ui/navigation';
 import { showAlert } from '../../common/ui/alert';
-import { authCall, endpoints, isSuccess, type UserDetails } from '../../common/data/api';
+import { authCall, endpoints, isSuccess } from '../../common/data/api';
 import { colors, shades } from '../../common/rules/constants';
 import { BusyButton } from '../../common/ui/BusyButton';
 import { ScreenHeader } from '../../common/ui/ScreenHeader';
@@ -35,7 +35,7 @@ export default function ProfileScreen({ navigation }: Props) {
 
   useEffect(() => {
     void (async () => {
-      const result = await authCall<UserDetails[]>('GET', endpoints.user);
+      const result = await authCall(endpoints.user);
       const list = result.ok ? result.body.data : null;
       const record = Array.isArray(list) ? asRecord(list[0]) : null;
       if (!record) return;
@@ -49,7 +49,7 @@ export default function ProfileScreen({ navigation }: Props) {
 
   const update = async () => {
     setBusy(true);
-    const result = await authCall('PUT', endpoints.updateWithdrawDetail, payoutBody(values));
+    const result = await authCall(endpoints.updateWithdrawDetail, { body: payoutBody(values) });
     if (result.ok) {
       showAlert(result.body.msg ?? '');
       if (isSuccess(result.body)) {

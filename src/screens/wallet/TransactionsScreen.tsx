@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/ui/navigation';
-import { authCall, endpoints, type PagedList, type TransactionRecord } from '../../common/data/api';
+import { authCall, endpoints, type TransactionRecord } from '../../common/data/api';
 import { LoadingView } from '../../common/ui/LoadingView';
 import { recordsIn } from '../../common/rules/reply';
 import { PagedListView } from '../../common/ui/PagedListView';
@@ -20,7 +20,7 @@ export default function TransactionsScreen({ navigation }: Props) {
 
   useEffect(() => {
     void (async () => {
-      const result = await authCall<PagedList<TransactionRecord>>('GET', endpoints.showTransactions);
+      const result = await authCall(endpoints.showTransactions);
       const list = result.ok ? recordsIn<TransactionRecord>(result.body.data?.data) : null;
       if (list) setTransactions(list);
       setLoaded(true);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/ui/navigation';
-import { authCall, endpoints, type PagedList, type WithdrawalRecord } from '../../common/data/api';
+import { authCall, endpoints, type WithdrawalRecord } from '../../common/data/api';
 import { colors } from '../../common/rules/constants';
 import { Dropdown, type DropdownItem } from '../../common/ui/Dropdown';
 import { LoadingView } from '../../common/ui/LoadingView';
@@ -27,10 +27,9 @@ export default function WithdrawHistoryScreen({ navigation }: Props) {
   const [filter, setFilter] = useState(-1);
 
   const requests = usePagedList<WithdrawalRecord>(async (page): Promise<PageOutcome<WithdrawalRecord>> => {
-    const result = await authCall<PagedList<WithdrawalRecord>>(
-      'GET',
-      endpoints.withdrawHistoryPage(filter, page),
-    );
+    // "All" (-1) sends no status.
+    const query = { status: filter === -1 ? undefined : filter, page };
+    const result = await authCall(endpoints.withdrawHistory, { query });
     if (!result.ok) return 'failed';
     const data = result.body.data;
     if (data === null || typeof data !== 'object') return null;

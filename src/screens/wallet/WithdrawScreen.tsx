@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/ui/navigation';
 import { showAlert } from '../../common/ui/alert';
-import { authCall, endpoints, type WithdrawBody } from '../../common/data/api';
+import { authCall, endpoints } from '../../common/data/api';
 import { BusyButton } from '../../common/ui/BusyButton';
 import { ScreenHeader } from '../../common/ui/ScreenHeader';
 import { FormColumn } from '../../common/ui/ScrollColumn';
@@ -25,8 +25,7 @@ export default function WithdrawScreen({ navigation }: Props) {
 
   const submit = () =>
     request.run(async () => {
-      const body: WithdrawBody = { amount };
-      const result = await authCall('POST', endpoints.withdraw, body);
+      const result = await authCall(endpoints.withdraw, { body: { amount } });
       if (!result.ok) return noReply(result);
       sent(amount ?? '');
       showAlert(result.body.msg ?? '');
