@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { digitOf, isPatti } from './games';
-import { declareResult } from './markets';
+import { declareResult } from './settlement';
 import { demoMarkets } from './seed';
 import { type TestServer, anyTimeWithdrawals, meena, ravi, startTestServer } from './test/support';
 

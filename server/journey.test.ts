@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
-import { runCommand } from './admin';
+import { runCommand } from './admin/run';
 import { readConfig } from './config';
 import { type TestServer, balances, startTestServer } from './test/support';
 
@@ -16,7 +16,7 @@ describe('a new player from registration to a paid withdrawal', () => {
   const cli = async (...args: string[]) => {
     const { stdout } = await run(
       process.execPath,
-      ['--import', 'tsx', path.join(__dirname, 'admin.ts'), ...args],
+      ['--import', 'tsx', path.join(__dirname, 'admin', 'main.ts'), ...args],
       {
         env: { ...process.env, ...server.env },
       },

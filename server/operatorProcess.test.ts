@@ -16,7 +16,7 @@ async function cli(env: Record<string, string>, ...args: string[]) {
   try {
     const { stdout, stderr } = await run(
       process.execPath,
-      ['--import', 'tsx', path.join(__dirname, 'admin.ts'), ...args],
+      ['--import', 'tsx', path.join(__dirname, 'admin', 'main.ts'), ...args],
       { env: { PATH: process.env.PATH ?? '', ...env } as unknown as NodeJS.ProcessEnv },
     );
     return { code: 0, stdout: stdout.trim(), stderr: stderr.trim() };

@@ -68,7 +68,7 @@ export async function startStack(): Promise<Stack> {
   let server = await startServer(journeyStart);
   const browser = await launchBrowser();
   const admin = async (...args: string[]) => {
-    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/admin/main.ts', ...args], {
       cwd: root,
       env,
     });

@@ -12,15 +12,8 @@ import {
   querySchema,
   refusable,
 } from '../http';
-import {
-  chartCells,
-  chartWeeks,
-  listMarkets,
-  listRates,
-  marketById,
-  matchDetail,
-  placeBids,
-} from '../markets';
+import { chartCells, chartWeeks } from '../charts';
+import { listMarkets, listRates, marketById, matchDetail, placeBids } from '../markets';
 
 // Whole numbers: which numbers and points a bid may have is the bids' own rule, with its message.
 const betPair = {

@@ -18,15 +18,14 @@ import {
   typedText,
   typedTextOrNull,
 } from '../http';
+import { bidHistory, winHistory } from '../history';
 import {
   type PayoutDetails,
-  bidHistory,
   requestAgent,
   requestWithdrawal,
   transactions,
   transferPoints,
   updatePayoutDetails,
-  winHistory,
   withdrawHistory,
 } from '../wallet';
 

@@ -7,7 +7,7 @@ import { after } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { runCommand } from '../admin';
+import { runCommand } from '../admin/run';
 import { buildServer } from '../app';
 import { atServiceTime, dayOf, setServiceTimeZone } from '../clock';
 import { readConfig } from '../config';
