@@ -5,7 +5,15 @@ import { type Draw, type GameKind, betNumber, resultTexts } from './games';
 import { RefusedError, ledgerKinds, movePoints, pointsText, toStored } from './ledger';
 import { checkedMarketName, marketNameKey } from './names';
 
-export type MarketRow = { id: number; name: string; open_time: string; close_time: string; play: number };
+export type MarketRow = {
+  id: number;
+  name: string;
+  open_time: string;
+  close_time: string;
+  play: number;
+  /** When the operator stopped it; null for a market that plays or never played. */
+  stopped_at?: string | null;
+};
 export type ResultRow = {
   market_id: number;
   draw_date: string;
@@ -95,7 +103,10 @@ export function stopMarket(db: Db, marketId: number, now: Date) {
   if (market.play !== 1) throw new RefusedError(`Market ${marketId} "${market.name}" is stopped already.`);
   return db
     .transaction(() => {
-      statement(db, 'UPDATE markets SET play = 0 WHERE id = ?').run(marketId);
+      statement(db, 'UPDATE markets SET play = 0, stopped_at = ? WHERE id = ?').run(
+        now.toISOString(),
+        marketId,
+      );
       const bids = statement(
         db,
         'SELECT id, user_id, points FROM bids WHERE market_id = ? AND status = ?',
@@ -115,11 +126,16 @@ export function stopMarket(db: Db, marketId: number, now: Date) {
     .immediate();
 }
 
-/** Lets a stopped market take bids again. */
+/** Lets a stopped market take bids again; a market that never played is not started here. */
 export function startMarket(db: Db, marketId: number) {
   const market = existingMarket(db, marketId);
   if (market.play === 1) throw new RefusedError(`Market ${marketId} "${market.name}" takes bids already.`);
-  statement(db, 'UPDATE markets SET play = 1 WHERE id = ?').run(marketId);
+  if (!market.stopped_at) {
+    throw new RefusedError(
+      `Market ${marketId} "${market.name}" was never stopped: it does not play, and start-market starts only a stopped market.`,
+    );
+  }
+  statement(db, 'UPDATE markets SET play = 1, stopped_at = NULL WHERE id = ?').run(marketId);
   return market;
 }
 

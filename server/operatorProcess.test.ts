@@ -47,7 +47,7 @@ describe("the command line on the server's database and clock", () => {
       '1000',
     );
     assert.deepEqual(answer, {
-      code: 1,
+      code: 3,
       stdout: '',
       stderr: `There is no database at ${file}: start the server with this DATA_DIR first, or set DATA_DIR to the server's.`,
     });

@@ -26,11 +26,23 @@ function checkDeclarable(market: MarketRow, draw: Draw, day: string, now: Date) 
   }
 }
 
+/** A win to be credited once the wins it replaces are taken back. */
+type Payout = { userId: number; amount: number };
+
 /**
  * Writes the result of a draw and settles its open bids at the rates of the rate table, each win
- * credited with its win record; call it in a transaction. Answers how many bids won.
+ * credited with its win record; call it in a transaction. Answers how many bids won. With
+ * `owing`, the wins are recorded but not credited: they are added to it, for the caller to pay.
  */
-function settleDraw(db: Db, market: MarketRow, draw: Draw, patti: string, day: string, now: Date) {
+function settleDraw(
+  db: Db,
+  market: MarketRow,
+  draw: Draw,
+  patti: string,
+  day: string,
+  now: Date,
+  owing?: Payout[],
+) {
   const result = resultOf(db, market.id, day);
   if (draw === 'open') {
     statement(
@@ -64,7 +76,8 @@ function settleDraw(db: Db, market: MarketRow, draw: Draw, patti: string, day: s
       db,
       'INSERT INTO wins (bid_id, user_id, amount, draw_date, created_at) VALUES (?, ?, ?, ?, ?)',
     ).run(bid.id, bid.user_id, amount, day, now.toISOString());
-    movePoints(db, bid.user_id, amount, ledgerKinds.win, now);
+    if (owing) owing.push({ userId: bid.user_id, amount });
+    else movePoints(db, bid.user_id, amount, ledgerKinds.win, now);
   }
   return { settled: bids.length, winners };
 }
@@ -125,6 +138,11 @@ export function undeclareResult(
     const declared = draw === 'open' ? result?.open_patti : result?.close_patti;
     const named = `market ${marketId} "${market.name}"`;
     if (!declared) throw new RefusedError(`The ${draw} draw of ${named} is not declared for ${day}.`);
+    if (redeclare === declared) {
+      throw new RefusedError(
+        `The ${draw} draw of ${named} is declared ${declared} for ${day} already: redeclaring it with the same result changes nothing.`,
+      );
+    }
     if (draw === 'open' && result?.close_patti) {
       throw new RefusedError(
         `The close draw of ${named} is declared for ${day} too: undeclare the close draw first.`,
@@ -147,10 +165,14 @@ export function undeclareResult(
       db,
       `UPDATE results SET ${draw === 'open' ? 'open_patti' : 'close_patti'} = NULL WHERE market_id = ? AND draw_date = ?`,
     ).run(marketId, day);
-    const settled = redeclare === undefined ? null : settleDraw(db, market, draw, redeclare, day, now);
-    // Taken back after the new wins are paid: a player is refused only when short of the difference.
+    const newWins: Payout[] = [];
+    const settled =
+      redeclare === undefined ? null : settleDraw(db, market, draw, redeclare, day, now, newWins);
+    // Taken back net of the new wins: a player is refused only when short of the difference.
     const owed = new Map<number, number>();
     for (const win of wins) owed.set(win.user_id, (owed.get(win.user_id) ?? 0) + win.amount);
+    const gained = new Map<number, number>();
+    for (const win of newWins) gained.set(win.userId, (gained.get(win.userId) ?? 0) + win.amount);
     const short = [...owed].flatMap(([userId, amount]) => {
       const user = statement(db, 'SELECT mobile_no, username, balance FROM users WHERE id = ?').get(
         userId,
@@ -159,7 +181,7 @@ export function undeclareResult(
         username: string;
         balance: number;
       };
-      return user.balance < amount
+      return user.balance + (gained.get(userId) ?? 0) < amount
         ? [
             `${user.mobile_no} "${user.username}" (balance ${pointsText(user.balance)}, wins ${pointsText(amount)})`,
           ]
@@ -170,7 +192,15 @@ export function undeclareResult(
         `Taking back the wins of the ${draw} draw of ${named} on ${day} would leave ${short.length === 1 ? 'a player' : `${short.length} players`} below 0 points: ${short.join(', ')}. Nothing was changed.`,
       );
     }
-    for (const win of wins) movePoints(db, win.user_id, -win.amount, ledgerKinds.winReversed, now);
+    // The ledger tells it in order: every win taken back, then the wins of the right result.
+    moveInOrder(
+      db,
+      [
+        ...wins.map((win) => ({ userId: win.user_id, amount: -win.amount, mode: ledgerKinds.winReversed })),
+        ...newWins.map((win) => ({ ...win, mode: ledgerKinds.win })),
+      ],
+      now,
+    );
     return {
       declared,
       reopened: bids.length,
@@ -181,6 +211,43 @@ export function undeclareResult(
     };
   });
   return undo.immediate();
+}
+
+/**
+ * Moves balances and writes their ledger rows in the order given, each balance once by its net
+ * change, so that a row taken back before a row paid never dips a balance below 0 in between;
+ * refused (nothing written) when a net change would. Call it in a transaction.
+ */
+function moveInOrder(db: Db, rows: (Payout & { mode: string })[], now: Date) {
+  const net = new Map<number, number>();
+  for (const row of rows) net.set(row.userId, (net.get(row.userId) ?? 0) + row.amount);
+  for (const [userId, amount] of net) {
+    const changed = statement(
+      db,
+      'UPDATE users SET balance = balance + ? WHERE id = ? AND balance + ? >= 0',
+    ).run(amount, userId, amount).changes;
+    if (changed !== 1) throw new RefusedError('Not enough points in your wallet.');
+  }
+  const insert = statement(db, 'INSERT INTO ledger (user_id, created_at, mode, amount) VALUES (?, ?, ?, ?)');
+  for (const row of rows) insert.run(row.userId, now.toISOString(), row.mode, row.amount);
+}
+
+/** The open bids of one draw of one day (jodi bids belong to the close draw), with their players. */
+export function openBidsOfDraw(db: Db, marketId: number, draw: Draw, day: string) {
+  return statement(
+    db,
+    `SELECT bids.id, users.mobile_no, bids.kind, bids.number, bids.points FROM bids
+       JOIN users ON users.id = bids.user_id
+       WHERE bids.market_id = ? AND bids.draw_date = ? AND bids.status = ?
+         AND ((bids.draw = ? AND bids.kind != 'jodi') OR (? = 'close' AND bids.kind = 'jodi'))
+       ORDER BY bids.kind, bids.number, bids.id`,
+  ).all(marketId, day, bidStatus.open, draw, draw) as {
+    id: number;
+    mobile_no: string;
+    kind: GameKind;
+    number: string;
+    points: number;
+  }[];
 }
 
 /**

@@ -186,6 +186,7 @@ type WithdrawalRow = StoredPayout & {
   amount: number;
   status: number;
   created_at: string;
+  decided_at: string | null;
 };
 
 /** Approves (1) or declines (2) a pending request; a declined one gives its points back. */
@@ -202,16 +203,31 @@ export function decideWithdrawal(db: Db, id: number, status: 1 | 2, now: Date) {
         id,
       );
       if (status === 2) movePoints(db, row.user_id, row.amount, 'Withdraw returned', now);
-      return { ...row, status };
+      return { ...row, status, decided_at: now.toISOString() };
     })
     .immediate();
 }
 
-export function listWithdrawals(db: Db, status?: number) {
-  const rows =
-    status === undefined
-      ? statement(db, 'SELECT * FROM withdrawals ORDER BY id').all()
-      : statement(db, 'SELECT * FROM withdrawals WHERE status = ? ORDER BY id').all(status);
+/**
+ * Withdrawal requests in id order; with a filter, only those of that status, of that user, or
+ * asked for from `from` to `to` (instants, `to` not included).
+ */
+export function listWithdrawals(
+  db: Db,
+  status?: number,
+  filter: { userId?: number; from?: Date; to?: Date } = {},
+) {
+  const rows = statement(
+    db,
+    `SELECT * FROM withdrawals WHERE (@status IS NULL OR status = @status)
+       AND (@user IS NULL OR user_id = @user) AND (@from IS NULL OR created_at >= @from)
+       AND (@to IS NULL OR created_at < @to) ORDER BY id`,
+  ).all({
+    status: status ?? null,
+    user: filter.userId ?? null,
+    from: filter.from?.toISOString() ?? null,
+    to: filter.to?.toISOString() ?? null,
+  });
   return rows as WithdrawalRow[];
 }
 

@@ -1,24 +1,74 @@
 /**
  * The operator's command line, on the database that the server made under DATA_DIR, on the
  * server's clock:
- *   npm run admin -- <command> [options]
- * Each command prints one line of result (the lists of withdrawals and markets one line each) and
- * exits with status 1 on an error. The corrections print what they would do and do it only with
- * --yes.
+ *   npm run -s admin -- <command> [options]
+ * Results go to standard output, messages and refusals to standard error; the exit status tells
+ * what went wrong (see exitCodes). The commands that move points or decide a withdrawal print
+ * what they would do and do it only with --yes.
  */
+import os from 'node:os';
+import readline from 'node:readline';
+import { Writable } from 'node:stream';
+
 import { dateTimeText } from '../clock';
 import { readConfig } from '../config';
-import { databaseFile, openExistingDatabase } from '../db';
+import { NoDatabaseError, databaseFile, openExistingDatabase } from '../db';
+import { RefusedError } from '../ledger';
 import { recordedServiceClock } from '../serviceClock';
-import { runCommand } from './run';
+import type { Io } from './parse';
+import { exitCodes, helpAsked, runCommand } from './run';
+import { UsageError } from './parse';
 import { printable } from './views';
+
+/** The first line of standard input, as a script pipes a password in. */
+async function firstLineOfStdin(): Promise<string> {
+  let text = '';
+  for await (const chunk of process.stdin) {
+    text += String(chunk);
+    if (text.includes('\n')) break;
+  }
+  return text.split(/\r?\n/)[0];
+}
+
+/** A secret typed at the terminal: the prompt on standard error, the keys not echoed. */
+function prompted(prompt: string): Promise<string> {
+  if (!process.stdin.isTTY) {
+    return Promise.reject(
+      new RefusedError(
+        'No terminal to type the password at: give it on standard input with --password-stdin.',
+      ),
+    );
+  }
+  process.stderr.write(prompt);
+  const muted = new Writable({ write: (_chunk, _encoding, done) => done() });
+  const reader = readline.createInterface({ input: process.stdin, output: muted, terminal: true });
+  return new Promise((resolve) =>
+    reader.question('', (answer) => {
+      reader.close();
+      process.stderr.write('\n');
+      resolve(answer);
+    }),
+  );
+}
+
+const io: Io = {
+  readSecret: (prompt, fromStdin) => (fromStdin ? firstLineOfStdin() : prompted(prompt)),
+  user: os.userInfo().username,
+};
 
 /**
  * The command line's process: the server's database (never a new one) on the server's clock and
  * in its time zone, both as the server recorded them. Its first line, on stderr (stdout keeps the
  * results alone, one JSON object a line with --json), names the database and the service's time.
+ * A help needs no database.
  */
 async function main() {
+  const argv = process.argv.slice(2);
+  const asked = helpAsked(argv);
+  if (asked) {
+    process.stdout.write(asked.join('\n') + '\n');
+    return;
+  }
   const env = { ...process.env };
   const notes: string[] = [];
   if (env.CLOCK_START) {
@@ -36,16 +86,27 @@ async function main() {
       `Database ${databaseFile(config.dataDir)}, service time ${dateTimeText(now)} ${timeZone}\n`,
     );
     for (const note of notes) process.stderr.write(`${note}\n`);
-    const lines = await runCommand(db, { ...config, timeZone }, now, process.argv.slice(2));
+    const lines = await runCommand(db, { ...config, timeZone }, now, argv, io);
     process.stdout.write(lines.join('\n') + '\n');
   } finally {
     db.close();
   }
 }
 
+/** The exit status of a failure: a mistyped command, a refusal, no database, or a fault. */
+function exitCodeOf(error: Error): number {
+  if (error instanceof UsageError) return exitCodes.usage;
+  if (error instanceof RefusedError) return exitCodes.refused;
+  if (error instanceof NoDatabaseError) return exitCodes.noDatabase;
+  return exitCodes.failed;
+}
+
 if (require.main === module) {
-  main().catch((error: Error) => {
-    process.stderr.write(`${error.message.split('\n').map(printable).join('\n')}\n`);
-    process.exit(1);
-  });
+  main().then(
+    () => process.exit(exitCodes.done),
+    (error: Error) => {
+      process.stderr.write(`${error.message.split('\n').map(printable).join('\n')}\n`);
+      process.exit(exitCodeOf(error));
+    },
+  );
 }

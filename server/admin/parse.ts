@@ -10,11 +10,26 @@ import { checkedMobileNumber } from '../names';
 
 export type Values = Record<string, string | boolean | undefined>;
 
-/** What a command is handed: the database, the settings, the server's now, its parsed options. */
+/** What a command reads from the one who runs it, besides its arguments. */
+export type Io = {
+  /**
+   * A secret such as a password: typed at a prompt (not shown), or with `fromStdin` the first
+   * line of standard input.
+   */
+  readSecret: (prompt: string, fromStdin: boolean) => Promise<string>;
+  /** The operating-system user, for the record of who changed the books. */
+  user: string;
+};
+
+/**
+ * What a command is handed: the database, the settings, the server's now, its parsed options,
+ * and what it may read.
+ */
 export type Run = {
   db: Db;
   config: ServerConfig;
   now: Date;
+  io: Io;
   values: Values;
   positionals: string[];
   /** A refusal of this command's arguments: one line, with the command's usage. */
@@ -22,7 +37,16 @@ export type Run = {
 };
 
 export type Command = {
+  /** What it does, in a sentence or two, for its help. */
+  about: string;
   usage: string;
+  /** A command line that shows it, after the command line's own name. */
+  example: string;
+  /**
+   * Whether it changes the books (then the change is recorded with who ran it): always, or only
+   * when run with --yes (without, it shows what it would do).
+   */
+  changes?: 'always' | 'with --yes';
   /** Its options: whether each takes a value. */
   options: Record<string, 'string' | 'boolean'>;
   /** The names of its arguments after the command (approve's ID). */
@@ -50,7 +74,7 @@ export const maxOperatorNumber = 1_000_000_000;
 export function whole(text: string, what: string): number {
   if (!/^[0-9]{1,10}$/.test(text) || Number(text) <= 0 || Number(text) > maxOperatorNumber)
     throw new RefusedError(
-      `${what} must be a whole number from 1 to ${maxOperatorNumber.toLocaleString('en-IN')}.`,
+      `${what} must be a whole number from 1 to ${maxOperatorNumber.toLocaleString('en-US')}.`,
     );
   return Number(text);
 }

@@ -50,6 +50,8 @@ export function payoutView(db: Db, row: WithdrawalRow) {
     amount: toPoints(row.amount),
     status: statusWords[row.status],
     requested_at: dateTimeText(new Date(row.created_at)),
+    /** When it was approved or declined, or null while pending. */
+    decided_at: row.decided_at ? dateTimeText(new Date(row.decided_at)) : null,
     ...detailsView(row),
     /** Why these details could not be paid (stored before they were checked), or null. */
     unpayable: problem,
@@ -75,7 +77,7 @@ function detailsLine(view: ReturnType<typeof detailsView>): string {
 export function payoutLine(view: ReturnType<typeof payoutView>, json: boolean): string {
   if (json) return JSON.stringify(view);
   return [
-    `${view.id} ${view.mobile_no} ${view.amount} points ${view.status} ${view.requested_at}:`,
+    `${view.id} ${view.mobile_no} ${view.amount} points ${view.status} ${view.requested_at}${view.decided_at ? `, decided ${view.decided_at}` : ''}:`,
     detailsLine(view),
     ...(view.unpayable ? [`CANNOT BE PAID: ${view.unpayable}`] : []),
     ...(view.details_now
@@ -83,6 +85,14 @@ export function payoutLine(view: ReturnType<typeof payoutView>, json: boolean): 
       : []),
   ].join(' ');
 }
+
+/** Points as the command line writes them: thousands grouped by commas, 1,000,000,000. */
+const pointsFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
+
+export const pointsShown = (stored: number) => pointsFormat.format(toPoints(stored));
+
+/** A ledger amount with its sign: +1,000 or -50. */
+export const signed = (stored: number) => `${stored > 0 ? '+' : ''}${pointsShown(stored)}`;
 
 export const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
 
