@@ -15,6 +15,7 @@ import { readConfig } from '../config';
 import { NoDatabaseError, databaseFile, openExistingDatabase } from '../db';
 import { RefusedError } from '../ledger';
 import { recordedServiceClock } from '../serviceClock';
+import { dryRunNote } from './commands';
 import type { Io } from './parse';
 import { exitCodes, helpAsked, runCommand } from './run';
 import { UsageError } from './parse';
@@ -87,7 +88,10 @@ async function main() {
     );
     for (const note of notes) process.stderr.write(`${note}\n`);
     const lines = await runCommand(db, { ...config, timeZone }, now, argv, io);
-    process.stdout.write(lines.join('\n') + '\n');
+    // A dry run's closing note is a message, not a result: a JSON reader sees results alone.
+    const results = lines.filter((line) => line !== dryRunNote);
+    if (results.length > 0) process.stdout.write(results.join('\n') + '\n');
+    if (results.length < lines.length) process.stderr.write(`${dryRunNote}\n`);
   } finally {
     db.close();
   }

@@ -13,6 +13,7 @@ import { ScreenHeader } from '../../common/ScreenHeader';
 import { FormColumn } from '../../common/ScrollColumn';
 import { useFieldFocus } from '../../common/FieldFocus';
 import { closeDone } from '../../common/goBack';
+import { serviceNow } from '../../common/serviceClock';
 import { useBidEntry } from './useBidEntry';
 
 type Props = AppScreenProps<'TimeBazaar'>;
@@ -20,7 +21,7 @@ type Props = AppScreenProps<'TimeBazaar'>;
 /** Collects (number, points) bids for one game and draw, and places them in one request. */
 export default function BidEntryScreen({ navigation, route }: Props) {
   const { gameType, matchName } = route.params;
-  const [dateText] = useState(() => formatDay(new Date(), 'd-M-yyyy'));
+  const [dateText] = useState(() => formatDay(serviceNow(), 'd-M-yyyy'));
   const entry = useBidEntry(route.params, navigation, () => closeDone(navigation));
   const listed = numbersOf(gameType).includes(entry.numberText);
 

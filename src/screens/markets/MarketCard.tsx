@@ -4,6 +4,7 @@ import type { AppNavigation } from '../../common/navigation';
 import type { Match } from '../../common/api';
 import { MaterialIcon } from '../../common/icons';
 import { offersPlay } from '../../common/marketOpen';
+import { serviceNowMs } from '../../common/serviceClock';
 import { shown } from '../../common/reply';
 import { shades } from '../../common/constants';
 import { slopToMinTouch } from '../../common/touch';
@@ -18,7 +19,7 @@ const upper = (time: unknown) => shown(time).toUpperCase();
  * minute's first millisecond, so every card's answer holds from just after one minute to the end
  * of the next: a value that changes with this one draws every card whose answer may have changed.
  */
-export const cardMinute = (now: number = Date.now()) => Math.ceil(now / 60_000);
+export const cardMinute = (now: number = serviceNowMs()) => Math.ceil(now / 60_000);
 
 /**
  * One market: its times, its latest result, "Play Now" while it takes bids (judged on the clock
