@@ -2,7 +2,7 @@ import { clockTimeText } from '../contract/withdrawalRules';
 import { beforeDrawTime, dayOf, minutesOfDay } from './clock';
 import { type Db, statement } from './db';
 import { type Draw, type GameKind, bidWins, isPatti } from './games';
-import { RefusedError, ledgerKinds, movePoints, pointsText } from './ledger';
+import { RefusedError, ledgerKinds, movePoints, toPoints } from './ledger';
 import { type MarketRow, bidStatus, drawOpen, existingMarket, resultOf } from './markets';
 
 type BidRow = { id: number; user_id: number; kind: GameKind; number: string; points: number; draw: Draw };
@@ -25,6 +25,10 @@ function checkDeclarable(market: MarketRow, draw: Draw, day: string, now: Date) 
     );
   }
 }
+
+/** Points in the operator's messages: thousands grouped by commas, as the command line writes them. */
+const operatorFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
+const operatorPoints = (stored: number) => operatorFormat.format(toPoints(stored));
 
 /** A win to be credited once the wins it replaces are taken back. */
 type Payout = { userId: number; amount: number };
@@ -183,7 +187,7 @@ export function undeclareResult(
       };
       return user.balance + (gained.get(userId) ?? 0) < amount
         ? [
-            `${user.mobile_no} "${user.username}" (balance ${pointsText(user.balance)}, wins ${pointsText(amount)})`,
+            `${user.mobile_no} "${user.username}" (balance ${operatorPoints(user.balance)}, wins ${operatorPoints(amount)})`,
           ]
         : [];
     });
