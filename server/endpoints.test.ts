@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import { type Endpoint, endpoints, matchSchema } from '../contract/api';
 import { digitOf, isPatti } from './games';
 import { atServiceTime } from './clock';
-import { declareResult } from './markets';
+import { declareResult } from './settlement';
 import { demoMarkets } from './seed';
 import { assertConforms } from './test/conforms';
 import { type TestServer, anyTimeWithdrawals, meena, ravi, startTestServer } from './test/support';

@@ -527,7 +527,7 @@ describe('device cookies', () => {
   });
 
   it('counts a device cookie past its expiry as none', async () => {
-    await server.admin('add-user', '--mobile', '9300000001', '--password', 'secret12');
+    await server.adminWith({ secret: 'secret12' }, 'add-user', '--mobile', '9300000001', '--password-stdin');
     const sign = async (caller: Caller) => {
       const { body } = await login(caller, '9300000001', 'secret12');
       return body.status === true ? 'signed in' : body.msg;

@@ -16,7 +16,7 @@ async function cli(env: Record<string, string>, ...args: string[]) {
   try {
     const { stdout, stderr } = await run(
       process.execPath,
-      ['--import', 'tsx', path.join(__dirname, 'admin.ts'), ...args],
+      ['--import', 'tsx', path.join(__dirname, 'admin', 'main.ts'), ...args],
       { env: { PATH: process.env.PATH ?? '', ...env } as unknown as NodeJS.ProcessEnv },
     );
     return { code: 0, stdout: stdout.trim(), stderr: stderr.trim() };
@@ -47,7 +47,7 @@ describe("the command line on the server's database and clock", () => {
       '1000',
     );
     assert.deepEqual(answer, {
-      code: 1,
+      code: 3,
       stdout: '',
       stderr: `There is no database at ${file}: start the server with this DATA_DIR first, or set DATA_DIR to the server's.`,
     });

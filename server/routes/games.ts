@@ -1,16 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
 import { endpoints } from '../../contract/api';
+import { chartCells, chartWeeks } from '../charts';
 import { type Context, authenticate, pageOf, refusable } from '../http';
-import {
-  chartCells,
-  chartWeeks,
-  listMarkets,
-  listRates,
-  marketById,
-  matchDetail,
-  placeBids,
-} from '../markets';
+import { listMarkets, listRates, marketById, matchDetail, placeBids } from '../markets';
 import { route } from '../route';
 
 /** The markets, bids, rates and charts. */

@@ -4,15 +4,14 @@ import { endpoints } from '../../contract/api';
 import { userDetails } from '../accounts';
 import { dayFromQuery } from '../clock';
 import { type Context, authenticate, blockedMessage, pageOf, refusable, signedInUser } from '../http';
+import { bidHistory, winHistory } from '../history';
 import { route } from '../route';
 import {
-  bidHistory,
   requestAgent,
   requestWithdrawal,
   transactions,
   transferPoints,
   updatePayoutDetails,
-  winHistory,
   withdrawHistory,
 } from '../wallet';
 

@@ -9,7 +9,8 @@ import { after } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { watchReplies } from './sameReplies';
-import { runCommand } from '../admin';
+import type { Io } from '../admin/parse';
+import { runCommand } from '../admin/run';
 import { buildServer } from '../app';
 import { atServiceTime, dayOf, setServiceTimeZone } from '../clock';
 import { readConfig } from '../config';
@@ -96,6 +97,11 @@ export type TestServer = {
   login: (login: string, password?: string) => Promise<string>;
   /** The operator's command line on the server's database, at the server's clock. */
   admin: (...args: string[]) => ReturnType<typeof runCommand>;
+  /**
+   * The same, with what its runner types: `secret` at the password prompt (or on standard input),
+   * `user` as the operating-system user.
+   */
+  adminWith: (input: { secret?: string; user?: string }, ...args: string[]) => ReturnType<typeof runCommand>;
   /** One playGame request of a signed-in player. */
   play: (
     token: string,
@@ -203,7 +209,8 @@ async function startOn(
     call,
     client,
     env: fullEnv,
-    admin: (...args) => runCommand(db, config, clock.now(), args),
+    admin: (...args) => runCommand(db, config, clock.now(), args, typedIo({})),
+    adminWith: (input, ...args) => runCommand(db, config, clock.now(), args, typedIo(input)),
     play: (token, game_id, game_type, game, bet_detail) =>
       call('POST', 'playGame', { game_id, game_type, game, bet_detail }, token),
     async login(login, password = demoPassword) {
@@ -267,4 +274,15 @@ export function sentCode(db: Db, mobileNo: string): string {
     .get(mobileNo) as { code: string } | undefined;
   if (!row) throw new Error(`no code sent to ${mobileNo}`);
   return row.code;
+}
+
+/** What a test's operator types: a password, when one is asked for, and the system user. */
+export function typedIo(input: { secret?: string; user?: string }): Io {
+  return {
+    readSecret: () =>
+      input.secret === undefined
+        ? Promise.reject(new Error('the test typed no password'))
+        : Promise.resolve(input.secret),
+    user: input.user ?? 'operator',
+  };
 }

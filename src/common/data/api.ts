@@ -7,8 +7,10 @@ import {
   pathOf,
   type ReplyOf,
 } from '../../../contract/api';
+import { serviceTimeHeader } from '../../../contract/serviceClock';
 import { baseUrl } from '../rules/constants';
 import { messageText } from '../rules/reply';
+import { noteServiceTime } from '../rules/serviceClock';
 import {
   endSession,
   endSessionGoneFromStore,
@@ -29,7 +31,8 @@ export type TransportRequest = {
   signal?: AbortSignal;
 };
 
-export type TransportResponse = { status: number; text: string };
+/** A reply: its status, its body, and the service's time when the server tells it. */
+export type TransportResponse = { status: number; text: string; serviceTime?: string };
 
 /** Sends one request; rejects when no reply comes. */
 export type Transport = (request: TransportRequest) => Promise<TransportResponse>;
@@ -83,7 +86,8 @@ export const fetchTransport: Transport = async ({ method, url, headers, body, si
   // an API that answers CORS with a wildcard serves the web build; on Android the platform's
   // fetch keeps cookies for every request that does not say 'omit'.
   const response = await fetch(url, { method, headers, body, signal });
-  return { status: response.status, text: await response.text() };
+  const serviceTime = response.headers?.get(serviceTimeHeader) ?? undefined;
+  return { status: response.status, text: await response.text(), serviceTime };
 };
 
 /** The app's one HTTP client: common headers, JSON bodies, one failure rule. */
@@ -137,6 +141,7 @@ export class ApiClient {
     } catch (error) {
       return { ok: false, reason: 'network', error };
     }
+    noteServiceTime(response.serviceTime);
     if (response.status < 200 || response.status > 299) {
       return { ok: false, reason: 'http', httpStatus: response.status };
     }

@@ -2,6 +2,7 @@ import DateTimePicker from '@react-native-community/datetimepicker';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { endOfDay } from '../rules/dates';
+import { serviceNow } from '../rules/serviceClock';
 
 type Props = {
   /** Whether the picker is open; it opens on today. */
@@ -19,7 +20,7 @@ export default function DatePicker({ visible, onConfirm, onCancel }: Props) {
 function AndroidDialog({ onConfirm, onCancel }: Omit<Props, 'visible'>) {
   // The platform dialog opens again whenever its value or its handlers change, so both are
   // fixed for as long as it is shown, and the handlers reach the caller's latest ones.
-  const [today] = useState(() => new Date());
+  const [today] = useState(() => serviceNow());
   const handlers = useRef({ onConfirm, onCancel });
   useEffect(() => {
     handlers.current = { onConfirm, onCancel };

@@ -2,6 +2,7 @@ import { createElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatDay, readDay } from '../rules/dates';
+import { serviceNow } from '../rules/serviceClock';
 import { MIN_TOUCH } from './touch';
 
 type Props = {
@@ -27,7 +28,7 @@ export default function DatePicker({ visible, onConfirm, onCancel }: Props) {
 }
 
 function DateDialog({ onConfirm, onCancel }: Omit<Props, 'visible'>) {
-  const [today] = useState(() => formatDay(new Date(), 'yyyy-MM-dd'));
+  const [today] = useState(() => formatDay(serviceNow(), 'yyyy-MM-dd'));
   const [typed, setTyped] = useState(today);
   const [refused, setRefused] = useState(false);
 

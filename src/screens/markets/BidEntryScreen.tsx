@@ -13,6 +13,7 @@ import { ScreenHeader } from '../../common/ui/ScreenHeader';
 import { FormColumn } from '../../common/ui/ScrollColumn';
 import { useFieldFocus } from '../../common/ui/FieldFocus';
 import { useReturns } from '../../common/ui/goBack';
+import { serviceNow } from '../../common/rules/serviceClock';
 import { useBidEntry } from './useBidEntry';
 import { theme } from '../../common/ui/theme';
 
@@ -21,7 +22,7 @@ type Props = AppScreenProps<'TimeBazaar'>;
 /** Collects (number, points) bids for one game and draw, and places them in one request. */
 export default function BidEntryScreen({ navigation, route }: Props) {
   const { gameType, matchName } = route.params;
-  const [dateText] = useState(() => formatDay(new Date(), 'd-M-yyyy'));
+  const [dateText] = useState(() => formatDay(serviceNow(), 'd-M-yyyy'));
   const { closeDone } = useReturns();
   const entry = useBidEntry(route.params, navigation, () => closeDone(navigation));
   const listed = numbersOf(gameType).includes(entry.numberText);

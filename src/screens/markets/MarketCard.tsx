@@ -7,6 +7,7 @@ import { offersPlay } from '../../common/rules/marketOpen';
 import { shown } from '../../common/rules/reply';
 import { shades } from '../../common/rules/constants';
 import { slopToMinTouch } from '../../common/ui/touch';
+import { serviceNowMs } from '../../common/rules/serviceClock';
 
 type Props = { match: Match; navigation: Pick<AppNavigation, 'push'> };
 
@@ -18,7 +19,7 @@ const upper = (time: unknown) => shown(time).toUpperCase();
  * minute's first millisecond, so every card's answer holds from just after one minute to the end
  * of the next: a value that changes with this one draws every card whose answer may have changed.
  */
-export const cardMinute = (now: number = Date.now()) => Math.ceil(now / 60_000);
+export const cardMinute = (now: number = serviceNowMs()) => Math.ceil(now / 60_000);
 
 /**
  * One market: its times, its latest result, "Play Now" while it takes bids (judged on the clock
