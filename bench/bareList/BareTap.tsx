@@ -8,12 +8,12 @@ import { Pressable, Text, View } from 'react-native';
 
 import { freezeOptions, screenLayout } from '../../src/app/freeze';
 
-type Screens = { Start: undefined; Pushed: undefined };
+type TapScreens = { Start: undefined; Pushed: undefined };
 
 const Root = createNativeStackNavigator();
-const Stack = createNativeStackNavigator<Screens>();
+const Stack = createNativeStackNavigator<TapScreens>();
 
-function Start({ navigation }: NativeStackScreenProps<Screens, 'Start'>) {
+function Start({ navigation }: NativeStackScreenProps<TapScreens, 'Start'>) {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' }}>
       <Pressable role="button" accessibilityLabel="Push" onPress={() => navigation.push('Pushed')}>
