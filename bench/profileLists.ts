@@ -103,7 +103,8 @@ export function traceTimes(trace: Buffer, appends: number): string {
     layout: ['Layout'],
     paint: ['PrePaint', 'Paint', 'Layerize'],
     script: ['FunctionCall', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'v8.callFunction'],
-    'all tasks': ['RunTask'],
+    // The main thread's tasks (toplevel), under the name recent Chromium gives them too.
+    'all tasks': ['RunTask', 'ThreadControllerImpl::RunTask'],
   };
   const sums = Object.fromEntries(Object.keys(kinds).map((k) => [k, 0]));
   for (const e of events) {
@@ -155,7 +156,7 @@ export async function profileAppends(
       await cdp.send('Profiler.start');
       await pageThrough(list, wants.slice(0, warmPages), kind.pageOf, [], cpuRate);
       await cdp.send('Profiler.stop');
-      await browser.startTracing(list.page, { categories: ['devtools.timeline', 'v8.execute'] });
+      await browser.startTracing(list.page, { categories: ['toplevel', 'devtools.timeline', 'v8.execute'] });
       await cdp.send('Profiler.start');
       const run = await pageThrough(
         list,

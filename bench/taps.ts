@@ -471,6 +471,7 @@ export async function profileStep(
     });
     if (!profile || !trace) throw new Error(`no profile of ${step}`);
     fs.writeFileSync(path.join(work, `profile-tap-${step}.cpuprofile`), JSON.stringify(profile));
+    fs.writeFileSync(path.join(work, `trace-tap-${step}.json`), trace);
     const { functions, modules, own } = credit(profile, maps, 1);
     return { step, timing: timings[step], mainThread: traceTimes(trace, 1), modules, functions, own };
   } finally {

@@ -147,13 +147,14 @@ export async function runTaps(origin: string): Promise<void> {
       (profile.timing.content === null ? '' : `, to its content drawn ${ms(profile.timing.content)}`) +
       (profile.timing.afterReply === null ? '' : ` (${ms(profile.timing.afterReply)} after the reply)`);
     console.log(
-      `\n${summary}\nmain thread, from the press to the content drawn: ${profile.mainThread}\n` +
+      `\n${summary}\nmain thread during the trace (from just before the press to just after the content drawn): ${profile.mainThread}\n` +
         `by module:\n  ${profile.modules.join('\n  ')}\nby function (self time):\n  ${profile.functions.join('\n  ')}\n` +
         `the app's own functions, with what they called:\n  ${profile.own.join('\n  ')}`,
     );
     note(
       `Where the slowest step's time goes (the longest median press to content drawn at CPU ${slowest.rate}x; one more day with Chromium's CPU profiler and a trace from its press to its content drawn, self time credited through the export's source map, ` +
-        `the profile kept as bench/.work/profile-tap-${step}.cpuprofile): ${summary}. Main thread: ${profile.mainThread}. ` +
+        `the profile kept as bench/.work/profile-tap-${step}.cpuprofile and the trace as trace-tap-${step}.json there): ${summary}. Main thread during the trace (from just before the press to just after the content drawn; script counts nested calls again, tasks may nest): ${profile.mainThread}. ` +
+        "In the profile, (program) is the browser's own work outside script (style, layout, paint, parsing and compiling, the event loop), (idle) the main thread waiting. " +
         `Largest modules by self time: ${profile.modules.slice(0, 6).join('; ')}. Largest functions: ${profile.functions.slice(0, 6).join('; ')}. ` +
         `The app's own functions with what they called: ${profile.own.slice(0, 6).join('; ') || 'none sampled'}.`,
     );
