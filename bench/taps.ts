@@ -324,18 +324,40 @@ export async function appDay(
   }
 }
 
-export type FloorTiming = { push: number; bareRows: number };
+export type FloorTiming = {
+  /** Each press of the floor's button to the first frame of the pushed screen, in order. */
+  pushes: number[];
+  /** The bare list's first page: its reply's end to the first frame with a row. */
+  bareRows: number;
+};
+
+/** Goes back from the floor's pushed screen, by the navigation handle its component is given. */
+const floorBack = (page: Page) =>
+  page.evaluate(() => {
+    type Fiber = { memoizedProps?: { navigation?: { goBack?: () => void } }; return?: Fiber };
+    const text = document.querySelector('[data-testid="bare-pushed"]') as unknown as Record<
+      string,
+      Fiber
+    > | null;
+    const key = text && Object.keys(text).find((name) => name.startsWith('__reactFiber$'));
+    for (let fiber = key ? text[key] : undefined; fiber; fiber = fiber.return) {
+      const back = fiber.memoizedProps?.navigation?.goBack;
+      if (back) return back();
+    }
+    throw new Error("no navigation around the floor's pushed screen");
+  });
 
 /**
  * The floor's turn in a fresh page: the bare list opened with the CPU slowed `rate` times from
  * the start (its first page's reply to the first frame with a row), then the bare tap opened at
- * full speed and its button pressed with the CPU slowed.
+ * full speed and, with the CPU slowed, its button pressed `pushes` times, going back after each.
  */
 export async function floorTurn(
   browser: Browser,
   origin: string,
   token: string,
   rate: number,
+  pushes: number,
 ): Promise<FloorTiming> {
   const { page, cdp } = await freshPage(browser, token);
   try {
@@ -350,8 +372,12 @@ export async function floorTurn(
     await page.goto(`${origin}/bare-tap`);
     await shownControl(page, floorStep.control).waitFor(wait);
     await throttle(cdp, rate);
-    const { next } = await tap(page, floorStep);
-    return { push: next, bareRows };
+    const times: number[] = [];
+    for (let push = 0; push < pushes; push++) {
+      if (push > 0) await floorBack(page);
+      times.push((await tap(page, floorStep)).next);
+    }
+    return { pushes: times, bareRows };
   } finally {
     await page.context().close();
   }
@@ -387,8 +413,8 @@ export type RoundTimings = { app: Record<StepName, TapTiming>[]; floor: FloorTim
 
 /**
  * `rounds` rounds at one CPU rate, a server started for each on the seeded database: in each,
- * `days` app days and as many floor turns, taking turns, the floor first in even rounds and the
- * app first in odd ones.
+ * `days` app days and as many floor turns (each with as many pushes as a day has presses),
+ * taking turns, the floor first in even rounds and the app first in odd ones.
  */
 export async function measureTaps(
   browser: Browser,
@@ -409,7 +435,8 @@ export async function measureTaps(
       const token = await signIn(server.origin, demoUsers[0].mobile_no, benchPassword);
       const timings: RoundTimings = { app: [], floor: [] };
       const app = async () => timings.app.push(await appDay(browser, server.origin, token, rate));
-      const floor = async () => timings.floor.push(await floorTurn(browser, server.origin, token, rate));
+      const floor = async () =>
+        timings.floor.push(await floorTurn(browser, server.origin, token, rate, stepNames.length));
       for (let day = 0; day < days; day++) {
         if (round % 2 === 0) await floor();
         await app();

@@ -42,9 +42,18 @@ const fetches = (step: StepName) => 'reply' in steps[step];
 
 function reportRate({ rate, rounds, loads }: RateResult, days: number) {
   const cpu = `CPU ${rate}x`;
-  const push = spreadOf(floorMedians(rounds, (f) => f.push));
+  // The floor's push is its first in a fresh page, as each of the day's presses opens its screen
+  // for the first time in its page; the later pushes of the same screen are given beside it.
+  const push = spreadOf(floorMedians(rounds, (f) => f.pushes[0]));
   const bareRows = spreadOf(floorMedians(rounds, (f) => f.bareRows));
   const of = ofRounds(rounds.length);
+  const laterPushes = spreadOf(floorMedians(rounds, (f) => median(f.pushes.slice(1))));
+  addText(
+    `Tap, ${cpu}: the floor's push again in the same page (the median of a turn's later pushes), beside its first push in a fresh page (the floor of the rows below), ${of}`,
+    '-',
+    `${withSpread(laterPushes)}; first ${withSpread(push)}`,
+    '-',
+  );
   for (const step of stepNames) {
     const { name } = steps[step];
     const next = spreadOf(roundMedians(rounds, step, (t) => t.next));
@@ -99,7 +108,7 @@ function reportRate({ rate, rounds, loads }: RateResult, days: number) {
   }
   const roundRatios = (step: StepName) =>
     roundMedians(rounds, step, (t) => t.next)
-      .map((value, i) => times(value / floorMedians(rounds, (f) => f.push)[i]))
+      .map((value, i) => times(value / floorMedians(rounds, (f) => f.pushes[0])[i]))
       .join(', ');
   note(
     `Taps, ${cpu}, each round's own ratio of the press to the next screen's first frame to the floor's push of the same round: ` +
@@ -108,7 +117,7 @@ function reportRate({ rate, rounds, loads }: RateResult, days: number) {
     `Taps, ${cpu}: ${rounds.length} rounds on one export (the app, with the floor at /bare-tap and the bare list at /bare-list), a development server on loopback started for each round on one seeded database; ` +
       `in each round ${days} player's days and ${days} floor turns take turns, the floor first in even rounds and the app first in odd ones, each in a fresh browser context. ` +
       "A day opens Home at full speed, then slows the CPU and presses, as a screen reader's activation does (a click event on the control, no pointer): the first market's Play Now, Single, a bid added and its Submit, (the alert closed, back) Home's Wallet, the wallet's Transactions, (back twice) the side menu's Game History, (back) the first market's View Chart. " +
-      "A floor turn opens the bare list with the CPU slowed from the start (its first page's reply to the first frame with a row), then the floor's screen at full speed, slows the CPU and presses its one button, which pushes a screen of one text on the same navigator as the app's screens. " +
+      "A floor turn opens the bare list with the CPU slowed from the start (its first page's reply to the first frame with a row), then the floor's screen at full speed, slows the CPU and presses its one button, which pushes a screen of one text on the same navigator as the app's screens, as many times as a day has presses, going back after each. The floor's push is its first in its fresh page, since each of the day's presses opens its screen for the first time in its page (the first press also pushes for the first time on the navigator; the later ones find the navigator's code run); the median of a turn's later pushes, of a screen already shown once, has a row of its own. " +
       'The press is timed in the page from just before the click to the first animation frame (checked before it is painted) in which the next screen shows its first mark (its heading, its loading view, its first control or field: in the DOM, inside the window and not hidden) and in which its content shows (its first row, or for Play Now its heading with the market name); ' +
       'the reply is the end (resource timing) of the one the screen fetches. A frame is seen at its start, so every figure is rounded up by as much as one frame. ' +
       "Each figure is the median of the rounds' medians over their days, with the lowest and highest round beside it. " +
