@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { originalPositionFor, type TraceMap } from '@jridgewell/trace-mapping';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { systemBack } from '../e2e/support/app';
@@ -15,6 +16,7 @@ import { credit, type Profile, sourceMaps, traceTimes } from './profileLists';
 import { benchPassword, seedBenchDatabase } from './seed';
 import { signIn, startServer } from './serverProcess';
 import { work } from './support';
+import { moduleName } from './weight';
 
 const wait = { timeout: 60_000 };
 
@@ -457,7 +459,48 @@ export type StepProfile = {
   modules: string[];
   functions: string[];
   own: string[];
+  callers: string[];
 };
+
+/**
+ * The browser's own functions called from script (a forced layout's getBoundingClientRect, a
+ * fetch, a history entry's pushState), each with the script function that called it: their self
+ * time in ms by "function from module: caller (file:line)", largest first. The page's own watch
+ * of the frames (an inline script) is named as such.
+ */
+function nativeCallers(profile: Profile, maps: Map<string, TraceMap>): string[] {
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<number, number>();
+  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000));
+  const byCaller = new Map<string, number>();
+  for (const [id, time] of self) {
+    const { functionName, url } = nodes.get(id)!.callFrame;
+    if (url !== '' || functionName === '' || functionName.startsWith('(')) continue;
+    const caller = nodes.get(parent.get(id) ?? -1)?.callFrame;
+    let from = 'no script';
+    if (caller) {
+      const map = maps.get(path.basename(caller.url.split('?')[0]));
+      const at =
+        map && originalPositionFor(map, { line: caller.lineNumber + 1, column: caller.columnNumber });
+      if (at?.source) {
+        from = `${moduleName(at.source)}: ${at.name ?? caller.functionName} (${at.source.replace(/^.*node_modules\//, '').replace(/^.*?\/src\//, 'src/')}:${at.line})`;
+      } else {
+        from =
+          caller.url === ''
+            ? `the bench's watch: ${caller.functionName || '(anonymous)'}`
+            : caller.functionName;
+      }
+    }
+    const where = `${functionName} from ${from}`;
+    byCaller.set(where, (byCaller.get(where) ?? 0) + time);
+  }
+  return [...byCaller]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 10)
+    .map(([where, ms]) => `${ms.toFixed(1)} ms  ${where}`);
+}
 
 /**
  * One more day at `rate` with the CPU profiler and a trace around one step, from its press to
@@ -500,7 +543,16 @@ export async function profileStep(
     fs.writeFileSync(path.join(work, `profile-tap-${step}.cpuprofile`), JSON.stringify(profile));
     fs.writeFileSync(path.join(work, `trace-tap-${step}.json`), trace);
     const { functions, modules, own } = credit(profile, maps, 1);
-    return { step, timing: timings[step], mainThread: traceTimes(trace, 1), modules, functions, own };
+    const callers = nativeCallers(profile, maps);
+    return {
+      step,
+      timing: timings[step],
+      mainThread: traceTimes(trace, 1),
+      modules,
+      functions,
+      own,
+      callers,
+    };
   } finally {
     await server.stop();
   }

@@ -158,14 +158,16 @@ export async function runTaps(origin: string): Promise<void> {
     console.log(
       `\n${summary}\nmain thread during the trace (from just before the press to just after the content drawn): ${profile.mainThread}\n` +
         `by module:\n  ${profile.modules.join('\n  ')}\nby function (self time):\n  ${profile.functions.join('\n  ')}\n` +
-        `the app's own functions, with what they called:\n  ${profile.own.join('\n  ')}`,
+        `the app's own functions, with what they called:\n  ${profile.own.join('\n  ')}\n` +
+        `the browser's functions called from script, by caller:\n  ${profile.callers.join('\n  ')}`,
     );
     note(
       `Where the slowest step's time goes (the longest median press to content drawn at CPU ${slowest.rate}x; one more day with Chromium's CPU profiler and a trace from its press to its content drawn, self time credited through the export's source map, ` +
         `the profile kept as bench/.work/profile-tap-${step}.cpuprofile and the trace as trace-tap-${step}.json there): ${summary}. Main thread during the trace (from just before the press to just after the content drawn; script counts nested calls again, tasks may nest): ${profile.mainThread}. ` +
-        "In the profile, (program) is the browser's own work outside script (style, layout, paint, parsing and compiling, the event loop), (idle) the main thread waiting. " +
+        "In the profile, (program) is the browser's own work outside script (style, layout, paint, parsing and compiling, the event loop; under the throttling, it likely holds part of the pauses the throttling adds), (idle) the main thread waiting; the bench's own watch of the frames (an inline script) checks its marks with getBoundingClientRect, which lays the page out in the animation frame callback, the layout the frame then makes anyway, and shows under that name. " +
         `Largest modules by self time: ${profile.modules.slice(0, 6).join('; ')}. Largest functions: ${profile.functions.slice(0, 6).join('; ')}. ` +
-        `The app's own functions with what they called: ${profile.own.slice(0, 6).join('; ') || 'none sampled'}.`,
+        `The app's own functions with what they called: ${profile.own.slice(0, 6).join('; ') || 'none sampled'}. ` +
+        `The browser's functions called from script, by caller: ${profile.callers.slice(0, 5).join('; ') || 'none sampled'}.`,
     );
     if (!rates.includes(1) || !rates.includes(6)) {
       targetText(`Taps: run at CPU ${rates.join('x, ')}x only; the targets name 1x and 6x.`);
