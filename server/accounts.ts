@@ -3,7 +3,7 @@ import { type Db, statement } from './db';
 import { RefusedError, movePoints, toPoints, toStored } from './ledger';
 import type { OtpPurpose, OtpSender } from './otp';
 import {
-  type HashTurn,
+  type PasswordHashes,
   hashPassword,
   keyedHash,
   needsRehash,
@@ -11,7 +11,6 @@ import {
   newToken,
   sha256,
   unusableHash,
-  verifyPassword,
 } from './security';
 
 export type UserRow = {
@@ -75,9 +74,18 @@ export type NewUser = {
   payout?: { mode: string; upi_id: string; account_no: string; ifsc_code: string; name: string } | null;
 };
 
-/** Creates a user; `check` runs first in the same transaction and may refuse. */
-export async function createUser(db: Db, user: NewUser, at: Date, check?: () => void): Promise<UserRow> {
-  const passwordHash = await hashPassword(user.password);
+/**
+ * Creates a user; `check` runs first in the same transaction and may refuse. `hash` makes the
+ * password's hash (a server's takes its turn at the hashing threads).
+ */
+export async function createUser(
+  db: Db,
+  user: NewUser,
+  at: Date,
+  check?: () => void,
+  hash: (password: string) => Promise<string> = hashPassword,
+): Promise<UserRow> {
+  const passwordHash = await hash(user.password);
   const create = db.transaction(() => {
     check?.();
     if (userByMobile(db, user.mobileNo)) throw new RefusedError(`${user.mobileNo} is already registered.`);
@@ -115,18 +123,18 @@ export function userOfLogin(db: Db, login: string): UserRow | undefined {
 
 /**
  * Whether the password is the user's (the same work for an unknown user). A right password
- * stored at an older hashing cost is hashed again at the current one. `turn`: where its hashes
- * wait for a turn ('held' when the caller holds one).
+ * stored at an older hashing cost is hashed again at the current one. `hashes`: those of the
+ * attempt's turn.
  */
 export async function checkLogin(
   db: Db,
   user: UserRow | undefined,
   password: string,
-  turn?: HashTurn,
+  hashes: PasswordHashes,
 ): Promise<boolean> {
-  const right = await verifyPassword(password, user?.password_hash ?? unusableHash, turn);
+  const right = await hashes.matches(password, user?.password_hash ?? unusableHash);
   if (user && right && needsRehash(user.password_hash)) {
-    const hash = await hashPassword(password, turn);
+    const hash = await hashes.make(password);
     statement(db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
       hash,
       user.id,
@@ -158,7 +166,7 @@ export function issueToken(db: Db, userId: number, now: Date, days: number): str
 
 /**
  * Sets a new password and ends the user's sessions: all of them, or all but the one whose token
- * is given (the session that made the change goes on).
+ * is given (the session that made the change goes on). `hashWith` as for `createUser`.
  */
 export async function setPassword(
   db: Db,
@@ -166,8 +174,9 @@ export async function setPassword(
   password: string,
   keepToken?: string,
   check?: () => void,
+  hashWith: (password: string) => Promise<string> = hashPassword,
 ) {
-  const hash = await hashPassword(password);
+  const hash = await hashWith(password);
   db.transaction(() => {
     check?.();
     statement(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);

@@ -3,7 +3,9 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { deviceCookieRules } from './accounts';
+import { HashTurns, fixedCost } from './fairQueue';
 import { Limiter, tooManyMessage } from './limits';
+import { Passwords } from './security';
 import * as slowSender from './test/slowSender';
 import {
   type Caller,
@@ -11,10 +13,12 @@ import {
   type TestServer,
   agent1,
   demoPassword,
+  heldScrypt,
   meena,
   ravi,
   sentCode,
   startTestServer,
+  until,
 } from './test/support';
 
 const minute = 60_000;
@@ -368,12 +372,19 @@ describe('a burst of codes asked for at once', () => {
 
 describe('the wait for a turn at the hash', () => {
   let server: TestServer;
+  // Four hashing threads whose turns are expected to take a second each, and hashes that run only
+  // when the test lets them: what is refused follows from the queue, not from this machine's speed.
+  const scrypt = heldScrypt();
+  const turns = new HashTurns(4, fixedCost(1000));
   before(async () => {
-    server = await startTestServer({
-      LOGIN_WAIT_MS: '2000',
-      LOGIN_LIMIT_ACCOUNT: '1000',
-      LOGIN_LIMIT_ACCOUNT_ALL: '1000',
-    });
+    server = await startTestServer(
+      {
+        LOGIN_WAIT_MS: '2000',
+        LOGIN_LIMIT_ACCOUNT: '1000',
+        LOGIN_LIMIT_ACCOUNT_ALL: '1000',
+      },
+      { passwords: new Passwords(turns, scrypt.scrypt) },
+    );
   });
   after(() => server.stop());
 
@@ -382,10 +393,20 @@ describe('the wait for a turn at the hash', () => {
     const phone = server.client({ address: '127.0.0.50' });
     assert.equal((await login(phone, ravi.mobile_no, demoPassword)).body.status, true);
     const flood = server.client({ address: '127.0.0.50' });
-    const [known, ...replies] = await Promise.all([
-      login(phone, ravi.mobile_no, demoPassword),
-      ...Array.from({ length: 60 }, (_, n) => login(flood, `91000000${String(n).padStart(2, '0')}`, 'wrong')),
-    ]);
+    scrypt.hold();
+    let answered = 0;
+    const all = Promise.all(
+      [
+        login(phone, ravi.mobile_no, demoPassword),
+        ...Array.from({ length: 60 }, (_, n) =>
+          login(flood, `91000000${String(n).padStart(2, '0')}`, 'wrong'),
+        ),
+      ].map((reply) => reply.finally(() => answered++)),
+    );
+    // Every sign-in has arrived: answered at once, or holding or awaiting its turn at the hash.
+    await until(() => answered + turns.size === 61);
+    scrypt.letGo();
+    const [known, ...replies] = await all;
     assert.equal(known.body.status, true);
     const bodies = replies.map((reply) => String(reply.body.msg));
     const refused = bodies.filter((msg) =>

@@ -8,7 +8,7 @@ import {
   busyMessage,
   tooManyMessage,
 } from './limits';
-import { hashTurns } from './security';
+import type { PasswordHashes, Passwords } from './security';
 
 /**
  * A key that wrong passwords count against. One that `refuses` keeps the attempt out while it is
@@ -27,6 +27,9 @@ export type AttemptKeys = {
   turn: TurnKeys;
 };
 
+/** What an attempt is judged with: the server's clock, limits and password hashes. */
+export type AttemptServer = { clock: Clock; limits: Limits; passwords: Passwords };
+
 /** What became of a password check: right or wrong, or refused unheard with a message. */
 export type Outcome = { right: boolean } | { refused: string };
 
@@ -40,29 +43,28 @@ export type Outcome = { right: boolean } | { refused: string };
 export class Attempt {
   constructor(
     private readonly keys: AttemptKeys,
-    private readonly clock: Clock,
-    private readonly maxWaitMs: number,
+    private readonly server: AttemptServer,
   ) {}
 
   /** Why it is refused at once, or null: its locks and rates first, then the wait for its turn. */
   refusal(): string | null {
-    const now = this.clock.now().getTime();
+    const now = this.server.clock.now().getTime();
     const locked = Math.max(0, ...this.refusing().map(({ limiter, key }) => limiter.lockedFor(key, now)));
     const rated = Math.max(0, ...this.keys.rates.map(({ rate, key }) => rate.refusedFor(key, now)));
     if (locked > 0 || rated > 0) return tooManyMessage(Math.max(locked, rated));
-    const wait = hashTurns.expectedWait(this.keys.turn);
-    return wait > this.maxWaitMs ? busyMessage(wait) : null;
+    const wait = this.server.passwords.turns.expectedWait(this.keys.turn);
+    return wait > this.server.limits.loginWaitMs ? busyMessage(wait) : null;
   }
 
   /**
-   * Runs the check in a turn of its own (the check hashes on that turn), and counts its outcome.
+   * Runs the check in a turn of its own, with the hashes of that turn, and counts its outcome.
    * At its turn it is refused if a key got locked or a rate used up meanwhile; while the attempts under way on a key
    * could use up its allowance, it gives its turn back and waits for them to end.
    */
-  async judge(check: () => Promise<boolean>): Promise<Outcome> {
+  async judge(check: (hashes: PasswordHashes) => Promise<boolean>): Promise<Outcome> {
     for (;;) {
-      const giveBack = await hashTurns.acquire(this.keys.turn);
-      const now = this.clock.now().getTime();
+      const { hashes, giveBack } = await this.server.passwords.turn(this.keys.turn);
+      const now = this.server.clock.now().getTime();
       const refusing = this.refusing();
       const locked = Math.max(
         0,
@@ -82,7 +84,7 @@ export class Attempt {
       const held: Reservation[] = refusing.map(({ limiter, key }) => limiter.reserve(key));
       let right: boolean;
       try {
-        right = await check();
+        right = await check(hashes);
       } catch (error) {
         for (const reservation of held) reservation.release();
         throw error;
@@ -101,7 +103,7 @@ export class Attempt {
   }
 
   private settle(right: boolean, held: Reservation[]) {
-    const now = this.clock.now().getTime();
+    const now = this.server.clock.now().getTime();
     for (const reservation of held) {
       if (right) reservation.release();
       else reservation.count(now);
@@ -129,11 +131,11 @@ export const accountKey = (userId: number) => `user ${userId}`;
  * its address's queue. Right passwords count against the account's and the device's rates.
  */
 export function signInAttempt(
-  limits: Limits,
-  clock: Clock,
+  server: AttemptServer,
   sign: { address: string; account: string; userId?: number; device?: number },
 ): Attempt {
   const { address, account, userId, device } = sign;
+  const { limits } = server;
   const rates: RateKey[] = [];
   if (userId !== undefined) rates.push({ rate: limits.signInsAccount, key: accountKey(userId) });
   if (device !== undefined) {
@@ -144,8 +146,7 @@ export function signInAttempt(
         rates,
         turn: { lane: 'device', group: account, member: `device ${device}` },
       },
-      clock,
-      limits.loginWaitMs,
+      server,
     );
   }
   return new Attempt(
@@ -158,8 +159,7 @@ export function signInAttempt(
       rates,
       turn: { lane: 'others', group: address, member: account },
     },
-    clock,
-    limits.loginWaitMs,
+    server,
   );
 }
 
@@ -169,11 +169,11 @@ export function signInAttempt(
  * it out, not the lock that others' guesses put on new devices.
  */
 export function oldPasswordAttempt(
-  limits: Limits,
-  clock: Clock,
+  server: AttemptServer,
   sign: { address: string; userId: number; sessionKey: string },
 ): Attempt {
   const account = accountKey(sign.userId);
+  const { limits } = server;
   return new Attempt(
     {
       guesses: [
@@ -183,7 +183,6 @@ export function oldPasswordAttempt(
       rates: [{ rate: limits.signInsAccount, key: account }],
       turn: { lane: 'others', group: sign.address, member: account },
     },
-    clock,
-    limits.loginWaitMs,
+    server,
   );
 }

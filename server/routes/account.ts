@@ -38,7 +38,7 @@ import { type Limiter, tooManyMessage } from '../limits';
 import { checkNewPassword, checkPersonName, checkedMobileNumber, loginOf } from '../names';
 import { statement } from '../db';
 import { RefusedError } from '../ledger';
-import { sha256, verifyPassword } from '../security';
+import { sha256 } from '../security';
 import { accountKey, oldPasswordAttempt, signInAttempt } from '../signIn';
 
 type Body<K extends string> = Record<K, string>;
@@ -86,7 +86,8 @@ function countAttempt(now: number, ...checks: [Limiter, string][]) {
 
 /** Sign-in, registration with an OTP, and the password changes. */
 export function accountRoutes(app: FastifyInstance, context: Context) {
-  const { db, config, clock, sender, secret, limits } = context;
+  const { db, config, clock, sender, secret, limits, passwords } = context;
+  const newHash = (password: string) => passwords.hash(password);
   const secureCookie = config.mode === 'production';
 
   /**
@@ -162,7 +163,7 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
       const now = clock.now();
       const cookie = cookieOf(request, deviceCookie);
       const device = user && deviceOf(db, cookie, user.id, now);
-      const attempt = signInAttempt(limits, clock, {
+      const attempt = signInAttempt(context, {
         address: request.ip,
         account: user ? accountKey(user.id) : `login ${login.toLowerCase()}`,
         userId: user?.id,
@@ -170,7 +171,7 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
       });
       const refused = attempt.refusal();
       if (refused) return { status: false, msg: refused };
-      const outcome = await attempt.judge(() => checkLogin(db, user, password, 'held'));
+      const outcome = await attempt.judge((hashes) => checkLogin(db, user, password, hashes));
       if ('refused' in outcome) return { status: false, msg: outcome.refused };
       if (!outcome.right || !user) return { status: false, msg: 'Invalid mobile number or password.' };
       attempt.clearFirst();
@@ -224,8 +225,12 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
           throw new RefusedError('This mobile number is already registered. Please login.');
         const binding = cookieOf(request, verifyCookie);
         checkVerifiedOtp(db, secret, mobile_no, 'register', binding, clock.now());
-        const user = await createUser(db, { mobileNo: mobile_no, password, name: given }, clock.now(), () =>
-          consumeVerifiedOtp(db, secret, mobile_no, 'register', binding, clock.now()),
+        const user = await createUser(
+          db,
+          { mobileNo: mobile_no, password, name: given },
+          clock.now(),
+          () => consumeVerifiedOtp(db, secret, mobile_no, 'register', binding, clock.now()),
+          newHash,
         );
         setVerifyCookie(reply, null, secureCookie);
         return { status: true, msg: `Profile created. Your user name is ${user.username}. Please login.` };
@@ -267,8 +272,13 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
         if (!user) throw new RefusedError('No account is registered with this mobile number.');
         const binding = cookieOf(request, verifyCookie);
         checkVerifiedOtp(db, secret, mobile_no, 'reset', binding, clock.now());
-        await setPassword(db, user.id, new_password, undefined, () =>
-          consumeVerifiedOtp(db, secret, mobile_no, 'reset', binding, clock.now()),
+        await setPassword(
+          db,
+          user.id,
+          new_password,
+          undefined,
+          () => consumeVerifiedOtp(db, secret, mobile_no, 'reset', binding, clock.now()),
+          newHash,
         );
         setVerifyCookie(reply, null, secureCookie);
         return { status: true, msg: 'Password updated. Please login.' };
@@ -285,18 +295,18 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
       refusable(async () => {
         const { old_password, new_password, cnf_password } = request.body;
         const user = signedInUser(context, request);
-        const attempt = oldPasswordAttempt(limits, clock, {
+        const attempt = oldPasswordAttempt(context, {
           address: request.ip,
           userId: user.id,
           sessionKey: sha256(request.token!),
         });
         const refused = attempt.refusal();
         if (refused) throw new RefusedError(refused);
-        const outcome = await attempt.judge(() => verifyPassword(old_password, user.password_hash, 'held'));
+        const outcome = await attempt.judge((hashes) => hashes.matches(old_password, user.password_hash));
         if ('refused' in outcome) throw new RefusedError(outcome.refused);
         if (!outcome.right) throw new RefusedError('The old password is not right.');
         checkNewPassword(new_password, cnf_password);
-        await setPassword(db, user.id, new_password, request.token);
+        await setPassword(db, user.id, new_password, request.token, undefined, newHash);
         return { status: true, msg: 'Password changed.' };
       }),
   );

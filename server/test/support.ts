@@ -8,12 +8,13 @@ import { after } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { runCommand } from '../admin';
-import { buildServer } from '../app';
+import { type ServerOptions, buildServer } from '../app';
 import { atServiceTime, dayOf, setServiceTimeZone } from '../clock';
 import { readConfig } from '../config';
 import type { Db } from '../db';
 import { openDatabase } from '../db';
 import { demoUsers } from '../seed';
+import { type Scrypt, nodeScrypt } from '../security';
 
 export const demoPassword = 'rivaro123';
 export const [ravi, meena, agent1, blocked1] = demoUsers;
@@ -117,9 +118,13 @@ after(async () => {
 
 /**
  * A real server on 127.0.0.1, port 0, with a fresh seeded development database. The limits per
- * client address are raised unless `env` sets them ("" for their defaults).
+ * client address are raised unless `env` sets them ("" for their defaults). `options.passwords`:
+ * the server's password hashes and their turns (a test that counts turns gives them a known cost).
  */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: Pick<ServerOptions, 'passwords'> = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivaro-server-test-'));
   let app: FastifyInstance | undefined;
   let db: Db | undefined;
@@ -134,6 +139,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     return await startOn(
       dataDir,
       env,
+      options,
       (opened) => (app = opened),
       (opened) => (db = opened),
       stop,
@@ -147,6 +153,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
 async function startOn(
   dataDir: string,
   env: Record<string, string>,
+  options: Pick<ServerOptions, 'passwords'>,
   keepApp: (app: FastifyInstance) => void,
   keepDb: (db: Db) => void,
   stop: () => Promise<void>,
@@ -162,7 +169,7 @@ async function startOn(
   const config = readConfig(fullEnv);
   setServiceTimeZone(config.timeZone);
   const clock = testClock();
-  const app: FastifyInstance = await buildServer(config, { clock });
+  const app: FastifyInstance = await buildServer(config, { clock, ...options });
   keepApp(app);
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   // A second connection, for the test to look into what the server stored.
@@ -260,4 +267,32 @@ export function sentCode(db: Db, mobileNo: string): string {
     .get(mobileNo) as { code: string } | undefined;
   if (!row) throw new Error(`no code sent to ${mobileNo}`);
   return row.code;
+}
+
+/**
+ * A scrypt whose runs the test holds: while held, every hash that starts waits until it is let
+ * go, so that the test decides how many hashes run and queue, whatever this machine's speed.
+ */
+export function heldScrypt() {
+  let held: Promise<void> = Promise.resolve();
+  let letGo = () => {};
+  const scrypt: Scrypt = async (password, salt, cost) => {
+    await held;
+    return nodeScrypt(password, salt, cost);
+  };
+  return {
+    scrypt,
+    hold() {
+      held = new Promise((resolve) => (letGo = resolve));
+    },
+    letGo() {
+      letGo();
+      held = Promise.resolve();
+    },
+  };
+}
+
+/** Resolves once the condition holds (checked as other work runs; it is not a timer). */
+export async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 2));
 }
