@@ -6,7 +6,7 @@ import { type UserRow, userById } from './accounts';
 import type { Clock } from './clock';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
-import { RefusedError } from './ledger';
+import { RefusedError } from './refused';
 import type { Limits } from './limits';
 import type { OtpSender } from './otp';
 import type { Passwords } from './security';

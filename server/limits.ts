@@ -1,3 +1,5 @@
+import { RefusedError } from './refused';
+
 /**
  * Attempt limits with back-off, kept in memory: each rule allows `max` counted attempts per key
  * (an account, a mobile number, a client address, a device) within a window; the last of them
@@ -151,6 +153,71 @@ export class Limiter {
         this.entries.delete(key);
     }
   }
+}
+
+/** A key of an attempt and the limiter that counts it. */
+export type LimitKey = { limiter: Limiter; key: string };
+
+/** How long the first of its keys to refuse an attempt refuses it for (0: not refused). */
+export function refusedFor(keys: LimitKey[], now: number): number {
+  return Math.max(0, ...keys.map(({ limiter, key }) => limiter.refusedFor(key, now)));
+}
+
+/** How long the longest lock of its keys lasts from now (0: none is locked). */
+export function lockedFor(keys: LimitKey[], now: number): number {
+  return Math.max(0, ...keys.map(({ limiter, key }) => limiter.lockedFor(key, now)));
+}
+
+/** Refuses while one of the keys refuses (locked, or its allowance held by attempts under way). */
+export function refuseWhileRefused(keys: LimitKey[], now: number) {
+  const refused = refusedFor(keys, now);
+  if (refused > 0) throw new RefusedError(tooManyMessage(refused));
+}
+
+/** Counts an attempt against each key. */
+export function countAgainst(keys: LimitKey[], now: number) {
+  for (const { limiter, key } of keys) limiter.hit(key, now);
+}
+
+/** An attempt's places on all its keys: `settle` counts them or gives them back. */
+export type HeldPlaces = { settle: (counts: boolean, now: number) => void };
+
+/**
+ * Holds an attempt's place on each key while its outcome is worked out, so that attempts under
+ * way at once see each other (see `Limiter.reserve`).
+ */
+export function holdPlaces(keys: LimitKey[]): HeldPlaces {
+  const held = keys.map(({ limiter, key }) => limiter.reserve(key));
+  return {
+    settle(counts, now) {
+      for (const reservation of held) {
+        if (counts) reservation.count(now);
+        else reservation.release();
+      }
+    },
+  };
+}
+
+/**
+ * Runs an attempt with its places held on its keys: once it ends, they count when `counts` says
+ * so of its outcome and are given back otherwise; one that throws gives them back.
+ */
+export async function withPlacesHeld<T>(
+  keys: LimitKey[],
+  now: number,
+  attempt: () => T | Promise<T>,
+  counts: (outcome: T) => boolean,
+): Promise<T> {
+  const places = holdPlaces(keys);
+  let outcome: T;
+  try {
+    outcome = await attempt();
+  } catch (error) {
+    places.settle(false, now);
+    throw error;
+  }
+  places.settle(counts(outcome), now);
+  return outcome;
 }
 
 /**

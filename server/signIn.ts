@@ -1,11 +1,14 @@
 import type { Clock } from './clock';
 import type { TurnKeys } from './fairQueue';
 import {
-  type Limiter,
+  type HeldPlaces,
+  type LimitKey,
   type Limits,
   type Rate,
-  type Reservation,
   busyMessage,
+  holdPlaces,
+  lockedFor,
+  refusedFor,
   tooManyMessage,
 } from './limits';
 import type { PasswordHashes, Passwords } from './security';
@@ -15,7 +18,7 @@ import type { PasswordHashes, Passwords } from './security';
  * locked; one that does not is only counted (an account's lock for new devices, counted by the
  * old passwords of a session that it does not keep out).
  */
-export type GuessKey = { limiter: Limiter; key: string; refuses?: boolean };
+export type GuessKey = LimitKey & { refuses?: boolean };
 
 /** A key that right passwords count against, at a rate. */
 export type RateKey = { rate: Rate; key: string };
@@ -49,8 +52,8 @@ export class Attempt {
   /** Why it is refused at once, or null: its locks and rates first, then the wait for its turn. */
   refusal(): string | null {
     const now = this.server.clock.now().getTime();
-    const locked = Math.max(0, ...this.refusing().map(({ limiter, key }) => limiter.lockedFor(key, now)));
-    const rated = Math.max(0, ...this.keys.rates.map(({ rate, key }) => rate.refusedFor(key, now)));
+    const locked = lockedFor(this.refusing(), now);
+    const rated = this.ratedFor(now);
     if (locked > 0 || rated > 0) return tooManyMessage(Math.max(locked, rated));
     const wait = this.server.passwords.turns.expectedWait(this.keys.turn);
     return wait > this.server.limits.loginWaitMs ? busyMessage(wait) : null;
@@ -66,32 +69,28 @@ export class Attempt {
       const { hashes, giveBack } = await this.server.passwords.turn(this.keys.turn);
       const now = this.server.clock.now().getTime();
       const refusing = this.refusing();
-      const locked = Math.max(
-        0,
-        ...refusing.map(({ limiter, key }) => limiter.lockedFor(key, now)),
-        ...this.keys.rates.map(({ rate, key }) => rate.refusedFor(key, now)),
-      );
+      const locked = Math.max(lockedFor(refusing, now), this.ratedFor(now));
       if (locked > 0) {
         giveBack();
         return { refused: tooManyMessage(locked) };
       }
-      const full = refusing.find(({ limiter, key }) => limiter.refusedFor(key, now) > 0);
+      const full = refusing.find((guess) => refusedFor([guess], now) > 0);
       if (full) {
         giveBack();
         await full.limiter.whenSettled(full.key);
         continue;
       }
-      const held: Reservation[] = refusing.map(({ limiter, key }) => limiter.reserve(key));
+      const places = holdPlaces(refusing);
       let right: boolean;
       try {
         right = await check(hashes);
       } catch (error) {
-        for (const reservation of held) reservation.release();
+        places.settle(false, 0);
         throw error;
       } finally {
         giveBack();
       }
-      this.settle(right, held);
+      this.settle(right, places);
       return { right };
     }
   }
@@ -102,18 +101,19 @@ export class Attempt {
     first?.limiter.clear(first.key);
   }
 
-  private settle(right: boolean, held: Reservation[]) {
+  private settle(right: boolean, places: HeldPlaces) {
     const now = this.server.clock.now().getTime();
-    for (const reservation of held) {
-      if (right) reservation.release();
-      else reservation.count(now);
-    }
+    places.settle(!right, now);
     if (right) {
       for (const { rate, key } of this.keys.rates) rate.hit(key, now);
     } else {
       for (const { limiter, key } of this.keys.guesses.filter((guess) => guess.refuses === false))
         limiter.hit(key, now);
     }
+  }
+
+  private ratedFor(now: number): number {
+    return Math.max(0, ...this.keys.rates.map(({ rate, key }) => rate.refusedFor(key, now)));
   }
 
   private refusing() {

@@ -4,20 +4,16 @@ import { randomBytes } from 'node:crypto';
 
 import {
   checkLogin,
-  checkVerifiedOtp,
-  consumeVerifiedOtp,
   createUser,
   deviceCookieFor,
   deviceCookieRules,
   deviceOf,
-  hasLiveOtp,
   issueToken,
-  sendOtp,
   setPassword,
   userByMobile,
   userOfLogin,
-  verifyOtp,
 } from '../accounts';
+import { codeStore } from '../codes';
 import { paths } from '../../contract/api';
 import {
   type Context,
@@ -34,60 +30,20 @@ import {
   typedText,
   verifyCookie,
 } from '../http';
-import { type Limiter, tooManyMessage } from '../limits';
+import { type LimitKey, countAgainst, refuseWhileRefused, withPlacesHeld } from '../limits';
 import { checkNewPassword, checkPersonName, checkedMobileNumber, loginOf } from '../names';
 import { statement } from '../db';
-import { RefusedError } from '../ledger';
+import { RefusedError } from '../refused';
 import { sha256 } from '../security';
 import { accountKey, oldPasswordAttempt, signInAttempt } from '../signIn';
 
 type Body<K extends string> = Record<K, string>;
 
-/** How long an attempt is refused for by the first of the keys to refuse it (0: not refused). */
-function refusedFor(now: number, checks: [Limiter, string][]) {
-  return Math.max(...checks.map(([limiter, key]) => limiter.refusedFor(key, now)));
-}
-
-/** Refuses while any of the keys is locked by its limiter. */
-function checkLimits(now: number, ...checks: [Limiter, string][]) {
-  const locked = refusedFor(now, checks);
-  if (locked > 0) throw new RefusedError(tooManyMessage(locked));
-}
-
-/**
- * Runs an attempt with its place held against every key meanwhile, so that attempts under way at
- * once see each other; `counts` tells from its outcome whether it counts (one that throws does not).
- */
-async function withPlaceHeld<T>(
-  now: number,
-  checks: [Limiter, string][],
-  attempt: () => Promise<T>,
-  counts: (outcome: T) => boolean,
-): Promise<T> {
-  const held = checks.map(([limiter, key]) => limiter.reserve(key));
-  let outcome: T;
-  try {
-    outcome = await attempt();
-  } catch (error) {
-    for (const reservation of held) reservation.release();
-    throw error;
-  }
-  for (const reservation of held) {
-    if (counts(outcome)) reservation.count(now);
-    else reservation.release();
-  }
-  return outcome;
-}
-
-/** Counts an attempt against each key. */
-function countAttempt(now: number, ...checks: [Limiter, string][]) {
-  for (const [limiter, key] of checks) limiter.hit(key, now);
-}
-
 /** Sign-in, registration with an OTP, and the password changes. */
 export function accountRoutes(app: FastifyInstance, context: Context) {
   const { db, config, clock, sender, secret, limits, passwords } = context;
   const newHash = (password: string) => passwords.hash(password);
+  const codes = codeStore(db, secret, sender);
   const secureCookie = config.mode === 'production';
 
   /**
@@ -103,19 +59,19 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
     refusal: () => string | null,
   ) {
     const now = clock.now();
-    const checks: [Limiter, string][] = [
-      [limits.sendNumber, mobileNo],
-      [limits.sendAddress, address],
+    const keys: LimitKey[] = [
+      { limiter: limits.sendNumber, key: mobileNo },
+      { limiter: limits.sendAddress, key: address },
     ];
-    checkLimits(now.getTime(), ...checks);
+    refuseWhileRefused(keys, now.getTime());
     const refused = refusal();
     if (refused) {
-      countAttempt(now.getTime(), [limits.sendAddress, address]);
+      countAgainst([{ limiter: limits.sendAddress, key: address }], now.getTime());
       throw new RefusedError(refused);
     }
     // Counted once sent, its place held while it is sent: a burst sends no more than the limits.
-    const send = () => sendOtp(db, secret, sender, mobileNo, purpose, now);
-    await withPlaceHeld(now.getTime(), checks, send, () => true);
+    const send = () => codes.send({ mobileNo, purpose }, now);
+    await withPlacesHeld(keys, now.getTime(), send, () => true);
     // The number's count of wrong codes starts afresh with each code sent.
     limits.checkNumber.restart(mobileNo);
   }
@@ -133,14 +89,15 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
     const now = clock.now();
     const { otp } = request.body;
     const mobile_no = checkedMobileNumber(request.body.mobile_no);
-    const checks: [Limiter, string][] = [[limits.checkAddress, request.ip]];
-    if (hasLiveOtp(db, mobile_no, purpose, now)) checks.push([limits.checkNumber, mobile_no]);
-    checkLimits(now.getTime(), ...checks);
+    const to = { mobileNo: mobile_no, purpose };
+    const keys: LimitKey[] = [{ limiter: limits.checkAddress, key: request.ip }];
+    if (codes.hasLive(to, now)) keys.push({ limiter: limits.checkNumber, key: mobile_no });
+    refuseWhileRefused(keys, now.getTime());
     const binding = randomBytes(32).toString('base64url');
     try {
-      verifyOtp(db, secret, mobile_no, purpose, otp.trim(), binding, now);
+      codes.verify(to, { code: otp.trim(), binding }, now);
     } catch (error) {
-      countAttempt(now.getTime(), ...checks);
+      countAgainst(keys, now.getTime());
       throw error;
     }
     setVerifyCookie(reply, binding, secureCookie);
@@ -224,12 +181,12 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
         if (userByMobile(db, mobile_no))
           throw new RefusedError('This mobile number is already registered. Please login.');
         const binding = cookieOf(request, verifyCookie);
-        checkVerifiedOtp(db, secret, mobile_no, 'register', binding, clock.now());
+        codes.checkVerified({ mobileNo: mobile_no, purpose: 'register' }, binding, clock.now());
         const user = await createUser(
           db,
           { mobileNo: mobile_no, password, name: given },
           clock.now(),
-          () => consumeVerifiedOtp(db, secret, mobile_no, 'register', binding, clock.now()),
+          () => codes.consumeVerified({ mobileNo: mobile_no, purpose: 'register' }, binding, clock.now()),
           newHash,
         );
         setVerifyCookie(reply, null, secureCookie);
@@ -271,13 +228,13 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
         const user = userByMobile(db, mobile_no);
         if (!user) throw new RefusedError('No account is registered with this mobile number.');
         const binding = cookieOf(request, verifyCookie);
-        checkVerifiedOtp(db, secret, mobile_no, 'reset', binding, clock.now());
+        codes.checkVerified({ mobileNo: mobile_no, purpose: 'reset' }, binding, clock.now());
         await setPassword(
           db,
           user.id,
           new_password,
           undefined,
-          () => consumeVerifiedOtp(db, secret, mobile_no, 'reset', binding, clock.now()),
+          () => codes.consumeVerified({ mobileNo: mobile_no, purpose: 'reset' }, binding, clock.now()),
           newHash,
         );
         setVerifyCookie(reply, null, secureCookie);
