@@ -183,16 +183,22 @@ const deviceCookiePattern = /^([1-9][0-9]{0,15})\.([A-Za-z0-9_-]{43})$/;
 
 /**
  * The device a device cookie ("<user id>.<secret>") stands for, when it is a live one of this
- * user; anything else (another account's, an unknown or expired secret, a malformed text) is none.
+ * user: its id and when it was first issued. Anything else (another account's, an unknown or
+ * expired secret, a malformed text) is none.
  */
-export function deviceOf(db: Db, cookie: string | undefined, userId: number, now: Date): number | undefined {
+export function deviceOf(
+  db: Db,
+  cookie: string | undefined,
+  userId: number,
+  now: Date,
+): { id: number; since: number } | undefined {
   const match = deviceCookiePattern.exec(cookie ?? '');
   if (!match || Number(match[1]) !== userId) return undefined;
   const row = statement(
     db,
-    'SELECT id FROM device_cookies WHERE user_id = ? AND secret_hash = ? AND expires_at > ?',
-  ).get(userId, sha256(match[2]), now.getTime()) as { id: number } | undefined;
-  return row?.id;
+    'SELECT id, created_at FROM device_cookies WHERE user_id = ? AND secret_hash = ? AND expires_at > ?',
+  ).get(userId, sha256(match[2]), now.getTime()) as { id: number; created_at: number } | undefined;
+  return row && { id: row.id, since: row.created_at };
 }
 
 /**

@@ -113,11 +113,12 @@ describe('attempt limits of the server, at their defaults', () => {
     refusedAsTooMany(await login('RAVI', demoPassword, attacker));
     // The owner, on another address and with no device cookie yet, signs in.
     await signsIn(device('127.0.0.3'), ravi.mobile_no);
-    // The lock backs off: after it ends, five more wrong tries lock the address for twice as long.
+    // The lock backs off: after it ends, five more wrong tries lock the address for longer, up to
+    // the bound of a guessing source's locks (20 minutes).
     server.clock.advance(15 * minute);
     for (let n = 0; n < 5; n++) await login(ravi.mobile_no, 'wrong', attacker);
-    refusedAsTooMany(await login(ravi.mobile_no, demoPassword, attacker), 30);
-    server.clock.advance(30 * minute);
+    refusedAsTooMany(await login(ravi.mobile_no, demoPassword, attacker), 20);
+    server.clock.advance(20 * minute);
   });
 
   it('keeps the players behind a shared address signing in while someone there guesses across accounts', async () => {
@@ -557,11 +558,13 @@ describe('device cookies', () => {
     await lockAccount(meena.mobile_no);
     const { body } = await login(device.caller, meena.mobile_no, 'reset-12');
     assert.equal(body.msg, locked);
+    // The phone that had the code is now the one known device: it signs in through the lock.
     const rows = server.db
       .prepare(
         'SELECT count(*) AS n FROM device_cookies JOIN users ON users.id = user_id WHERE mobile_no IN (?, ?)',
       )
       .get(agent1.mobile_no, meena.mobile_no) as { n: number };
-    assert.equal(rows.n, 0);
+    assert.equal(rows.n, 1);
+    assert.equal((await login(resetter, meena.mobile_no, 'reset-12')).body.status, true);
   });
 });

@@ -268,8 +268,16 @@ export type LimitSettings = {
   loginPerAddress: number;
   /** Wrong sign-ins that carry one device cookie, for its own account. */
   loginPerDevice: number;
-  /** The longest a sign-in may expect to wait for its turn at the hash before it is refused, in ms. */
+  /**
+   * The longest a sign-in from a new device may expect to wait for its turn at the hash before it
+   * is refused, in ms. Known devices and sessions are never refused for the wait.
+   */
   loginWaitMs: number;
+  /**
+   * How long after its first sign-in a device cookie takes its turns in the device lane (it does
+   * at once from the next service day on); before that, it waits with its address.
+   */
+  knownDeviceAfterMs: number;
   /** Sign-ins with the right password per account, and per device cookie, in 15 minutes. */
   signInsPerAccount: number;
   signInsPerDevice: number;
@@ -282,33 +290,36 @@ export type LimitSettings = {
 /**
  * How long a client address that guesses across accounts is first locked out for new devices:
  * briefly, as it may be shared. Its locks double up to four times that, and the doubling is
- * forgotten once no lock has been set for as long after the last one ended.
+ * forgotten once no lock has been set for as long after the last one ended. That bound holds
+ * the doubling of every guessing source's lock (address, device, session, codes and sends from
+ * an address); a key that strangers can lock (an account for new devices, a number's codes)
+ * keeps its first length.
  */
 export const addressLockMs = 5 * minute;
 export const addressMaxLockMs = 4 * addressLockMs;
 
 /** The limits of one server: wrong sign-ins, codes sent, wrong codes typed. */
 export function makeLimits(settings: LimitSettings) {
+  /** A key of a guessing source (an address, a device, a session): its locks double up to 20 minutes. */
+  const source = (max: number, lockMs = limitWindowMs) =>
+    new Limiter(max, limitWindowMs, lockMs, addressMaxLockMs, addressMaxLockMs);
+  /** A key that strangers can lock (an account, a number): its lock stays at its first length. */
+  const victim = (max: number) => new Limiter(max, limitWindowMs, limitWindowMs, limitWindowMs);
   return {
-    loginAccountAddress: new Limiter(settings.loginPerAccount),
-    loginAccount: new Limiter(settings.loginPerAccountTotal),
-    loginAddress: new Limiter(
-      settings.loginPerAddress,
-      limitWindowMs,
-      addressLockMs,
-      addressMaxLockMs,
-      addressMaxLockMs,
-    ),
-    loginDevice: new Limiter(settings.loginPerDevice),
+    loginAccountAddress: source(settings.loginPerAccount),
+    loginAccount: victim(settings.loginPerAccountTotal),
+    loginAddress: source(settings.loginPerAddress, addressLockMs),
+    loginDevice: source(settings.loginPerDevice),
     /** Wrong old passwords typed in one session (change-password). */
-    loginSession: new Limiter(settings.loginPerAccountTotal),
+    loginSession: source(settings.loginPerAccountTotal),
     signInsAccount: new Rate(settings.signInsPerAccount),
     signInsDevice: new Rate(settings.signInsPerDevice),
     loginWaitMs: settings.loginWaitMs,
-    sendNumber: new Limiter(settings.codeSendsPerNumber),
-    sendAddress: new Limiter(settings.codeSendsPerAddress),
-    checkNumber: new Limiter(settings.codeChecksPerNumber),
-    checkAddress: new Limiter(settings.codeChecksPerAddress),
+    knownDeviceAfterMs: settings.knownDeviceAfterMs,
+    sendNumber: victim(settings.codeSendsPerNumber),
+    sendAddress: source(settings.codeSendsPerAddress),
+    checkNumber: victim(settings.codeChecksPerNumber),
+    checkAddress: source(settings.codeChecksPerAddress),
   };
 }
 

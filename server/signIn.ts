@@ -1,4 +1,4 @@
-import type { Clock } from './clock';
+import { type Clock, dayOf } from './clock';
 import type { TurnKeys } from './fairQueue';
 import {
   type HeldPlaces,
@@ -28,6 +28,11 @@ export type AttemptKeys = {
   rates: RateKey[];
   /** Where its hash waits for a turn. */
   turn: TurnKeys;
+  /**
+   * Whether it waits for its turn however long the queue (a known device, a session) instead of
+   * being refused while the wait would pass the bound.
+   */
+  waits?: boolean;
 };
 
 /** What an attempt is judged with: the server's clock, limits and password hashes. */
@@ -55,6 +60,7 @@ export class Attempt {
     const locked = lockedFor(this.refusing(), now);
     const rated = this.ratedFor(now);
     if (locked > 0 || rated > 0) return tooManyMessage(Math.max(locked, rated));
+    if (this.keys.waits) return null;
     const wait = this.server.passwords.turns.expectedWait(this.keys.turn);
     return wait > this.server.limits.loginWaitMs ? busyMessage(wait) : null;
   }
@@ -124,27 +130,46 @@ export class Attempt {
 /** The key of an account in the sign-in limits. */
 export const accountKey = (userId: number) => `user ${userId}`;
 
+/** A device cookie that came with a sign-in: its device, and when it was first issued. */
+export type SignInDevice = { id: number; since: number };
+
+/**
+ * Whether a device takes its turns in the device lane: once it signed in on an earlier service
+ * day, or longer ago than the setting. A cookie earned minutes ago (any right password earns
+ * one) waits with its address, so that fresh cookies of one's own accounts cannot crowd the
+ * lane of the players' known phones.
+ */
+export function earnedDeviceLane(device: SignInDevice, now: Date, afterMs: number): boolean {
+  return dayOf(new Date(device.since)) !== dayOf(now) || now.getTime() - device.since >= afterMs;
+}
+
 /**
  * The attempt of a sign-in. A device that signed in to the account before counts against its own
- * limit only, and waits in the device lane; any other client counts against the account from its
- * address, the account from all such clients, and its address over all accounts, and waits in
- * its address's queue. Right passwords count against the account's and the device's rates.
+ * limit only and is never refused for the wait; it takes its turns in the device lane, one
+ * device after another, once it has earned that (`earnedDeviceLane`). Any other client counts
+ * against the account from its address, the account from all such clients, and its address over
+ * all accounts; it waits in its address's queue. Right passwords count against the account's and
+ * the device's rates.
  */
 export function signInAttempt(
   server: AttemptServer,
-  sign: { address: string; account: string; userId?: number; device?: number },
+  sign: { address: string; account: string; userId?: number; device?: SignInDevice },
 ): Attempt {
   const { address, account, userId, device } = sign;
   const { limits } = server;
   const rates: RateKey[] = [];
   if (userId !== undefined) rates.push({ rate: limits.signInsAccount, key: accountKey(userId) });
+  const withAddress: TurnKeys = { lane: 'others', group: address, member: account };
   if (device !== undefined) {
-    rates.push({ rate: limits.signInsDevice, key: `device ${device}` });
+    const key = `device ${device.id}`;
+    rates.push({ rate: limits.signInsDevice, key });
+    const lane = earnedDeviceLane(device, server.clock.now(), limits.knownDeviceAfterMs);
     return new Attempt(
       {
-        guesses: [{ limiter: limits.loginDevice, key: `device ${device}` }],
+        guesses: [{ limiter: limits.loginDevice, key }],
         rates,
-        turn: { lane: 'device', group: account, member: `device ${device}` },
+        turn: lane ? { lane: 'device', group: key, member: '' } : withAddress,
+        waits: true,
       },
       server,
     );
@@ -157,7 +182,7 @@ export function signInAttempt(
         { limiter: limits.loginAddress, key: address },
       ],
       rates,
-      turn: { lane: 'others', group: address, member: account },
+      turn: withAddress,
     },
     server,
   );
@@ -166,7 +191,8 @@ export function signInAttempt(
 /**
  * The attempt of an old password typed in a session (change-password): wrong ones count against
  * the session and against the account as a sign-in's do, but only the session's own lock keeps
- * it out, not the lock that others' guesses put on new devices.
+ * it out, not the lock that others' guesses put on new devices. It waits for its turn with its
+ * address, never refused for the wait.
  */
 export function oldPasswordAttempt(
   server: AttemptServer,
@@ -182,6 +208,7 @@ export function oldPasswordAttempt(
       ],
       rates: [{ rate: limits.signInsAccount, key: account }],
       turn: { lane: 'others', group: sign.address, member: account },
+      waits: true,
     },
     server,
   );

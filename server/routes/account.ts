@@ -138,7 +138,7 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
           user.id,
         );
       }
-      const known = device ? { id: device, cookie: cookie! } : undefined;
+      const known = device ? { id: device.id, cookie: cookie! } : undefined;
       const deviceValue = deviceCookieFor(db, user.id, now, known);
       setDeviceCookie(reply, deviceValue, deviceCookieRules.validMs, secureCookie);
       const token = issueToken(db, user.id, clock.now(), config.tokenDays);
@@ -238,6 +238,9 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
           newHash,
         );
         setVerifyCookie(reply, null, secureCookie);
+        // The phone that had the code is the owner's: it signs in as a known device from now on.
+        const deviceValue = deviceCookieFor(db, user.id, clock.now());
+        setDeviceCookie(reply, deviceValue, deviceCookieRules.validMs, secureCookie);
         return { status: true, msg: 'Password updated. Please login.' };
       }),
   );
