@@ -8,11 +8,15 @@ import {
   type TestServer,
   agent1,
   demoPassword,
+  heldScrypt,
   meena,
   ravi,
   sentCode,
   startTestServer,
+  until,
 } from './test/support';
+import { HashTurns, fixedCost } from './fairQueue';
+import { Passwords } from './security';
 
 const minute = 60_000;
 const locked = (minutes: number) =>
@@ -322,4 +326,213 @@ describe('what one address can ask', () => {
       for (const socket of [...held, again]) socket.destroy();
     },
   );
+});
+
+/**
+ * Crowds of strangers, each on loopback addresses of their own, against the players' sign-ins.
+ * The hashes run only when the test lets them and each turn is expected to take a known time, so
+ * what the crowd holds up follows from the queue, not from this machine's speed; the server's
+ * clock is moved instead of waiting.
+ */
+describe('sign-ins that a crowd of strangers cannot turn against a player', () => {
+  const busy = /^The server is busy\. Please try again in \d+ seconds?\.$/;
+  const login = (caller: Caller, mobile_no: string, password = demoPassword) =>
+    caller('POST', 'login', { mobile_no, password, notification_token: null });
+  const outcome = (reply: Reply) => (reply.body.status === true ? 'signed in' : String(reply.body.msg));
+
+  /** A server whose four hashing threads' turns are expected to take `turnMs`, and whose hashes the test holds. */
+  async function crowdServer(turnMs: number, env: Record<string, string> = {}) {
+    const scrypt = heldScrypt();
+    const turns = new HashTurns(4, fixedCost(turnMs));
+    const server = await startTestServer(
+      { LOGIN_LIMIT_ADDRESS: '', OTP_SEND_LIMIT_ADDRESS: '', OTP_CHECK_LIMIT_ADDRESS: '', ...env },
+      { passwords: new Passwords(turns, scrypt.scrypt) },
+    );
+    /**
+     * Sends the crowd's and the players' requests while the hashes are held, until each has been
+     * answered or holds or awaits its turn; then lets the hashes run and answers the players' replies.
+     */
+    const underCrowd = async <T>(crowd: (() => Promise<unknown>)[], players: (() => Promise<T>)[]) => {
+      scrypt.hold();
+      let answered = 0;
+      const counted = <R>(reply: Promise<R>) => reply.finally(() => answered++);
+      const crowdReplies = Promise.all(crowd.map((send) => counted(send())));
+      const playerReplies = Promise.all(players.map((send) => counted(send())));
+      await until(() => answered + turns.size === crowd.length + players.length);
+      scrypt.letGo();
+      await crowdReplies;
+      return playerReplies;
+    };
+    return { server, underCrowd };
+  }
+  let running: TestServer | undefined;
+  after(() => running?.stop());
+
+  /** The addresses 127.0.x.y of a crowd of `count`, from 127.0.1.1 on. */
+  const addresses = (count: number) =>
+    Array.from({ length: count }, (_, n) => `127.0.${1 + Math.floor(n / 250)}.${1 + (n % 250)}`);
+  const day = 24 * 60 * minute;
+
+  const crowds: [string, () => Promise<void>][] = [
+    [
+      "200 addresses with 2 wrong sign-ins each in flight: a known phone and a session's password change are never refused, a new phone gets its fair share",
+      async () => {
+        // Turns of 60 ms: a new phone's fair share is one turn of each of the 200 addresses.
+        const { server, underCrowd } = await crowdServer(60);
+        running = server;
+        const phone = server.client({ address: '127.0.0.20' });
+        assert.equal(outcome(await login(phone, meena.mobile_no)), 'signed in');
+        const session = server.client({ address: '127.0.0.21' });
+        const token = (await login(session, agent1.mobile_no)).body.token as string;
+        server.clock.advance(day);
+        const crowd = addresses(200).flatMap((address, n) =>
+          [0, 1].map(
+            (k) => () =>
+              login(server.client({ address }), `93${String(n * 2 + k).padStart(8, '0')}`, 'wrong'),
+          ),
+        );
+        const [known, change, fresh] = await underCrowd(crowd, [
+          () => login(phone, meena.mobile_no),
+          () =>
+            session(
+              'POST',
+              'change-password',
+              { old_password: demoPassword, new_password: 'changed-1', cnf_password: 'changed-1' },
+              token,
+            ),
+          () => login(server.client({ address: '127.0.0.22' }), ravi.mobile_no),
+        ]);
+        assert.deepEqual(
+          [outcome(known), change.body.msg, outcome(fresh)],
+          ['signed in', 'Password changed.', 'signed in'],
+        );
+      },
+    ],
+    [
+      "the same crowd when a new phone's fair share of the hash passes the bound: only the new phone is told busy",
+      async () => {
+        const { server, underCrowd } = await crowdServer(400, { LOGIN_WAIT_MS: '20000' });
+        running = server;
+        const phone = server.client({ address: '127.0.0.20' });
+        assert.equal(outcome(await login(phone, meena.mobile_no)), 'signed in');
+        server.clock.advance(day);
+        const crowd = addresses(200).flatMap((address, n) =>
+          [0, 1].map(
+            (k) => () =>
+              login(server.client({ address }), `93${String(n * 2 + k).padStart(8, '0')}`, 'wrong'),
+          ),
+        );
+        const [known, fresh] = await underCrowd(crowd, [
+          () => login(phone, meena.mobile_no),
+          () => login(server.client({ address: '127.0.0.22' }), ravi.mobile_no),
+        ]);
+        assert.equal(outcome(known), 'signed in');
+        assert.match(outcome(fresh), busy);
+      },
+    ],
+    [
+      "40 strangers' own accounts with fresh device cookies, 2 sign-ins each in flight, and 10 in the other lane: other players' known phones are never refused",
+      async () => {
+        // A wait bound that the fresh cookies' queue would pass if they shared the known phones' lane.
+        const { server, underCrowd } = await crowdServer(100, { LOGIN_WAIT_MS: '1000' });
+        running = server;
+        const phones = [meena, agent1].map((player, n) => ({
+          player,
+          caller: server.client({ address: `127.0.0.${30 + n}` }),
+        }));
+        for (const { player, caller } of phones)
+          assert.equal(outcome(await login(caller, player.mobile_no)), 'signed in');
+        server.clock.advance(day);
+        const own = Array.from({ length: 40 }, (_, n) => String(9300100000 + n));
+        for (const mobile of own)
+          await server.admin('add-user', '--mobile', mobile, '--password', demoPassword);
+        const cookies = await Promise.all(
+          own.map(async (mobile, n) => {
+            const reply = await login(server.client({ address: addresses(40)[n] }), mobile);
+            return reply.headers.getSetCookie()[0].split(';')[0];
+          }),
+        );
+        const crowd = [
+          ...own.flatMap((mobile, n) =>
+            [0, 1].map(
+              () => () => login(server.client({ address: addresses(40)[n], cookie: cookies[n] }), mobile),
+            ),
+          ),
+          ...Array.from(
+            { length: 10 },
+            (_, n) => () =>
+              login(
+                server.client({ address: '127.0.2.1' }),
+                `93002000${String(n).padStart(2, '0')}`,
+                'wrong',
+              ),
+          ),
+        ];
+        const replies = await underCrowd(
+          crowd,
+          phones.map(
+            ({ player, caller }) =>
+              () =>
+                login(caller, player.mobile_no),
+          ),
+        );
+        assert.deepEqual(replies.map(outcome), ['signed in', 'signed in']);
+      },
+    ],
+    [
+      "strangers' 160 wrong passwords over 8 rounds: the owner's new phone waits one first lock at most, and signs in at once after its reset",
+      async () => {
+        const { server } = await crowdServer(60);
+        running = server;
+        const strangers = addresses(180).map((address) => server.client({ address }));
+        const guessRound = (round: number) =>
+          Promise.all(
+            strangers
+              .slice(round * 20, round * 20 + 20)
+              .map((caller) => login(caller, ravi.mobile_no, 'wrong')),
+          );
+        const owner = server.client({ address: '127.0.0.40' });
+        const locks: string[] = [];
+        for (let round = 0; round < 8; round++) {
+          await guessRound(round);
+          locks.push(outcome(await login(owner, ravi.mobile_no)));
+          server.clock.advance(15 * minute);
+        }
+        assert.deepEqual(locks, Array(8).fill(locked(15)));
+        // The owner resets the password from that phone; strangers lock the account again.
+        await guessRound(8);
+        assert.equal(
+          (await owner('POST', 'forgetPassword', { mobile_no: ravi.mobile_no })).body.status,
+          true,
+        );
+        const otp = sentCode(server.db, ravi.mobile_no);
+        assert.equal(
+          (await owner('POST', 'verifyForgetPassword', { mobile_no: ravi.mobile_no, otp })).body.status,
+          true,
+        );
+        const reset = await owner('POST', 'updatePassword', {
+          mobile_no: ravi.mobile_no,
+          new_password: 'reset-12',
+          cnf_password: 'reset-12',
+        });
+        assert.equal(reset.body.status, true);
+        assert.equal(
+          outcome(await login(server.client({ address: '127.0.0.41' }), ravi.mobile_no, 'reset-12')),
+          locked(15),
+        );
+        assert.equal(outcome(await login(owner, ravi.mobile_no, 'reset-12')), 'signed in');
+      },
+    ],
+  ];
+
+  for (const [name, scenario] of crowds) {
+    it(name, async () => {
+      try {
+        await scenario();
+      } finally {
+        await running?.stop();
+        running = undefined;
+      }
+    });
+  }
 });
