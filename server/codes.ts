@@ -6,7 +6,13 @@ import { keyedHash, newOtp } from './security';
 const minute = 60_000;
 export const otpRules = {
   validMs: 10 * minute,
+  /** Wrong tries of one code from one client address. */
   maxTries: 5,
+  /**
+   * Wrong tries of one code from all addresses: a guess spread over many addresses finds a code
+   * of six digits at most 50 times in a million (below 1 in 10,000).
+   */
+  maxTriesAll: 50,
   resendMs: 120_000,
   verifiedWindowMs: 15 * minute,
 };
@@ -30,6 +36,16 @@ type OtpRow = {
  * server's secret, typed, and used up by the change they allow.
  */
 export function codeStore(db: Db, secret: Buffer, sender: OtpSender) {
+  /** Wrong tries per code and client address ("<code id> <address>"), while the code lives. */
+  const triesBy = new Map<string, { tries: number; until: number }>();
+  const triesOf = (row: OtpRow, asker: string) => triesBy.get(`${row.id} ${asker}`)?.tries ?? 0;
+  const countTry = (row: OtpRow, asker: string, now: number) => {
+    if (triesBy.size >= 10_000) {
+      for (const [key, entry] of triesBy) if (entry.until <= now) triesBy.delete(key);
+    }
+    triesBy.set(`${row.id} ${asker}`, { tries: triesOf(row, asker) + 1, until: row.expires_at });
+  };
+
   const last = ({ mobileNo, purpose }: CodeFor) =>
     statement(db, 'SELECT * FROM otps WHERE mobile_no = ? AND purpose = ? ORDER BY id DESC LIMIT 1').get(
       mobileNo,
@@ -82,27 +98,33 @@ export function codeStore(db: Db, secret: Buffer, sender: OtpSender) {
       return (
         row !== undefined &&
         row.used_at === null &&
-        row.attempts < otpRules.maxTries &&
+        row.attempts < otpRules.maxTriesAll &&
         row.expires_at > now.getTime()
       );
     },
 
     /**
-     * Checks a typed code against the last one sent for the purpose; refuses a wrong one. A right
-     * code binds the verification to the caller's binding secret (its cookie): only that caller
-     * can use it.
+     * Checks a code typed from a client address (`asker`) against the last one sent for the
+     * purpose; refuses a wrong one. Wrong tries count per address and in all, so that strangers'
+     * tries do not use up the code of its owner. A right code binds the verification to the
+     * caller's binding secret (its cookie): only that caller can use it.
      */
-    verify(to: CodeFor, typed: { code: string; binding: string }, now: Date) {
+    verify(to: CodeFor, typed: { code: string; binding: string; asker: string }, now: Date) {
       const row = last(to);
       if (!row || row.used_at !== null) throw new RefusedError('Please ask for a new OTP.');
-      if (row.attempts >= otpRules.maxTries) {
+      const { asker } = typed;
+      if (triesOf(row, asker) >= otpRules.maxTries || row.attempts >= otpRules.maxTriesAll) {
         throw new RefusedError('Too many wrong tries. Please ask for a new OTP.');
       }
       if (row.expires_at <= now.getTime())
         throw new RefusedError('The OTP has expired. Please ask for a new one.');
       if (keyedHash(secret, typed.code) !== row.code_hash) {
         statement(db, 'UPDATE otps SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-        const left = otpRules.maxTries - row.attempts - 1;
+        countTry(row, asker, now.getTime());
+        const left = Math.min(
+          otpRules.maxTries - triesOf(row, asker),
+          otpRules.maxTriesAll - row.attempts - 1,
+        );
         throw new RefusedError(
           left > 0
             ? `Invalid OTP. ${left} ${left === 1 ? 'try' : 'tries'} left.`

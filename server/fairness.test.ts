@@ -249,15 +249,17 @@ describe('the lock of an address for new devices', () => {
 describe('what one address can ask', () => {
   let server: TestServer;
   before(async () => {
+    // Ten answers that tell whether a number has an account, as many as the codes it may ask for.
     server = await startTestServer({
       OTP_SEND_LIMIT_ADDRESS: '',
+      EXISTENCE_LIMIT_ADDRESS: '10',
       CONNECTIONS_PER_ADDRESS: '5',
       KEEP_ALIVE_MS: '300',
     });
   });
   after(() => server.stop());
 
-  it('learns whether numbers have accounts no faster than it may ask for codes', async () => {
+  it('learns whether numbers have accounts no faster than its limit of such answers', async () => {
     const asker = server.client({ address: '127.0.0.100' });
     const answers: string[] = [];
     for (let n = 0; n < 6; n++) {
@@ -345,7 +347,13 @@ describe('sign-ins that a crowd of strangers cannot turn against a player', () =
     const scrypt = heldScrypt();
     const turns = new HashTurns(4, fixedCost(turnMs));
     const server = await startTestServer(
-      { LOGIN_LIMIT_ADDRESS: '', OTP_SEND_LIMIT_ADDRESS: '', OTP_CHECK_LIMIT_ADDRESS: '', ...env },
+      {
+        LOGIN_LIMIT_ADDRESS: '',
+        OTP_SEND_LIMIT_ADDRESS: '',
+        OTP_CHECK_LIMIT_ADDRESS: '',
+        EXISTENCE_LIMIT_ADDRESS: '',
+        ...env,
+      },
       { passwords: new Passwords(turns, scrypt.scrypt) },
     );
     /**
@@ -521,6 +529,72 @@ describe('sign-ins that a crowd of strangers cannot turn against a player', () =
           locked(15),
         );
         assert.equal(outcome(await login(owner, ravi.mobile_no, 'reset-12')), 'signed in');
+      },
+    ],
+    [
+      '10 existence answers and 20 wrong codes for numbers without one from a shared address: an honest registration and its right code there succeed',
+      async () => {
+        const { server } = await crowdServer(60);
+        running = server;
+        const shared = () => server.client({ address: '127.0.0.50' });
+        const answers: string[] = [];
+        for (let n = 0; n < 5; n++) {
+          answers.push(String((await shared()('POST', 'register', { mobile_no: ravi.mobile_no })).body.msg));
+          answers.push(
+            String((await shared()('POST', 'forgetPassword', { mobile_no: `930030000${n}` })).body.msg),
+          );
+        }
+        assert.deepEqual(
+          [...new Set(answers)],
+          [
+            'This mobile number is already registered. Please login.',
+            'No account is registered with this mobile number.',
+          ],
+        );
+        for (let n = 0; n < 20; n++) {
+          const reply = await shared()('POST', 'verifyOtp', {
+            mobile_no: `93003100${String(n).padStart(2, '0')}`,
+            otp: '123456',
+          });
+          assert.equal(reply.body.msg, 'Please ask for a new OTP.');
+        }
+        const honest = shared();
+        const mobile_no = '9300320000';
+        assert.deepEqual((await honest('POST', 'register', { mobile_no })).body, {
+          status: true,
+          msg: `OTP sent to ${mobile_no}.`,
+        });
+        const otp = sentCode(server.db, mobile_no);
+        assert.deepEqual((await honest('POST', 'verifyOtp', { mobile_no, otp })).body, {
+          status: true,
+          msg: 'OTP verified.',
+        });
+      },
+    ],
+    [
+      "4 strangers' reset requests for a player's number and 5 wrong codes from 5 addresses: the owner's own request gets a code, and the right code is accepted",
+      async () => {
+        const { server } = await crowdServer(60);
+        running = server;
+        const mobile_no = meena.mobile_no;
+        for (let n = 0; n < 4; n++) {
+          const stranger = server.client({ address: `127.0.0.${60 + n}` });
+          assert.equal((await stranger('POST', 'forgetPassword', { mobile_no })).body.status, true);
+          server.clock.advance(2 * minute);
+        }
+        const owner = server.client({ address: '127.0.0.70' });
+        assert.equal((await owner('POST', 'forgetPassword', { mobile_no })).body.status, true);
+        const otp = sentCode(server.db, mobile_no);
+        const wrong = String((Number(otp) + 1) % 1_000_000).padStart(6, '0');
+        for (let n = 0; n < 5; n++) {
+          const stranger = server.client({ address: `127.0.0.${80 + n}` });
+          const reply = await stranger('POST', 'verifyForgetPassword', { mobile_no, otp: wrong });
+          assert.equal(reply.body.msg, 'Invalid OTP. 4 tries left.');
+        }
+        assert.deepEqual((await owner('POST', 'verifyForgetPassword', { mobile_no, otp })).body, {
+          status: true,
+          msg: 'OTP verified.',
+        });
       },
     ],
   ];

@@ -281,9 +281,22 @@ export type LimitSettings = {
   /** Sign-ins with the right password per account, and per device cookie, in 15 minutes. */
   signInsPerAccount: number;
   signInsPerDevice: number;
+  /** Codes sent to one number at the ask of one client address, and of all addresses. */
   codeSendsPerNumber: number;
+  codeSendsPerNumberTotal: number;
+  /** Codes sent at the ask of one client address, to any numbers. */
   codeSendsPerAddress: number;
+  /**
+   * Answers from one client address that tell whether a number has an account (a registration
+   * of a registered number, a reset of an unknown one): a gentle limit of their own.
+   */
+  existenceAnswersPerAddress: number;
+  /** Wrong codes for one number typed from one client address. */
   codeChecksPerNumber: number;
+  /**
+   * Wrong codes typed from one client address: those for a code that can be typed, and apart
+   * from them those for numbers without one (which cannot lock a right code there).
+   */
   codeChecksPerAddress: number;
 };
 
@@ -316,10 +329,15 @@ export function makeLimits(settings: LimitSettings) {
     signInsDevice: new Rate(settings.signInsPerDevice),
     loginWaitMs: settings.loginWaitMs,
     knownDeviceAfterMs: settings.knownDeviceAfterMs,
-    sendNumber: victim(settings.codeSendsPerNumber),
+    /** Keyed "<number> <address>". */
+    sendNumber: source(settings.codeSendsPerNumber),
+    sendNumberAll: victim(settings.codeSendsPerNumberTotal),
     sendAddress: source(settings.codeSendsPerAddress),
-    checkNumber: victim(settings.codeChecksPerNumber),
+    existenceAddress: source(settings.existenceAnswersPerAddress),
+    /** Keyed "<number> <address>". */
+    checkNumber: source(settings.codeChecksPerNumber),
     checkAddress: source(settings.codeChecksPerAddress),
+    checkCodeless: source(settings.codeChecksPerAddress),
   };
 }
 

@@ -38,7 +38,9 @@ describe('starting the server', () => {
       signInsPerAccount: 120,
       signInsPerDevice: 60,
       codeSendsPerNumber: 4,
+      codeSendsPerNumberTotal: 12,
       codeSendsPerAddress: 10,
+      existenceAnswersPerAddress: 30,
       codeChecksPerNumber: 10,
       codeChecksPerAddress: 20,
     });

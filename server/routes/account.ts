@@ -47,10 +47,11 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
   const secureCookie = config.mode === 'production';
 
   /**
-   * Sends a code within the limits per number and per client address. `refusal` tells first
-   * whether the number may get one at all (whether it has an account): that answer too is given
-   * only within the address's limit, and counts against it, so that an address cannot use it to
-   * find out which numbers have accounts faster than it could ask for codes.
+   * Sends a code within the limits per number (from this client address, and from all) and per
+   * client address. `refusal` tells first whether the number may get one at all (whether it has
+   * an account): that answer too is given only within a limit per address, one of its own, so
+   * that an address cannot find out quickly which numbers have accounts, nor use up the codes of
+   * the players behind it by asking.
    */
   async function sendCode(
     address: string,
@@ -59,27 +60,31 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
     refusal: () => string | null,
   ) {
     const now = clock.now();
+    const existence: LimitKey = { limiter: limits.existenceAddress, key: address };
     const keys: LimitKey[] = [
-      { limiter: limits.sendNumber, key: mobileNo },
+      { limiter: limits.sendNumber, key: `${mobileNo} ${address}` },
+      { limiter: limits.sendNumberAll, key: mobileNo },
       { limiter: limits.sendAddress, key: address },
     ];
-    refuseWhileRefused(keys, now.getTime());
+    refuseWhileRefused([...keys, existence], now.getTime());
     const refused = refusal();
     if (refused) {
-      countAgainst([{ limiter: limits.sendAddress, key: address }], now.getTime());
+      countAgainst([existence], now.getTime());
       throw new RefusedError(refused);
     }
     // Counted once sent, its place held while it is sent: a burst sends no more than the limits.
     const send = () => codes.send({ mobileNo, purpose }, now);
     await withPlacesHeld(keys, now.getTime(), send, () => true);
-    // The number's count of wrong codes starts afresh with each code sent.
-    limits.checkNumber.restart(mobileNo);
+    // The count of wrong codes for the number from this address starts afresh with each code sent.
+    limits.checkNumber.restart(`${mobileNo} ${address}`);
   }
 
   /**
    * Checks a typed code within the limits; a right one binds the verification to a new cookie.
-   * While the number has no code that can still be typed, a check counts against the address
-   * only: nobody can lock a number's next code before it is sent.
+   * A check counts against the number from its address and against its address; while the number
+   * has no code that can still be typed, it counts against a limit of the address's own for such
+   * checks: nobody can lock a number's next code before it is sent, nor lock the right codes
+   * typed behind a shared address by typing codes for numbers without one.
    */
   function checkCode(
     request: FastifyRequest<{ Body: Body<'mobile_no' | 'otp'> }>,
@@ -90,12 +95,16 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
     const { otp } = request.body;
     const mobile_no = checkedMobileNumber(request.body.mobile_no);
     const to = { mobileNo: mobile_no, purpose };
-    const keys: LimitKey[] = [{ limiter: limits.checkAddress, key: request.ip }];
-    if (codes.hasLive(to, now)) keys.push({ limiter: limits.checkNumber, key: mobile_no });
+    const keys: LimitKey[] = codes.hasLive(to, now)
+      ? [
+          { limiter: limits.checkAddress, key: request.ip },
+          { limiter: limits.checkNumber, key: `${mobile_no} ${request.ip}` },
+        ]
+      : [{ limiter: limits.checkCodeless, key: request.ip }];
     refuseWhileRefused(keys, now.getTime());
     const binding = randomBytes(32).toString('base64url');
     try {
-      codes.verify(to, { code: otp.trim(), binding }, now);
+      codes.verify(to, { code: otp.trim(), binding, asker: request.ip }, now);
     } catch (error) {
       countAgainst(keys, now.getTime());
       throw error;
