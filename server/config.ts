@@ -160,9 +160,12 @@ export function readConfig(env: Record<string, string | undefined>): ServerConfi
     trustedProxies: proxyList(env.TRUST_PROXY),
     requestTimeoutMs,
     connections: {
-      perAddress: wholeNumber(env, 'CONNECTIONS_PER_ADDRESS', 200, 1),
+      perAddress: wholeNumber(env, 'CONNECTIONS_PER_ADDRESS', 50, 1),
       total: wholeNumber(env, 'CONNECTIONS_TOTAL', 1000, 1),
       idleMs: wholeNumber(env, 'KEEP_ALIVE_MS', 5000, 100),
+      firstRequestMs: wholeNumber(env, 'FIRST_REQUEST_MS', 5000, 100),
+      maxAgeMs: wholeNumber(env, 'CONNECTION_MAX_AGE_MS', 10 * 60_000, 1000),
+      maxRequests: wholeNumber(env, 'CONNECTION_MAX_REQUESTS', 1000, 1),
     },
     clockStart,
   };

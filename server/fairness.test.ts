@@ -610,3 +610,73 @@ describe('sign-ins that a crowd of strangers cannot turn against a player', () =
     });
   }
 });
+
+describe('the connection budget', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      CONNECTIONS_TOTAL: '10',
+      CONNECTIONS_PER_ADDRESS: '2',
+      FIRST_REQUEST_MS: '300',
+      CONNECTION_MAX_REQUESTS: '2',
+    });
+  });
+  after(() => server.stop());
+
+  const connect = (localAddress: string) =>
+    new Promise<net.Socket>((resolve, reject) => {
+      const url = new URL(server.origin);
+      const socket = net.connect({ host: url.hostname, port: Number(url.port), localAddress }, () =>
+        resolve(socket),
+      );
+      socket.once('error', reject);
+    });
+  const closed = (socket: net.Socket) =>
+    new Promise<void>((resolve) => (socket.destroyed ? resolve() : socket.once('close', () => resolve())));
+  /** One kept-alive health request on the connection: its status line and whether it says close. */
+  const health = (socket: net.Socket) =>
+    new Promise<string>((resolve) => {
+      socket.once('data', (chunk) => {
+        const head = chunk.toString('utf8');
+        resolve(`${head.split('\r\n')[0]}${/\r\nconnection: close\r\n/i.test(head) ? ', close' : ''}`);
+      });
+      socket.write('GET /api/health HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n');
+    });
+
+  // A connection that is not closed or not served would keep the test waiting: it fails after 20 s instead.
+  it(
+    "gives five addresses at their cap no way to fill it: the oldest idle connection makes room for another client's",
+    { timeout: 20_000 },
+    async () => {
+      const crowd: net.Socket[] = [];
+      for (let n = 0; n < 10; n++) {
+        const socket = await connect(`127.0.0.${150 + Math.floor(n / 2)}`);
+        assert.equal(await health(socket), 'HTTP/1.1 200 OK');
+        crowd.push(socket);
+      }
+      const player = await connect('127.0.0.160');
+      assert.equal(await health(player), 'HTTP/1.1 200 OK');
+      await closed(crowd[0]);
+      assert.deepEqual(
+        crowd.map((socket) => socket.destroyed),
+        [true, ...Array(9).fill(false)],
+      );
+      for (const socket of [...crowd, player]) socket.destroy();
+    },
+  );
+
+  it(
+    'closes a connection that brings no request within its deadline, and one that has carried its requests',
+    { timeout: 20_000 },
+    async () => {
+      const silent = await connect('127.0.0.161');
+      await closed(silent);
+      const busy = await connect('127.0.0.162');
+      assert.deepEqual(
+        [await health(busy), await health(busy)],
+        ['HTTP/1.1 200 OK', 'HTTP/1.1 200 OK, close'],
+      );
+      await closed(busy);
+    },
+  );
+});

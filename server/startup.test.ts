@@ -45,7 +45,14 @@ describe('starting the server', () => {
       codeChecksPerAddress: 20,
     });
     assert.deepEqual(config.trustedProxies, []);
-    assert.deepEqual(config.connections, { perAddress: 200, total: 1000, idleMs: 5000 });
+    assert.deepEqual(config.connections, {
+      perAddress: 50,
+      total: 1000,
+      idleMs: 5000,
+      firstRequestMs: 5000,
+      maxAgeMs: 10 * 60_000,
+      maxRequests: 1000,
+    });
     assert.deepEqual(config.withdrawalHours, { opensAt: 600, closesAt: 840, closedWeekday: 0 });
     assert.equal(readConfig({ WITHDRAWAL_CLOSED_DAY: 'none' }).withdrawalHours.closedWeekday, null);
     assert.deepEqual(readConfig({ TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,::1' }).trustedProxies, [
