@@ -3,6 +3,7 @@
 import { add, addText, ms, note, perSecond, target, targetText, times } from '../report';
 import { measureLoginFlood } from '../loginFlood';
 import { signInFairnessRows } from '../signInFairness';
+import { signInCrowdRows } from '../signInCrowds';
 import { type LoadStats, measureServer } from '../serverLoad';
 
 function addLoad(name: string, server: LoadStats, floor: LoadStats) {
@@ -85,4 +86,12 @@ export async function runServer(): Promise<void> {
   for (const row of fairness.rows) addText(row.figure, row.app, row.floor, row.ratio);
   targetText(...fairness.targets);
   note(...fairness.notes);
+
+  console.log(
+    "server: players' sign-ins while crowds of strangers on many addresses keep sign-ins in flight",
+  );
+  const crowds = await signInCrowdRows(Number(process.env.BENCH_SERVER_PORT ?? 4681), ms);
+  for (const row of crowds.rows) addText(row.figure, row.app, row.floor, row.ratio);
+  targetText(...crowds.targets);
+  note(...crowds.notes);
 }
