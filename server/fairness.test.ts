@@ -352,6 +352,9 @@ describe('sign-ins that a crowd of strangers cannot turn against a player', () =
         OTP_SEND_LIMIT_ADDRESS: '',
         OTP_CHECK_LIMIT_ADDRESS: '',
         EXISTENCE_LIMIT_ADDRESS: '',
+        // Hundreds of connections at once may take a while to bring their requests on a slow or
+        // busy machine: the deadline for a first request is not what these crowds are about.
+        FIRST_REQUEST_MS: '30000',
         ...env,
       },
       { passwords: new Passwords(turns, scrypt.scrypt) },

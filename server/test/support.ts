@@ -273,13 +273,19 @@ export function sentCode(db: Db, mobileNo: string): string {
 /**
  * A scrypt whose runs the test holds: while held, every hash that starts waits until it is let
  * go, so that the test decides how many hashes run and queue, whatever this machine's speed.
+ * Results are kept by their inputs (scrypt is a pure function), so that a crowd of the same wrong
+ * password costs one hash, not hundreds, on a slow machine.
  */
 export function heldScrypt() {
   let held: Promise<void> = Promise.resolve();
   let letGo = () => {};
+  const results = new Map<string, Promise<Buffer>>();
   const scrypt: Scrypt = async (password, salt, cost) => {
     await held;
-    return nodeScrypt(password, salt, cost);
+    const key = JSON.stringify([password, salt.toString('hex'), cost]);
+    let result = results.get(key);
+    if (!result) results.set(key, (result = nodeScrypt(password, salt, cost)));
+    return result;
   };
   return {
     scrypt,
