@@ -4,6 +4,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { fork } from 'node:child_process';
 
+import { openDatabase } from '../server/db';
 import { demoUsers } from '../server/seed';
 import { benchPassword } from './seed';
 import { startServer } from './serverProcess';
@@ -50,6 +51,21 @@ export function signIn(
     request.on('error', reject);
     request.end(body);
   });
+}
+
+/**
+ * Dates the device cookies of a player's phone two days back: the phone stands for one that
+ * signed in on earlier days, which takes its turns in the known devices' lane.
+ */
+export function datePhoneBack(dataDir: string, mobileNo: string) {
+  const { db } = openDatabase(dataDir);
+  try {
+    db.prepare(
+      'UPDATE device_cookies SET created_at = created_at - ? WHERE user_id = (SELECT id FROM users WHERE mobile_no = ?)',
+    ).run(2 * 24 * 60 * 60_000, mobileNo);
+  } finally {
+    db.close();
+  }
 }
 
 type FloodOrders = { origin: string; inFlight: number; addresses: number };
@@ -167,6 +183,7 @@ export async function measureLoginFlood(
     const first = await signIn(server.origin, '127.0.0.2', demoUsers[0].mobile_no, benchPassword);
     if (!first.cookie)
       throw new Error(`the first sign-in got no device cookie: ${JSON.stringify(first.body)}`);
+    datePhoneBack(dataDir, demoUsers[0].mobile_no);
     await timedSignIns(server.origin, first.cookie, 3);
     const idle = await timedSignIns(server.origin, first.cookie, samples);
 

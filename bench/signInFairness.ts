@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fork } from 'node:child_process';
 
 import { passwordCost } from '../server/security';
-import { type Sent, signIn } from './loginFlood';
+import { type Sent, datePhoneBack, signIn } from './loginFlood';
 import { benchPassword, playerMobile, seedBenchDatabase } from './seed';
 import { startServer } from './serverProcess';
 import { median, work } from './support';
@@ -122,6 +122,7 @@ export async function measureSignInFairness(
   try {
     const first = await signIn(origin, knownPhone.address, playerMobile(knownPhone.player), benchPassword);
     if (!first.cookie) throw new Error(`the known phone got no device cookie: ${JSON.stringify(first.body)}`);
+    datePhoneBack(dataDir, playerMobile(knownPhone.player));
     const cookies: string[] = [];
     for (let n = 0; n < flooder.cookies; n++) {
       const reply = await signIn(origin, flooder.address, playerMobile(flooder.player), benchPassword);
@@ -267,7 +268,7 @@ export async function signInFairnessRows(port: number, ms: (value: number) => st
   const notes = [
     `Own-cookie flood: the development server on a database seeded with the bench's players; player ${flooder.player} signs in ${flooder.cookies} times from ${flooder.address} for ${flooder.cookies} device cookies, then another process keeps ${flooder.inFlightEach} sign-ins with his right password in flight per cookie, each sent again when answered ` +
       `(over ${f.floodSeconds.toFixed(1)} s: ${f.flood.sent} sent, ${f.flood.signedIn} signed in, ${f.flood.refused} refused, ${f.flood.other} without a reply). ` +
-      `Meanwhile, taking turns, ${f.samples} sign-ins of another player's phone on ${knownPhone.address} with its device cookie and ${f.samples} first sign-ins (no cookie) of a third player from ${newPhone.address}; idle, the same ${f.samples} each before the flood. The known phone's refusals: ${tally(f.known.refused)}; the new phone's: ${tally(f.fresh.refused)}.`,
+      `Meanwhile, taking turns, ${f.samples} sign-ins of another player's phone on ${knownPhone.address} with its device cookie (dated two days back, as a phone that signed in on earlier days) and ${f.samples} first sign-ins (no cookie) of a third player from ${newPhone.address}; idle, the same ${f.samples} each before the flood. The known phone's refusals: ${tally(f.known.refused)}; the new phone's: ${tally(f.fresh.refused)}.`,
     `Shared address: after the flood, ${f.shared.rounds} rounds of ${shared.players} players who never signed in before pressing Login at once from ${shared.address}; the slowest reply of each round against ${shared.players} hashes at the sign-in's cost started at once in the bench's own process on the same size of thread pool; refusals: ${tally(f.shared.refused)}.`,
   ];
   return { rows, targets, notes };

@@ -1,18 +1,8 @@
 import type { UserDetails } from '../contract/api';
 import { type Db, statement } from './db';
-import { RefusedError, movePoints, toPoints, toStored } from './ledger';
-import type { OtpPurpose, OtpSender } from './otp';
-import {
-  type HashTurn,
-  hashPassword,
-  keyedHash,
-  needsRehash,
-  newOtp,
-  newToken,
-  sha256,
-  unusableHash,
-  verifyPassword,
-} from './security';
+import { movePoints, toPoints, toStored } from './ledger';
+import { RefusedError } from './refused';
+import { type PasswordHashes, hashPassword, needsRehash, newToken, sha256, unusableHash } from './security';
 
 export type UserRow = {
   id: number;
@@ -31,12 +21,6 @@ export type UserRow = {
 };
 
 const minute = 60_000;
-export const otpRules = {
-  validMs: 10 * minute,
-  maxTries: 5,
-  resendMs: 120_000,
-  verifiedWindowMs: 15 * minute,
-};
 export const minPasswordLength = 6;
 
 export function userByMobile(db: Db, mobileNo: string): UserRow | undefined {
@@ -75,9 +59,18 @@ export type NewUser = {
   payout?: { mode: string; upi_id: string; account_no: string; ifsc_code: string; name: string } | null;
 };
 
-/** Creates a user; `check` runs first in the same transaction and may refuse. */
-export async function createUser(db: Db, user: NewUser, at: Date, check?: () => void): Promise<UserRow> {
-  const passwordHash = await hashPassword(user.password);
+/**
+ * Creates a user; `check` runs first in the same transaction and may refuse. `hash` makes the
+ * password's hash (a server's takes its turn at the hashing threads).
+ */
+export async function createUser(
+  db: Db,
+  user: NewUser,
+  at: Date,
+  check?: () => void,
+  hash: (password: string) => Promise<string> = hashPassword,
+): Promise<UserRow> {
+  const passwordHash = await hash(user.password);
   const create = db.transaction(() => {
     check?.();
     if (userByMobile(db, user.mobileNo)) throw new RefusedError(`${user.mobileNo} is already registered.`);
@@ -115,18 +108,18 @@ export function userOfLogin(db: Db, login: string): UserRow | undefined {
 
 /**
  * Whether the password is the user's (the same work for an unknown user). A right password
- * stored at an older hashing cost is hashed again at the current one. `turn`: where its hashes
- * wait for a turn ('held' when the caller holds one).
+ * stored at an older hashing cost is hashed again at the current one. `hashes`: those of the
+ * attempt's turn.
  */
 export async function checkLogin(
   db: Db,
   user: UserRow | undefined,
   password: string,
-  turn?: HashTurn,
+  hashes: PasswordHashes,
 ): Promise<boolean> {
-  const right = await verifyPassword(password, user?.password_hash ?? unusableHash, turn);
+  const right = await hashes.matches(password, user?.password_hash ?? unusableHash);
   if (user && right && needsRehash(user.password_hash)) {
-    const hash = await hashPassword(password, turn);
+    const hash = await hashes.make(password);
     statement(db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(
       hash,
       user.id,
@@ -158,7 +151,7 @@ export function issueToken(db: Db, userId: number, now: Date, days: number): str
 
 /**
  * Sets a new password and ends the user's sessions: all of them, or all but the one whose token
- * is given (the session that made the change goes on).
+ * is given (the session that made the change goes on). `hashWith` as for `createUser`.
  */
 export async function setPassword(
   db: Db,
@@ -166,8 +159,9 @@ export async function setPassword(
   password: string,
   keepToken?: string,
   check?: () => void,
+  hashWith: (password: string) => Promise<string> = hashPassword,
 ) {
-  const hash = await hashPassword(password);
+  const hash = await hashWith(password);
   db.transaction(() => {
     check?.();
     statement(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
@@ -189,16 +183,22 @@ const deviceCookiePattern = /^([1-9][0-9]{0,15})\.([A-Za-z0-9_-]{43})$/;
 
 /**
  * The device a device cookie ("<user id>.<secret>") stands for, when it is a live one of this
- * user; anything else (another account's, an unknown or expired secret, a malformed text) is none.
+ * user: its id and when it was first issued. Anything else (another account's, an unknown or
+ * expired secret, a malformed text) is none.
  */
-export function deviceOf(db: Db, cookie: string | undefined, userId: number, now: Date): number | undefined {
+export function deviceOf(
+  db: Db,
+  cookie: string | undefined,
+  userId: number,
+  now: Date,
+): { id: number; since: number } | undefined {
   const match = deviceCookiePattern.exec(cookie ?? '');
   if (!match || Number(match[1]) !== userId) return undefined;
   const row = statement(
     db,
-    'SELECT id FROM device_cookies WHERE user_id = ? AND secret_hash = ? AND expires_at > ?',
-  ).get(userId, sha256(match[2]), now.getTime()) as { id: number } | undefined;
-  return row?.id;
+    'SELECT id, created_at FROM device_cookies WHERE user_id = ? AND secret_hash = ? AND expires_at > ?',
+  ).get(userId, sha256(match[2]), now.getTime()) as { id: number; created_at: number } | undefined;
+  return row && { id: row.id, since: row.created_at };
 }
 
 /**
@@ -229,136 +229,6 @@ export function deviceCookieFor(
     ).run(userId, now.getTime(), userId, deviceCookieRules.perUser);
   }).immediate();
   return `${userId}.${secret}`;
-}
-
-type OtpRow = {
-  id: number;
-  code_hash: string;
-  created_at: number;
-  expires_at: number;
-  attempts: number;
-  verified_at: number | null;
-  used_at: number | null;
-  binding_hash: string | null;
-};
-
-function lastOtp(db: Db, mobileNo: string, purpose: OtpPurpose): OtpRow | undefined {
-  return statement(db, 'SELECT * FROM otps WHERE mobile_no = ? AND purpose = ? ORDER BY id DESC LIMIT 1').get(
-    mobileNo,
-    purpose,
-  ) as OtpRow | undefined;
-}
-
-/** Sends a new code, at most one per number every two minutes; the code is kept as a keyed hash. */
-export async function sendOtp(
-  db: Db,
-  secret: Buffer,
-  sender: OtpSender,
-  mobileNo: string,
-  purpose: OtpPurpose,
-  now: Date,
-) {
-  const last = statement(db, 'SELECT created_at FROM otps WHERE mobile_no = ? ORDER BY id DESC LIMIT 1').get(
-    mobileNo,
-  ) as { created_at: number } | undefined;
-  const wait = last ? last.created_at + otpRules.resendMs - now.getTime() : 0;
-  if (wait > 0) {
-    throw new RefusedError(`Please wait ${Math.ceil(wait / 1000)} seconds before asking for a new OTP.`);
-  }
-  const code = newOtp();
-  const { lastInsertRowid } = statement(
-    db,
-    'INSERT INTO otps (mobile_no, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(mobileNo, purpose, keyedHash(secret, code), now.getTime(), now.getTime() + otpRules.validMs);
-  try {
-    await sender.send({ mobileNo, code, purpose });
-  } catch {
-    statement(db, 'DELETE FROM otps WHERE id = ?').run(lastInsertRowid);
-    throw new RefusedError('The OTP could not be sent. Please try again.');
-  }
-}
-
-/** Whether the number's last code of the purpose can still be typed: not used, expired or tried out. */
-export function hasLiveOtp(db: Db, mobileNo: string, purpose: OtpPurpose, now: Date): boolean {
-  const row = lastOtp(db, mobileNo, purpose);
-  return (
-    row !== undefined &&
-    row.used_at === null &&
-    row.attempts < otpRules.maxTries &&
-    row.expires_at > now.getTime()
-  );
-}
-
-/**
- * Checks a typed code against the last one sent for the purpose. A right code binds the
- * verification to the caller's binding secret (its cookie): only that caller can use it.
- * Answers whether the code was right.
- */
-export function verifyOtp(
-  db: Db,
-  secret: Buffer,
-  mobileNo: string,
-  purpose: OtpPurpose,
-  code: string,
-  binding: string,
-  now: Date,
-) {
-  const row = lastOtp(db, mobileNo, purpose);
-  if (!row || row.used_at !== null) throw new RefusedError('Please ask for a new OTP.');
-  if (row.attempts >= otpRules.maxTries) {
-    throw new RefusedError('Too many wrong tries. Please ask for a new OTP.');
-  }
-  if (row.expires_at <= now.getTime())
-    throw new RefusedError('The OTP has expired. Please ask for a new one.');
-  if (keyedHash(secret, code) !== row.code_hash) {
-    statement(db, 'UPDATE otps SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-    const left = otpRules.maxTries - row.attempts - 1;
-    throw new RefusedError(
-      left > 0
-        ? `Invalid OTP. ${left} ${left === 1 ? 'try' : 'tries'} left.`
-        : 'Invalid OTP. Please ask for a new OTP.',
-    );
-  }
-  statement(db, 'UPDATE otps SET verified_at = ?, binding_hash = ? WHERE id = ?').run(
-    now.getTime(),
-    keyedHash(secret, binding),
-    row.id,
-  );
-}
-
-/**
- * Refuses unless the last code of the number was verified in the last 15 minutes by this caller
- * (its binding secret) and is not used yet. Cheap: callers check before hashing a password.
- */
-export function checkVerifiedOtp(
-  db: Db,
-  secret: Buffer,
-  mobileNo: string,
-  purpose: OtpPurpose,
-  binding: string | undefined,
-  now: Date,
-): OtpRow {
-  const row = lastOtp(db, mobileNo, purpose);
-  const fresh = row?.verified_at != null && row.verified_at + otpRules.verifiedWindowMs > now.getTime();
-  const bound =
-    row?.binding_hash != null && binding !== undefined && keyedHash(secret, binding) === row.binding_hash;
-  if (!row || !fresh || !bound || row.used_at !== null) {
-    throw new RefusedError('Please verify your mobile number with an OTP first.');
-  }
-  return row;
-}
-
-/** Checks as above and uses the verification up; call it in the transaction that makes the change. */
-export function consumeVerifiedOtp(
-  db: Db,
-  secret: Buffer,
-  mobileNo: string,
-  purpose: OtpPurpose,
-  binding: string | undefined,
-  now: Date,
-) {
-  const row = checkVerifiedOtp(db, secret, mobileNo, purpose, binding, now);
-  statement(db, 'UPDATE otps SET used_at = ? WHERE id = ?').run(now.getTime(), row.id);
 }
 
 /** The user's record as the app reads it. */

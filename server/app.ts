@@ -14,11 +14,16 @@ import { type OtpSender, developmentSender, loadSender } from './otp';
 import { accountRoutes } from './routes/account';
 import { gameRoutes } from './routes/games';
 import { walletRoutes } from './routes/wallet';
-import { loadSecret } from './security';
+import { Passwords, loadSecret, poolThreads } from './security';
+import { HashTurns } from './fairQueue';
 import { recordServiceClock } from './serviceClock';
 import { webHeaders } from './web';
 
-export type ServerOptions = { clock?: Clock; sender?: OtpSender; db?: Db };
+/**
+ * What a server may be given instead of making its own: its clock, code sender, database, and
+ * password hashes (with their turns at the hashing threads and what a turn is expected to take).
+ */
+export type ServerOptions = { clock?: Clock; sender?: OtpSender; db?: Db; passwords?: Passwords };
 
 /**
  * Opens the database under DATA_DIR (a new development database is seeded; production refuses
@@ -57,6 +62,7 @@ export async function openContext(config: ServerConfig, options: ServerOptions =
     sender: sender ?? developmentSender(db, () => clock.now()),
     secret: loadSecret(config.dataDir),
     limits: makeLimits(config.limits),
+    passwords: options.passwords ?? new Passwords(new HashTurns(poolThreads())),
   };
 }
 

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import * as fc from 'fast-check';
 
-import { FairQueue, HashTurns } from './fairQueue';
+import { FairQueue, HashTurns, learntCost } from './fairQueue';
 
 type Item = { id: number; group: string; member: string };
 type Step = { push: [string, string] } | 'shift';
@@ -137,5 +137,36 @@ describe('the turns at the hashing threads', () => {
     for (const name of ['b1', 'b2', 'c1', 'b3', 'b4']) await finish(name);
     await Promise.all(all);
     assert.deepEqual(started, ['b1', 'b2', 'c1', 'b3', 'b4']);
+  });
+});
+
+describe('the expected wait for a turn', () => {
+  it('never falls below the hashes that ran, however many turns are given back early', async () => {
+    const step = fc.oneof(
+      fc.record({ hashMs: fc.integer({ min: 1, max: 2000 }) }),
+      fc.record({ givenBack: fc.integer({ min: 1, max: 40 }) }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 30 }), async (steps) => {
+        const turns = new HashTurns(1, learntCost(200));
+        const keys = { lane: 'others', group: '127.0.0.9', member: 'user 1' } as const;
+        const ran: number[] = [];
+        for (const next of steps) {
+          if ('hashMs' in next) {
+            await turns.run(keys, async () => turns.cost.ran(next.hashMs));
+            ran.push(next.hashMs);
+          } else {
+            // Attempts refused at their turn give it back without hashing.
+            for (let n = 0; n < next.givenBack; n++) (await turns.acquire(keys))();
+          }
+        }
+        const holding = await turns.acquire(keys);
+        const wait = turns.expectedWait({ lane: 'others', group: '127.0.0.10', member: 'user 2' });
+        holding();
+        // What it starts from (200 ms) counts as one more hash.
+        const floor = Math.min(200, ...ran);
+        assert.ok(wait >= floor, `waits ${wait} ms after hashes of ${ran.join(', ')} ms`);
+      }),
+    );
   });
 });

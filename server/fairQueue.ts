@@ -83,6 +83,29 @@ export type TurnKeys = { lane: Lane; group: string; member: string };
  * account). One thread is kept for the device lane and the rest for the other while both have
  * waiters; a lane with none lends its threads to the other.
  */
+/**
+ * What a turn at the hash is expected to take, in ms: learnt from the hashes that ran (`ran`), or
+ * a known cost that nothing changes.
+ */
+export type HashCost = { turnMs(): number; ran(ms: number): void };
+
+/**
+ * A cost learnt from the hashes that ran, as a moving average starting at `startMs`. Only hashes
+ * count: a turn given back early (its attempt refused at its turn) teaches it nothing.
+ */
+export function learntCost(startMs = 200): HashCost {
+  let turnMs = startMs;
+  return {
+    turnMs: () => turnMs,
+    ran: (ms) => void (turnMs = 0.8 * turnMs + 0.2 * Math.max(0, ms)),
+  };
+}
+
+/** A cost that stays as given, whatever the hashes take. */
+export function fixedCost(ms: number): HashCost {
+  return { turnMs: () => ms, ran: () => {} };
+}
+
 export class HashTurns {
   private readonly running: Record<Lane, number> = { device: 0, others: 0 };
   private readonly queues: Record<Lane, FairQueue<() => void>> = {
@@ -92,15 +115,18 @@ export class HashTurns {
   private readonly share: Record<Lane, number>;
   /** The last lane served when both waited on a single thread: they take turns. */
   private lastLane: Lane = 'others';
-  /** How long a turn takes, as a moving average (a hash, or less when a turn is given back early). */
-  private turnMs: number;
 
   constructor(
-    private readonly threads: number,
-    expectedTurnMs = 200,
+    readonly threads: number,
+    /** What a turn is expected to take; the hashes that run in turns report to it. */
+    readonly cost: HashCost = learntCost(),
   ) {
     this.share = threads >= 2 ? { device: 1, others: threads - 1 } : { device: 1, others: 1 };
-    this.turnMs = expectedTurnMs;
+  }
+
+  /** How many hashes hold a turn or wait for one. */
+  get size(): number {
+    return this.running.device + this.running.others + this.queues.device.size + this.queues.others.size;
   }
 
   /** How long a newcomer with these keys would wait for its turn, as far as can be told now, in ms. */
@@ -111,7 +137,7 @@ export class HashTurns {
     if (busy < this.threads && this.queues[lane].size === 0) return 0;
     const threads = this.queues[other].size > 0 ? this.share[lane] : this.threads;
     const ahead = this.queues[lane].ahead(keys.group, keys.member);
-    return ((ahead + 1) * this.turnMs) / Math.max(1, Math.min(threads, this.threads));
+    return ((ahead + 1) * this.cost.turnMs()) / Math.max(1, Math.min(threads, this.threads));
   }
 
   /** Waits for a turn; answers the function that gives it back (call it once the hash is done). */
@@ -119,12 +145,10 @@ export class HashTurns {
     const { lane } = keys;
     if (this.queues[lane].size === 0 && this.free(lane)) this.running[lane]++;
     else await new Promise<void>((resolve) => this.queues[lane].push(keys.group, keys.member, resolve));
-    const started = performance.now();
     let given = false;
     return () => {
       if (given) return;
       given = true;
-      this.turnMs = 0.8 * this.turnMs + 0.2 * (performance.now() - started);
       this.running[lane]--;
       this.next();
     };

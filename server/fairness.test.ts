@@ -8,11 +8,15 @@ import {
   type TestServer,
   agent1,
   demoPassword,
+  heldScrypt,
   meena,
   ravi,
   sentCode,
   startTestServer,
+  until,
 } from './test/support';
+import { HashTurns, fixedCost } from './fairQueue';
+import { Passwords } from './security';
 
 const minute = 60_000;
 const locked = (minutes: number) =>
@@ -247,15 +251,17 @@ describe('the lock of an address for new devices', () => {
 describe('what one address can ask', () => {
   let server: TestServer;
   before(async () => {
+    // Ten answers that tell whether a number has an account, as many as the codes it may ask for.
     server = await startTestServer({
       OTP_SEND_LIMIT_ADDRESS: '',
+      EXISTENCE_LIMIT_ADDRESS: '10',
       CONNECTIONS_PER_ADDRESS: '5',
       KEEP_ALIVE_MS: '300',
     });
   });
   after(() => server.stop());
 
-  it('learns whether numbers have accounts no faster than it may ask for codes', async () => {
+  it('learns whether numbers have accounts no faster than its limit of such answers', async () => {
     const asker = server.client({ address: '127.0.0.100' });
     const answers: string[] = [];
     for (let n = 0; n < 6; n++) {
@@ -322,6 +328,366 @@ describe('what one address can ask', () => {
       const again = await connect('127.0.0.101');
       assert.equal(await health(again), 'HTTP/1.1 200 OK');
       for (const socket of [...held, again]) socket.destroy();
+    },
+  );
+});
+
+/**
+ * Crowds of strangers, each on loopback addresses of their own, against the players' sign-ins.
+ * The hashes run only when the test lets them and each turn is expected to take a known time, so
+ * what the crowd holds up follows from the queue, not from this machine's speed; the server's
+ * clock is moved instead of waiting.
+ */
+describe('sign-ins that a crowd of strangers cannot turn against a player', () => {
+  const busy = /^The server is busy\. Please try again in \d+ seconds?\.$/;
+  const login = (caller: Caller, mobile_no: string, password = demoPassword) =>
+    caller('POST', 'login', { mobile_no, password, notification_token: null });
+  const outcome = (reply: Reply) => (reply.body.status === true ? 'signed in' : String(reply.body.msg));
+
+  /** A server whose four hashing threads' turns are expected to take `turnMs`, and whose hashes the test holds. */
+  async function crowdServer(turnMs: number, env: Record<string, string> = {}) {
+    const scrypt = heldScrypt();
+    const turns = new HashTurns(4, fixedCost(turnMs));
+    const server = await startTestServer(
+      {
+        LOGIN_LIMIT_ADDRESS: '',
+        OTP_SEND_LIMIT_ADDRESS: '',
+        OTP_CHECK_LIMIT_ADDRESS: '',
+        EXISTENCE_LIMIT_ADDRESS: '',
+        // Hundreds of connections at once may take a while to bring their requests on a slow or
+        // busy machine: the deadline for a first request is not what these crowds are about.
+        FIRST_REQUEST_MS: '30000',
+        ...env,
+      },
+      { passwords: new Passwords(turns, scrypt.scrypt) },
+    );
+    /**
+     * Sends the crowd's and the players' requests while the hashes are held, until each has been
+     * answered or holds or awaits its turn; then lets the hashes run and answers the players' replies.
+     */
+    const underCrowd = async <T>(crowd: (() => Promise<unknown>)[], players: (() => Promise<T>)[]) => {
+      scrypt.hold();
+      let answered = 0;
+      const counted = <R>(reply: Promise<R>) => reply.finally(() => answered++);
+      const crowdReplies = Promise.all(crowd.map((send) => counted(send())));
+      const playerReplies = Promise.all(players.map((send) => counted(send())));
+      await until(() => answered + turns.size === crowd.length + players.length);
+      scrypt.letGo();
+      await crowdReplies;
+      return playerReplies;
+    };
+    return { server, underCrowd };
+  }
+  let running: TestServer | undefined;
+  after(() => running?.stop());
+
+  /** The addresses 127.0.x.y of a crowd of `count`, from 127.0.1.1 on. */
+  const addresses = (count: number) =>
+    Array.from({ length: count }, (_, n) => `127.0.${1 + Math.floor(n / 250)}.${1 + (n % 250)}`);
+  const day = 24 * 60 * minute;
+
+  const crowds: [string, () => Promise<void>][] = [
+    [
+      "200 addresses with 2 wrong sign-ins each in flight: a known phone and a session's password change are never refused, a new phone gets its fair share",
+      async () => {
+        // Turns of 60 ms: a new phone's fair share is one turn of each of the 200 addresses.
+        const { server, underCrowd } = await crowdServer(60);
+        running = server;
+        const phone = server.client({ address: '127.0.0.20' });
+        assert.equal(outcome(await login(phone, meena.mobile_no)), 'signed in');
+        const session = server.client({ address: '127.0.0.21' });
+        const token = (await login(session, agent1.mobile_no)).body.token as string;
+        server.clock.advance(day);
+        const crowd = addresses(200).flatMap((address, n) =>
+          [0, 1].map(
+            (k) => () =>
+              login(server.client({ address }), `93${String(n * 2 + k).padStart(8, '0')}`, 'wrong'),
+          ),
+        );
+        const [known, change, fresh] = await underCrowd(crowd, [
+          () => login(phone, meena.mobile_no),
+          () =>
+            session(
+              'POST',
+              'change-password',
+              { old_password: demoPassword, new_password: 'changed-1', cnf_password: 'changed-1' },
+              token,
+            ),
+          () => login(server.client({ address: '127.0.0.22' }), ravi.mobile_no),
+        ]);
+        assert.deepEqual(
+          [outcome(known), change.body.msg, outcome(fresh)],
+          ['signed in', 'Password changed.', 'signed in'],
+        );
+      },
+    ],
+    [
+      "the same crowd when a new phone's fair share of the hash passes the bound: only the new phone is told busy",
+      async () => {
+        const { server, underCrowd } = await crowdServer(400, { LOGIN_WAIT_MS: '20000' });
+        running = server;
+        const phone = server.client({ address: '127.0.0.20' });
+        assert.equal(outcome(await login(phone, meena.mobile_no)), 'signed in');
+        server.clock.advance(day);
+        const crowd = addresses(200).flatMap((address, n) =>
+          [0, 1].map(
+            (k) => () =>
+              login(server.client({ address }), `93${String(n * 2 + k).padStart(8, '0')}`, 'wrong'),
+          ),
+        );
+        const [known, fresh] = await underCrowd(crowd, [
+          () => login(phone, meena.mobile_no),
+          () => login(server.client({ address: '127.0.0.22' }), ravi.mobile_no),
+        ]);
+        assert.equal(outcome(known), 'signed in');
+        assert.match(outcome(fresh), busy);
+      },
+    ],
+    [
+      "40 strangers' own accounts with fresh device cookies, 2 sign-ins each in flight, and 10 in the other lane: other players' known phones are never refused",
+      async () => {
+        // A wait bound that the fresh cookies' queue would pass if they shared the known phones' lane.
+        const { server, underCrowd } = await crowdServer(100, { LOGIN_WAIT_MS: '1000' });
+        running = server;
+        const phones = [meena, agent1].map((player, n) => ({
+          player,
+          caller: server.client({ address: `127.0.0.${30 + n}` }),
+        }));
+        for (const { player, caller } of phones)
+          assert.equal(outcome(await login(caller, player.mobile_no)), 'signed in');
+        server.clock.advance(day);
+        const own = Array.from({ length: 40 }, (_, n) => String(9300100000 + n));
+        for (const mobile of own)
+          await server.adminWith(
+            { secret: demoPassword },
+            'add-user',
+            '--mobile',
+            mobile,
+            '--password-stdin',
+          );
+        const cookies = await Promise.all(
+          own.map(async (mobile, n) => {
+            const reply = await login(server.client({ address: addresses(40)[n] }), mobile);
+            return reply.headers.getSetCookie()[0].split(';')[0];
+          }),
+        );
+        const crowd = [
+          ...own.flatMap((mobile, n) =>
+            [0, 1].map(
+              () => () => login(server.client({ address: addresses(40)[n], cookie: cookies[n] }), mobile),
+            ),
+          ),
+          ...Array.from(
+            { length: 10 },
+            (_, n) => () =>
+              login(
+                server.client({ address: '127.0.2.1' }),
+                `93002000${String(n).padStart(2, '0')}`,
+                'wrong',
+              ),
+          ),
+        ];
+        const replies = await underCrowd(
+          crowd,
+          phones.map(
+            ({ player, caller }) =>
+              () =>
+                login(caller, player.mobile_no),
+          ),
+        );
+        assert.deepEqual(replies.map(outcome), ['signed in', 'signed in']);
+      },
+    ],
+    [
+      "strangers' 160 wrong passwords over 8 rounds: the owner's new phone waits one first lock at most, and signs in at once after its reset",
+      async () => {
+        const { server } = await crowdServer(60);
+        running = server;
+        const strangers = addresses(180).map((address) => server.client({ address }));
+        const guessRound = (round: number) =>
+          Promise.all(
+            strangers
+              .slice(round * 20, round * 20 + 20)
+              .map((caller) => login(caller, ravi.mobile_no, 'wrong')),
+          );
+        const owner = server.client({ address: '127.0.0.40' });
+        const locks: string[] = [];
+        for (let round = 0; round < 8; round++) {
+          await guessRound(round);
+          locks.push(outcome(await login(owner, ravi.mobile_no)));
+          server.clock.advance(15 * minute);
+        }
+        assert.deepEqual(locks, Array(8).fill(locked(15)));
+        // The owner resets the password from that phone; strangers lock the account again.
+        await guessRound(8);
+        assert.equal(
+          (await owner('POST', 'forgetPassword', { mobile_no: ravi.mobile_no })).body.status,
+          true,
+        );
+        const otp = sentCode(server.db, ravi.mobile_no);
+        assert.equal(
+          (await owner('POST', 'verifyForgetPassword', { mobile_no: ravi.mobile_no, otp })).body.status,
+          true,
+        );
+        const reset = await owner('POST', 'updatePassword', {
+          mobile_no: ravi.mobile_no,
+          new_password: 'reset-12',
+          cnf_password: 'reset-12',
+        });
+        assert.equal(reset.body.status, true);
+        assert.equal(
+          outcome(await login(server.client({ address: '127.0.0.41' }), ravi.mobile_no, 'reset-12')),
+          locked(15),
+        );
+        assert.equal(outcome(await login(owner, ravi.mobile_no, 'reset-12')), 'signed in');
+      },
+    ],
+    [
+      '10 existence answers and 20 wrong codes for numbers without one from a shared address: an honest registration and its right code there succeed',
+      async () => {
+        const { server } = await crowdServer(60);
+        running = server;
+        const shared = () => server.client({ address: '127.0.0.50' });
+        const answers: string[] = [];
+        for (let n = 0; n < 5; n++) {
+          answers.push(String((await shared()('POST', 'register', { mobile_no: ravi.mobile_no })).body.msg));
+          answers.push(
+            String((await shared()('POST', 'forgetPassword', { mobile_no: `930030000${n}` })).body.msg),
+          );
+        }
+        assert.deepEqual(
+          [...new Set(answers)],
+          [
+            'This mobile number is already registered. Please login.',
+            'No account is registered with this mobile number.',
+          ],
+        );
+        for (let n = 0; n < 20; n++) {
+          const reply = await shared()('POST', 'verifyOtp', {
+            mobile_no: `93003100${String(n).padStart(2, '0')}`,
+            otp: '123456',
+          });
+          assert.equal(reply.body.msg, 'Please ask for a new OTP.');
+        }
+        const honest = shared();
+        const mobile_no = '9300320000';
+        assert.deepEqual((await honest('POST', 'register', { mobile_no })).body, {
+          status: true,
+          msg: `OTP sent to ${mobile_no}.`,
+        });
+        const otp = sentCode(server.db, mobile_no);
+        assert.deepEqual((await honest('POST', 'verifyOtp', { mobile_no, otp })).body, {
+          status: true,
+          msg: 'OTP verified.',
+        });
+      },
+    ],
+    [
+      "4 strangers' reset requests for a player's number and 5 wrong codes from 5 addresses: the owner's own request gets a code, and the right code is accepted",
+      async () => {
+        const { server } = await crowdServer(60);
+        running = server;
+        const mobile_no = meena.mobile_no;
+        for (let n = 0; n < 4; n++) {
+          const stranger = server.client({ address: `127.0.0.${60 + n}` });
+          assert.equal((await stranger('POST', 'forgetPassword', { mobile_no })).body.status, true);
+          server.clock.advance(2 * minute);
+        }
+        const owner = server.client({ address: '127.0.0.70' });
+        assert.equal((await owner('POST', 'forgetPassword', { mobile_no })).body.status, true);
+        const otp = sentCode(server.db, mobile_no);
+        const wrong = String((Number(otp) + 1) % 1_000_000).padStart(6, '0');
+        for (let n = 0; n < 5; n++) {
+          const stranger = server.client({ address: `127.0.0.${80 + n}` });
+          const reply = await stranger('POST', 'verifyForgetPassword', { mobile_no, otp: wrong });
+          assert.equal(reply.body.msg, 'Invalid OTP. 4 tries left.');
+        }
+        assert.deepEqual((await owner('POST', 'verifyForgetPassword', { mobile_no, otp })).body, {
+          status: true,
+          msg: 'OTP verified.',
+        });
+      },
+    ],
+  ];
+
+  for (const [name, scenario] of crowds) {
+    it(name, async () => {
+      try {
+        await scenario();
+      } finally {
+        await running?.stop();
+        running = undefined;
+      }
+    });
+  }
+});
+
+describe('the connection budget', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      CONNECTIONS_TOTAL: '10',
+      CONNECTIONS_PER_ADDRESS: '2',
+      FIRST_REQUEST_MS: '300',
+      CONNECTION_MAX_REQUESTS: '2',
+    });
+  });
+  after(() => server.stop());
+
+  const connect = (localAddress: string) =>
+    new Promise<net.Socket>((resolve, reject) => {
+      const url = new URL(server.origin);
+      const socket = net.connect({ host: url.hostname, port: Number(url.port), localAddress }, () =>
+        resolve(socket),
+      );
+      socket.once('error', reject);
+    });
+  const closed = (socket: net.Socket) =>
+    new Promise<void>((resolve) => (socket.destroyed ? resolve() : socket.once('close', () => resolve())));
+  /** One kept-alive health request on the connection: its status line and whether it says close. */
+  const health = (socket: net.Socket) =>
+    new Promise<string>((resolve) => {
+      socket.once('data', (chunk) => {
+        const head = chunk.toString('utf8');
+        resolve(`${head.split('\r\n')[0]}${/\r\nconnection: close\r\n/i.test(head) ? ', close' : ''}`);
+      });
+      socket.write('GET /api/health HTTP/1.1\r\nHost: x\r\nConnection: keep-alive\r\n\r\n');
+    });
+
+  // A connection that is not closed or not served would keep the test waiting: it fails after 20 s instead.
+  it(
+    "gives five addresses at their cap no way to fill it: the oldest idle connection makes room for another client's",
+    { timeout: 20_000 },
+    async () => {
+      const crowd: net.Socket[] = [];
+      for (let n = 0; n < 10; n++) {
+        const socket = await connect(`127.0.0.${150 + Math.floor(n / 2)}`);
+        assert.equal(await health(socket), 'HTTP/1.1 200 OK');
+        crowd.push(socket);
+      }
+      const player = await connect('127.0.0.160');
+      assert.equal(await health(player), 'HTTP/1.1 200 OK');
+      await closed(crowd[0]);
+      assert.deepEqual(
+        crowd.map((socket) => socket.destroyed),
+        [true, ...Array(9).fill(false)],
+      );
+      for (const socket of [...crowd, player]) socket.destroy();
+    },
+  );
+
+  it(
+    'closes a connection that brings no request within its deadline, and one that has carried its requests',
+    { timeout: 20_000 },
+    async () => {
+      const silent = await connect('127.0.0.161');
+      await closed(silent);
+      const busy = await connect('127.0.0.162');
+      assert.deepEqual(
+        [await health(busy), await health(busy)],
+        ['HTTP/1.1 200 OK', 'HTTP/1.1 200 OK, close'],
+      );
+      await closed(busy);
     },
   );
 });

@@ -6,9 +6,10 @@ import { type UserRow, userById } from './accounts';
 import type { Clock } from './clock';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
-import { RefusedError } from './ledger';
+import { RefusedError } from './refused';
 import type { Limits } from './limits';
 import type { OtpSender } from './otp';
+import type { Passwords } from './security';
 import { sessionsOf } from './sessions';
 
 /** What every route handler works with. */
@@ -20,6 +21,8 @@ export type Context = {
   /** The server's secret (DATA_DIR/server-secret) for keyed hashes. */
   secret: Buffer;
   limits: Limits;
+  /** The password hashes, with their turns at the hashing threads. */
+  passwords: Passwords;
 };
 
 declare module 'fastify' {

@@ -1,10 +1,9 @@
 import { type Db, statement } from './db';
+import { RefusedError } from './refused';
 
 /** Points as stored: hundredths, so that wins at fractional rates stay exact. */
 export const toStored = (points: number) => Math.round(points * 100);
 export const toPoints = (stored: number) => stored / 100;
-
-export class RefusedError extends Error {}
 
 /**
  * The kinds of ledger row, as the player's Transactions show them (its Mode column). Corrections

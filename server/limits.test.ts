@@ -3,8 +3,10 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { deviceCookieRules } from './accounts';
+import { HashTurns, fixedCost } from './fairQueue';
 import { Limiter, tooManyMessage } from './limits';
 import * as flakySender from './test/flakySender';
+import { Passwords } from './security';
 import * as slowSender from './test/slowSender';
 import {
   type Caller,
@@ -12,10 +14,12 @@ import {
   type TestServer,
   agent1,
   demoPassword,
+  heldScrypt,
   meena,
   ravi,
   sentCode,
   startTestServer,
+  until,
 } from './test/support';
 
 const minute = 60_000;
@@ -110,11 +114,12 @@ describe('attempt limits of the server, at their defaults', () => {
     refusedAsTooMany(await login('RAVI', demoPassword, attacker));
     // The owner, on another address and with no device cookie yet, signs in.
     await signsIn(device('127.0.0.3'), ravi.mobile_no);
-    // The lock backs off: after it ends, five more wrong tries lock the address for twice as long.
+    // The lock backs off: after it ends, five more wrong tries lock the address for longer, up to
+    // the bound of a guessing source's locks (20 minutes).
     server.clock.advance(15 * minute);
     for (let n = 0; n < 5; n++) await login(ravi.mobile_no, 'wrong', attacker);
-    refusedAsTooMany(await login(ravi.mobile_no, demoPassword, attacker), 30);
-    server.clock.advance(30 * minute);
+    refusedAsTooMany(await login(ravi.mobile_no, demoPassword, attacker), 20);
+    server.clock.advance(20 * minute);
   });
 
   it('keeps the players behind a shared address signing in while someone there guesses across accounts', async () => {
@@ -419,12 +424,19 @@ describe('codes asked for that are refused or cannot be sent', () => {
 
 describe('the wait for a turn at the hash', () => {
   let server: TestServer;
+  // Four hashing threads whose turns are expected to take a second each, and hashes that run only
+  // when the test lets them: what is refused follows from the queue, not from this machine's speed.
+  const scrypt = heldScrypt();
+  const turns = new HashTurns(4, fixedCost(1000));
   before(async () => {
-    server = await startTestServer({
-      LOGIN_WAIT_MS: '2000',
-      LOGIN_LIMIT_ACCOUNT: '1000',
-      LOGIN_LIMIT_ACCOUNT_ALL: '1000',
-    });
+    server = await startTestServer(
+      {
+        LOGIN_WAIT_MS: '2000',
+        LOGIN_LIMIT_ACCOUNT: '1000',
+        LOGIN_LIMIT_ACCOUNT_ALL: '1000',
+      },
+      { passwords: new Passwords(turns, scrypt.scrypt) },
+    );
   });
   after(() => server.stop());
 
@@ -433,10 +445,20 @@ describe('the wait for a turn at the hash', () => {
     const phone = server.client({ address: '127.0.0.50' });
     assert.equal((await login(phone, ravi.mobile_no, demoPassword)).body.status, true);
     const flood = server.client({ address: '127.0.0.50' });
-    const [known, ...replies] = await Promise.all([
-      login(phone, ravi.mobile_no, demoPassword),
-      ...Array.from({ length: 60 }, (_, n) => login(flood, `91000000${String(n).padStart(2, '0')}`, 'wrong')),
-    ]);
+    scrypt.hold();
+    let answered = 0;
+    const all = Promise.all(
+      [
+        login(phone, ravi.mobile_no, demoPassword),
+        ...Array.from({ length: 60 }, (_, n) =>
+          login(flood, `91000000${String(n).padStart(2, '0')}`, 'wrong'),
+        ),
+      ].map((reply) => reply.finally(() => answered++)),
+    );
+    // Every sign-in has arrived: answered at once, or holding or awaiting its turn at the hash.
+    await until(() => answered + turns.size === 61);
+    scrypt.letGo();
+    const [known, ...replies] = await all;
     assert.equal(known.body.status, true);
     const bodies = replies.map((reply) => String(reply.body.msg));
     const refused = bodies.filter((msg) =>
@@ -587,11 +609,13 @@ describe('device cookies', () => {
     await lockAccount(meena.mobile_no);
     const { body } = await login(device.caller, meena.mobile_no, 'reset-12');
     assert.equal(body.msg, locked);
+    // The phone that had the code is now the one known device: it signs in through the lock.
     const rows = server.db
       .prepare(
         'SELECT count(*) AS n FROM device_cookies JOIN users ON users.id = user_id WHERE mobile_no IN (?, ?)',
       )
       .get(agent1.mobile_no, meena.mobile_no) as { n: number };
-    assert.equal(rows.n, 0);
+    assert.equal(rows.n, 1);
+    assert.equal((await login(resetter, meena.mobile_no, 'reset-12')).body.status, true);
   });
 });

@@ -1,3 +1,5 @@
+import { RefusedError } from './refused';
+
 /**
  * Attempt limits with back-off, kept in memory: each rule allows `max` counted attempts per key
  * (an account, a mobile number, a client address, a device) within a window; the last of them
@@ -153,6 +155,71 @@ export class Limiter {
   }
 }
 
+/** A key of an attempt and the limiter that counts it. */
+export type LimitKey = { limiter: Limiter; key: string };
+
+/** How long the first of its keys to refuse an attempt refuses it for (0: not refused). */
+export function refusedFor(keys: LimitKey[], now: number): number {
+  return Math.max(0, ...keys.map(({ limiter, key }) => limiter.refusedFor(key, now)));
+}
+
+/** How long the longest lock of its keys lasts from now (0: none is locked). */
+export function lockedFor(keys: LimitKey[], now: number): number {
+  return Math.max(0, ...keys.map(({ limiter, key }) => limiter.lockedFor(key, now)));
+}
+
+/** Refuses while one of the keys refuses (locked, or its allowance held by attempts under way). */
+export function refuseWhileRefused(keys: LimitKey[], now: number) {
+  const refused = refusedFor(keys, now);
+  if (refused > 0) throw new RefusedError(tooManyMessage(refused));
+}
+
+/** Counts an attempt against each key. */
+export function countAgainst(keys: LimitKey[], now: number) {
+  for (const { limiter, key } of keys) limiter.hit(key, now);
+}
+
+/** An attempt's places on all its keys: `settle` counts them or gives them back. */
+export type HeldPlaces = { settle: (counts: boolean, now: number) => void };
+
+/**
+ * Holds an attempt's place on each key while its outcome is worked out, so that attempts under
+ * way at once see each other (see `Limiter.reserve`).
+ */
+export function holdPlaces(keys: LimitKey[]): HeldPlaces {
+  const held = keys.map(({ limiter, key }) => limiter.reserve(key));
+  return {
+    settle(counts, now) {
+      for (const reservation of held) {
+        if (counts) reservation.count(now);
+        else reservation.release();
+      }
+    },
+  };
+}
+
+/**
+ * Runs an attempt with its places held on its keys: once it ends, they count when `counts` says
+ * so of its outcome and are given back otherwise; one that throws gives them back.
+ */
+export async function withPlacesHeld<T>(
+  keys: LimitKey[],
+  now: number,
+  attempt: () => T | Promise<T>,
+  counts: (outcome: T) => boolean,
+): Promise<T> {
+  const places = holdPlaces(keys);
+  let outcome: T;
+  try {
+    outcome = await attempt();
+  } catch (error) {
+    places.settle(false, now);
+    throw error;
+  }
+  places.settle(counts(outcome), now);
+  return outcome;
+}
+
 /**
  * A rate per key: at most `max` counted events within the window, past which the key is refused
  * until the oldest of them leaves the window. Nothing grows: it is a rate, not a lock.
@@ -201,47 +268,76 @@ export type LimitSettings = {
   loginPerAddress: number;
   /** Wrong sign-ins that carry one device cookie, for its own account. */
   loginPerDevice: number;
-  /** The longest a sign-in may expect to wait for its turn at the hash before it is refused, in ms. */
+  /**
+   * The longest a sign-in from a new device may expect to wait for its turn at the hash before it
+   * is refused, in ms. Known devices and sessions are never refused for the wait.
+   */
   loginWaitMs: number;
+  /**
+   * How long after its first sign-in a device cookie takes its turns in the device lane (it does
+   * at once from the next service day on); before that, it waits with its address.
+   */
+  knownDeviceAfterMs: number;
   /** Sign-ins with the right password per account, and per device cookie, in 15 minutes. */
   signInsPerAccount: number;
   signInsPerDevice: number;
+  /** Codes sent to one number at the ask of one client address, and of all addresses. */
   codeSendsPerNumber: number;
+  codeSendsPerNumberTotal: number;
+  /** Codes sent at the ask of one client address, to any numbers. */
   codeSendsPerAddress: number;
+  /**
+   * Answers from one client address that tell whether a number has an account (a registration
+   * of a registered number, a reset of an unknown one): a gentle limit of their own.
+   */
+  existenceAnswersPerAddress: number;
+  /** Wrong codes for one number typed from one client address. */
   codeChecksPerNumber: number;
+  /**
+   * Wrong codes typed from one client address: those for a code that can be typed, and apart
+   * from them those for numbers without one (which cannot lock a right code there).
+   */
   codeChecksPerAddress: number;
 };
 
 /**
  * How long a client address that guesses across accounts is first locked out for new devices:
  * briefly, as it may be shared. Its locks double up to four times that, and the doubling is
- * forgotten once no lock has been set for as long after the last one ended.
+ * forgotten once no lock has been set for as long after the last one ended. That bound holds
+ * the doubling of every guessing source's lock (address, device, session, codes and sends from
+ * an address); a key that strangers can lock (an account for new devices, a number's codes)
+ * keeps its first length.
  */
 export const addressLockMs = 5 * minute;
 export const addressMaxLockMs = 4 * addressLockMs;
 
 /** The limits of one server: wrong sign-ins, codes sent, wrong codes typed. */
 export function makeLimits(settings: LimitSettings) {
+  /** A key of a guessing source (an address, a device, a session): its locks double up to 20 minutes. */
+  const source = (max: number, lockMs = limitWindowMs) =>
+    new Limiter(max, limitWindowMs, lockMs, addressMaxLockMs, addressMaxLockMs);
+  /** A key that strangers can lock (an account, a number): its lock stays at its first length. */
+  const victim = (max: number) => new Limiter(max, limitWindowMs, limitWindowMs, limitWindowMs);
   return {
-    loginAccountAddress: new Limiter(settings.loginPerAccount),
-    loginAccount: new Limiter(settings.loginPerAccountTotal),
-    loginAddress: new Limiter(
-      settings.loginPerAddress,
-      limitWindowMs,
-      addressLockMs,
-      addressMaxLockMs,
-      addressMaxLockMs,
-    ),
-    loginDevice: new Limiter(settings.loginPerDevice),
+    loginAccountAddress: source(settings.loginPerAccount),
+    loginAccount: victim(settings.loginPerAccountTotal),
+    loginAddress: source(settings.loginPerAddress, addressLockMs),
+    loginDevice: source(settings.loginPerDevice),
     /** Wrong old passwords typed in one session (change-password). */
-    loginSession: new Limiter(settings.loginPerAccountTotal),
+    loginSession: source(settings.loginPerAccountTotal),
     signInsAccount: new Rate(settings.signInsPerAccount),
     signInsDevice: new Rate(settings.signInsPerDevice),
     loginWaitMs: settings.loginWaitMs,
-    sendNumber: new Limiter(settings.codeSendsPerNumber),
-    sendAddress: new Limiter(settings.codeSendsPerAddress),
-    checkNumber: new Limiter(settings.codeChecksPerNumber),
-    checkAddress: new Limiter(settings.codeChecksPerAddress),
+    knownDeviceAfterMs: settings.knownDeviceAfterMs,
+    /** Keyed "<number> <address>". */
+    sendNumber: source(settings.codeSendsPerNumber),
+    sendNumberAll: victim(settings.codeSendsPerNumberTotal),
+    sendAddress: source(settings.codeSendsPerAddress),
+    existenceAddress: source(settings.existenceAnswersPerAddress),
+    /** Keyed "<number> <address>". */
+    checkNumber: source(settings.codeChecksPerNumber),
+    checkAddress: source(settings.codeChecksPerAddress),
+    checkCodeless: source(settings.codeChecksPerAddress),
   };
 }
 

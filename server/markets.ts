@@ -2,7 +2,8 @@ import type { Match } from '../contract/api';
 import { beforeDrawTime, dayOf } from './clock';
 import { type Db, statement } from './db';
 import { type Draw, type GameKind, betNumber, resultTexts } from './games';
-import { RefusedError, ledgerKinds, movePoints, pointsText, toStored } from './ledger';
+import { ledgerKinds, movePoints, pointsText, toStored } from './ledger';
+import { RefusedError } from './refused';
 import { checkedMarketName, marketNameKey } from './names';
 
 export type MarketRow = {

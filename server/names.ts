@@ -1,4 +1,4 @@
-import { RefusedError } from './ledger';
+import { RefusedError } from './refused';
 import { minPasswordLength } from './accounts';
 
 /** The name of a person: letters and marks, spaces, dots, hyphens and apostrophes, up to 80. */

@@ -2,7 +2,7 @@ import { createHmac, hash as digest, randomBytes, randomInt, scrypt, timingSafeE
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { HashTurns, type TurnKeys } from './fairQueue';
+import type { HashTurns, TurnKeys } from './fairQueue';
 
 type ScryptCost = { N: number; r: number; p: number };
 
@@ -12,27 +12,22 @@ export const passwordCost: ScryptCost = { N: 2 ** 14, r: 8, p: 5 };
 const legacyCost: ScryptCost = { N: 2 ** 14, r: 8, p: 1 };
 const keyLength = 64;
 
-/** libuv's pool: UV_THREADPOOL_SIZE threads, 4 when it is not set. */
-const poolThreads = Math.min(1024, Math.max(1, Number(process.env.UV_THREADPOOL_SIZE) || 4));
-/** The turns at the hashing threads that every password hash of this process takes (see fairQueue.ts). */
-export const hashTurns = new HashTurns(poolThreads);
-
-/** Where a hash waits for its turn, or 'held' when its caller already holds one. */
-export type HashTurn = TurnKeys | 'held';
-
-/** The turn of hashes that no sign-in names (new accounts, new passwords). */
-const otherHashes: TurnKeys = { lane: 'others', group: 'accounts', member: '' };
-
-function scryptHash(password: string, salt: Buffer, cost: ScryptCost, turn: HashTurn): Promise<Buffer> {
-  const hash = () =>
-    new Promise<Buffer>((resolve, reject) => {
-      const maxmem = 256 * cost.N * cost.r + 32 * 1024 * 1024;
-      scrypt(password, salt, keyLength, { ...cost, maxmem }, (error, result) =>
-        error ? reject(error) : resolve(result),
-      );
-    });
-  return turn === 'held' ? hash() : hashTurns.run(turn, hash);
+/** libuv's pool of this process: UV_THREADPOOL_SIZE threads, 4 when it is not set. */
+export function poolThreads(env: Record<string, string | undefined> = process.env): number {
+  return Math.min(1024, Math.max(1, Number(env.UV_THREADPOOL_SIZE) || 4));
 }
+
+/** One scrypt run. */
+export type Scrypt = (password: string, salt: Buffer, cost: ScryptCost) => Promise<Buffer>;
+
+/** Node's scrypt, on libuv's pool. */
+export const nodeScrypt: Scrypt = (password, salt, cost) =>
+  new Promise<Buffer>((resolve, reject) => {
+    const maxmem = 256 * cost.N * cost.r + 32 * 1024 * 1024;
+    scrypt(password, salt, keyLength, { ...cost, maxmem }, (error, result) =>
+      error ? reject(error) : resolve(result),
+    );
+  });
 
 type ParsedHash = { cost: ScryptCost; salt: Buffer; hash: Buffer };
 
@@ -53,24 +48,83 @@ function parseHash(stored: string): ParsedHash | null {
   return { cost, salt: Buffer.from(parts[1], 'hex'), hash: Buffer.from(parts[2], 'hex') };
 }
 
-/** A salted scrypt hash that names its cost; `turn` as for `verifyPassword`. */
-export async function hashPassword(password: string, turn: HashTurn = otherHashes): Promise<string> {
-  const salt = randomBytes(16);
-  const hash = await scryptHash(password, salt, passwordCost, turn);
-  const { N, r, p } = passwordCost;
-  return `scrypt$N=${N},r=${r},p=${p}$${salt.toString('hex')}$${hash.toString('hex')}`;
+/**
+ * Password hashes made and checked at once, each with one scrypt run; `ran` hears how long each
+ * run took. Hashes of the server take their turns first (see `Passwords`).
+ */
+export class PasswordHashes {
+  constructor(
+    private readonly run: Scrypt = nodeScrypt,
+    private readonly ran: (ms: number) => void = () => {},
+  ) {}
+
+  /** A salted scrypt hash that names its cost. */
+  async make(password: string): Promise<string> {
+    const salt = randomBytes(16);
+    const hash = await this.scrypt(password, salt, passwordCost);
+    const { N, r, p } = passwordCost;
+    return `scrypt$N=${N},r=${r},p=${p}$${salt.toString('hex')}$${hash.toString('hex')}`;
+  }
+
+  /** Whether the password is the stored one. */
+  async matches(password: string, stored: string): Promise<boolean> {
+    const parsed = parseHash(stored);
+    if (!parsed || parsed.hash.length !== keyLength) return false;
+    const hash = await this.scrypt(password, parsed.salt, parsed.cost);
+    return timingSafeEqual(hash, parsed.hash);
+  }
+
+  private async scrypt(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
+    const started = performance.now();
+    const hash = await this.run(password, salt, cost);
+    this.ran(performance.now() - started);
+    return hash;
+  }
 }
 
-/** Whether the password is the stored one; the hash waits for a turn where `turn` says. */
-export async function verifyPassword(
-  password: string,
-  stored: string,
-  turn: HashTurn = otherHashes,
-): Promise<boolean> {
-  const parsed = parseHash(stored);
-  if (!parsed || parsed.hash.length !== keyLength) return false;
-  const hash = await scryptHash(password, parsed.salt, parsed.cost, turn);
-  return timingSafeEqual(hash, parsed.hash);
+/** Hashes made outside a server's turns (the command line, seeding). */
+const direct = new PasswordHashes();
+
+/** A salted scrypt hash that names its cost, made at once (no server's turns). */
+export function hashPassword(password: string): Promise<string> {
+  return direct.make(password);
+}
+
+/** Whether the password is the stored one, checked at once (no server's turns). */
+export function verifyPassword(password: string, stored: string): Promise<boolean> {
+  return direct.matches(password, stored);
+}
+
+/** The turn of hashes that no sign-in names (new accounts, new passwords). */
+const otherHashes: TurnKeys = { lane: 'others', group: 'accounts', member: '' };
+
+/**
+ * The password hashes of one server: each waits for its turn at the hashing threads (see
+ * fairQueue.ts), and each run tells the turns' cost how long a hash takes.
+ */
+export class Passwords {
+  private readonly hashes: PasswordHashes;
+
+  constructor(
+    readonly turns: HashTurns,
+    run: Scrypt = nodeScrypt,
+  ) {
+    this.hashes = new PasswordHashes(run, (ms) => turns.cost.ran(ms));
+  }
+
+  /** A new hash, made in a turn of its own. */
+  hash(password: string, turn: TurnKeys = otherHashes): Promise<string> {
+    return this.turns.run(turn, () => this.hashes.make(password));
+  }
+
+  /**
+   * Waits for a turn; answers the hashes that run in it and the function that gives it back
+   * (call it once they are done). Hashes made through it take no turn of their own.
+   */
+  async turn(keys: TurnKeys): Promise<{ hashes: PasswordHashes; giveBack: () => void }> {
+    const giveBack = await this.turns.acquire(keys);
+    return { hashes: this.hashes, giveBack };
+  }
 }
 
 /** Whether a stored hash was made at another cost than new hashes get (rehash it at the next sign-in). */

@@ -2,7 +2,8 @@ import { clockTimeText } from '../contract/withdrawalRules';
 import { beforeDrawTime, dayOf, minutesOfDay } from './clock';
 import { type Db, statement } from './db';
 import { type Draw, type GameKind, bidWins, isPatti } from './games';
-import { RefusedError, ledgerKinds, movePoints, toPoints } from './ledger';
+import { ledgerKinds, movePoints, toPoints } from './ledger';
+import { RefusedError } from './refused';
 import { type MarketRow, bidStatus, drawOpen, existingMarket, resultOf } from './markets';
 
 type BidRow = { id: number; user_id: number; kind: GameKind; number: string; points: number; draw: Draw };

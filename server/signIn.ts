@@ -1,21 +1,24 @@
-import type { Clock } from './clock';
+import { type Clock, dayOf } from './clock';
 import type { TurnKeys } from './fairQueue';
 import {
-  type Limiter,
+  type HeldPlaces,
+  type LimitKey,
   type Limits,
   type Rate,
-  type Reservation,
   busyMessage,
+  holdPlaces,
+  lockedFor,
+  refusedFor,
   tooManyMessage,
 } from './limits';
-import { hashTurns } from './security';
+import type { PasswordHashes, Passwords } from './security';
 
 /**
  * A key that wrong passwords count against. One that `refuses` keeps the attempt out while it is
  * locked; one that does not is only counted (an account's lock for new devices, counted by the
  * old passwords of a session that it does not keep out).
  */
-export type GuessKey = { limiter: Limiter; key: string; refuses?: boolean };
+export type GuessKey = LimitKey & { refuses?: boolean };
 
 /** A key that right passwords count against, at a rate. */
 export type RateKey = { rate: Rate; key: string };
@@ -25,7 +28,15 @@ export type AttemptKeys = {
   rates: RateKey[];
   /** Where its hash waits for a turn. */
   turn: TurnKeys;
+  /**
+   * Whether it waits for its turn however long the queue (a known device, a session) instead of
+   * being refused while the wait would pass the bound.
+   */
+  waits?: boolean;
 };
+
+/** What an attempt is judged with: the server's clock, limits and password hashes. */
+export type AttemptServer = { clock: Clock; limits: Limits; passwords: Passwords };
 
 /** What became of a password check: right or wrong, or refused unheard with a message. */
 export type Outcome = { right: boolean } | { refused: string };
@@ -40,56 +51,52 @@ export type Outcome = { right: boolean } | { refused: string };
 export class Attempt {
   constructor(
     private readonly keys: AttemptKeys,
-    private readonly clock: Clock,
-    private readonly maxWaitMs: number,
+    private readonly server: AttemptServer,
   ) {}
 
   /** Why it is refused at once, or null: its locks and rates first, then the wait for its turn. */
   refusal(): string | null {
-    const now = this.clock.now().getTime();
-    const locked = Math.max(0, ...this.refusing().map(({ limiter, key }) => limiter.lockedFor(key, now)));
-    const rated = Math.max(0, ...this.keys.rates.map(({ rate, key }) => rate.refusedFor(key, now)));
+    const now = this.server.clock.now().getTime();
+    const locked = lockedFor(this.refusing(), now);
+    const rated = this.ratedFor(now);
     if (locked > 0 || rated > 0) return tooManyMessage(Math.max(locked, rated));
-    const wait = hashTurns.expectedWait(this.keys.turn);
-    return wait > this.maxWaitMs ? busyMessage(wait) : null;
+    if (this.keys.waits) return null;
+    const wait = this.server.passwords.turns.expectedWait(this.keys.turn);
+    return wait > this.server.limits.loginWaitMs ? busyMessage(wait) : null;
   }
 
   /**
-   * Runs the check in a turn of its own (the check hashes on that turn), and counts its outcome.
+   * Runs the check in a turn of its own, with the hashes of that turn, and counts its outcome.
    * At its turn it is refused if a key got locked or a rate used up meanwhile; while the attempts under way on a key
    * could use up its allowance, it gives its turn back and waits for them to end.
    */
-  async judge(check: () => Promise<boolean>): Promise<Outcome> {
+  async judge(check: (hashes: PasswordHashes) => Promise<boolean>): Promise<Outcome> {
     for (;;) {
-      const giveBack = await hashTurns.acquire(this.keys.turn);
-      const now = this.clock.now().getTime();
+      const { hashes, giveBack } = await this.server.passwords.turn(this.keys.turn);
+      const now = this.server.clock.now().getTime();
       const refusing = this.refusing();
-      const locked = Math.max(
-        0,
-        ...refusing.map(({ limiter, key }) => limiter.lockedFor(key, now)),
-        ...this.keys.rates.map(({ rate, key }) => rate.refusedFor(key, now)),
-      );
+      const locked = Math.max(lockedFor(refusing, now), this.ratedFor(now));
       if (locked > 0) {
         giveBack();
         return { refused: tooManyMessage(locked) };
       }
-      const full = refusing.find(({ limiter, key }) => limiter.refusedFor(key, now) > 0);
+      const full = refusing.find((guess) => refusedFor([guess], now) > 0);
       if (full) {
         giveBack();
         await full.limiter.whenSettled(full.key);
         continue;
       }
-      const held: Reservation[] = refusing.map(({ limiter, key }) => limiter.reserve(key));
+      const places = holdPlaces(refusing);
       let right: boolean;
       try {
-        right = await check();
+        right = await check(hashes);
       } catch (error) {
-        for (const reservation of held) reservation.release();
+        places.settle(false, 0);
         throw error;
       } finally {
         giveBack();
       }
-      this.settle(right, held);
+      this.settle(right, places);
       return { right };
     }
   }
@@ -100,18 +107,19 @@ export class Attempt {
     first?.limiter.clear(first.key);
   }
 
-  private settle(right: boolean, held: Reservation[]) {
-    const now = this.clock.now().getTime();
-    for (const reservation of held) {
-      if (right) reservation.release();
-      else reservation.count(now);
-    }
+  private settle(right: boolean, places: HeldPlaces) {
+    const now = this.server.clock.now().getTime();
+    places.settle(!right, now);
     if (right) {
       for (const { rate, key } of this.keys.rates) rate.hit(key, now);
     } else {
       for (const { limiter, key } of this.keys.guesses.filter((guess) => guess.refuses === false))
         limiter.hit(key, now);
     }
+  }
+
+  private ratedFor(now: number): number {
+    return Math.max(0, ...this.keys.rates.map(({ rate, key }) => rate.refusedFor(key, now)));
   }
 
   private refusing() {
@@ -122,30 +130,48 @@ export class Attempt {
 /** The key of an account in the sign-in limits. */
 export const accountKey = (userId: number) => `user ${userId}`;
 
+/** A device cookie that came with a sign-in: its device, and when it was first issued. */
+export type SignInDevice = { id: number; since: number };
+
+/**
+ * Whether a device takes its turns in the device lane: once it signed in on an earlier service
+ * day, or longer ago than the setting. A cookie earned minutes ago (any right password earns
+ * one) waits with its address, so that fresh cookies of one's own accounts cannot crowd the
+ * lane of the players' known phones.
+ */
+export function earnedDeviceLane(device: SignInDevice, now: Date, afterMs: number): boolean {
+  return dayOf(new Date(device.since)) !== dayOf(now) || now.getTime() - device.since >= afterMs;
+}
+
 /**
  * The attempt of a sign-in. A device that signed in to the account before counts against its own
- * limit only, and waits in the device lane; any other client counts against the account from its
- * address, the account from all such clients, and its address over all accounts, and waits in
- * its address's queue. Right passwords count against the account's and the device's rates.
+ * limit only and is never refused for the wait; it takes its turns in the device lane, one
+ * device after another, once it has earned that (`earnedDeviceLane`). Any other client counts
+ * against the account from its address, the account from all such clients, and its address over
+ * all accounts; it waits in its address's queue. Right passwords count against the account's and
+ * the device's rates.
  */
 export function signInAttempt(
-  limits: Limits,
-  clock: Clock,
-  sign: { address: string; account: string; userId?: number; device?: number },
+  server: AttemptServer,
+  sign: { address: string; account: string; userId?: number; device?: SignInDevice },
 ): Attempt {
   const { address, account, userId, device } = sign;
+  const { limits } = server;
   const rates: RateKey[] = [];
   if (userId !== undefined) rates.push({ rate: limits.signInsAccount, key: accountKey(userId) });
+  const withAddress: TurnKeys = { lane: 'others', group: address, member: account };
   if (device !== undefined) {
-    rates.push({ rate: limits.signInsDevice, key: `device ${device}` });
+    const key = `device ${device.id}`;
+    rates.push({ rate: limits.signInsDevice, key });
+    const lane = earnedDeviceLane(device, server.clock.now(), limits.knownDeviceAfterMs);
     return new Attempt(
       {
-        guesses: [{ limiter: limits.loginDevice, key: `device ${device}` }],
+        guesses: [{ limiter: limits.loginDevice, key }],
         rates,
-        turn: { lane: 'device', group: account, member: `device ${device}` },
+        turn: lane ? { lane: 'device', group: key, member: '' } : withAddress,
+        waits: true,
       },
-      clock,
-      limits.loginWaitMs,
+      server,
     );
   }
   return new Attempt(
@@ -156,24 +182,24 @@ export function signInAttempt(
         { limiter: limits.loginAddress, key: address },
       ],
       rates,
-      turn: { lane: 'others', group: address, member: account },
+      turn: withAddress,
     },
-    clock,
-    limits.loginWaitMs,
+    server,
   );
 }
 
 /**
  * The attempt of an old password typed in a session (change-password): wrong ones count against
  * the session and against the account as a sign-in's do, but only the session's own lock keeps
- * it out, not the lock that others' guesses put on new devices.
+ * it out, not the lock that others' guesses put on new devices. It waits for its turn with its
+ * address, never refused for the wait.
  */
 export function oldPasswordAttempt(
-  limits: Limits,
-  clock: Clock,
+  server: AttemptServer,
   sign: { address: string; userId: number; sessionKey: string },
 ): Attempt {
   const account = accountKey(sign.userId);
+  const { limits } = server;
   return new Attempt(
     {
       guesses: [
@@ -182,8 +208,8 @@ export function oldPasswordAttempt(
       ],
       rates: [{ rate: limits.signInsAccount, key: account }],
       turn: { lane: 'others', group: sign.address, member: account },
+      waits: true,
     },
-    clock,
-    limits.loginWaitMs,
+    server,
   );
 }

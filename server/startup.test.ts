@@ -33,16 +33,26 @@ describe('starting the server', () => {
       loginPerAccountTotal: 20,
       loginPerAddress: 20,
       loginPerDevice: 5,
-      loginWaitMs: 3000,
+      loginWaitMs: 20_000,
+      knownDeviceAfterMs: 8 * 60 * 60_000,
       signInsPerAccount: 120,
       signInsPerDevice: 60,
       codeSendsPerNumber: 4,
+      codeSendsPerNumberTotal: 12,
       codeSendsPerAddress: 10,
+      existenceAnswersPerAddress: 30,
       codeChecksPerNumber: 10,
       codeChecksPerAddress: 20,
     });
     assert.deepEqual(config.trustedProxies, []);
-    assert.deepEqual(config.connections, { perAddress: 200, total: 1000, idleMs: 5000 });
+    assert.deepEqual(config.connections, {
+      perAddress: 50,
+      total: 1000,
+      idleMs: 5000,
+      firstRequestMs: 5000,
+      maxAgeMs: 10 * 60_000,
+      maxRequests: 1000,
+    });
     assert.deepEqual(config.withdrawalHours, { opensAt: 600, closesAt: 840, closedWeekday: 0 });
     assert.equal(readConfig({ WITHDRAWAL_CLOSED_DAY: 'none' }).withdrawalHours.closedWeekday, null);
     assert.deepEqual(readConfig({ TRUST_PROXY: '10.0.0.5, 10.1.0.0/16,::1' }).trustedProxies, [

@@ -4,7 +4,8 @@ import { clockTimeText, weekdayNames } from '../contract/withdrawalRules';
 import { dateTimeText, dayOf, msOfDay, weekdayOf } from './clock';
 import type { WithdrawalHours } from './config';
 import { type Db, statement } from './db';
-import { RefusedError, movePoints, pointsText, toPoints, toStored } from './ledger';
+import { movePoints, pointsText, toPoints, toStored } from './ledger';
+import { RefusedError } from './refused';
 import { personName } from './names';
 
 export const pageSize = 20;

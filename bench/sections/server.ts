@@ -3,6 +3,7 @@
 import { add, addText, ms, note, perSecond, target, targetText, times } from '../report';
 import { measureLoginFlood } from '../loginFlood';
 import { signInFairnessRows } from '../signInFairness';
+import { signInCrowdRows } from '../signInCrowds';
 import { type LoadStats, measureServer } from '../serverLoad';
 
 function addLoad(name: string, server: LoadStats, floor: LoadStats) {
@@ -73,7 +74,7 @@ export async function runServer(): Promise<void> {
       'The flooded sign-in waits for hashes and requests queued ahead of it: see its turn at the hash and the bound per address.',
     );
     note(
-      `Sign-in during a flood (${setting}): the development server on a fresh development database; the first seeded player's phone on 127.0.0.2 signs in once for its device cookie, then ${flood.samples} times one after another idle, ` +
+      `Sign-in during a flood (${setting}): the development server on a fresh development database; the first seeded player's phone on 127.0.0.2 signs in once for its device cookie (dated two days back, as a phone that signed in on earlier days), then ${flood.samples} times one after another idle, ` +
         `then ${flood.samples} times while another process keeps ${flood.inFlight} wrong sign-ins in flight from ${flood.addresses === 1 ? '127.0.0.1' : `${flood.addresses} loopback addresses`}, each to another unknown number and sent again when answered ` +
         `(over ${flood.floodSeconds.toFixed(1)} s: ${flood.flood.sent} sent, ${flood.flood.judged} judged, ${flood.flood.refused} refused unheard).`,
     );
@@ -85,4 +86,12 @@ export async function runServer(): Promise<void> {
   for (const row of fairness.rows) addText(row.figure, row.app, row.floor, row.ratio);
   targetText(...fairness.targets);
   note(...fairness.notes);
+
+  console.log(
+    "server: players' sign-ins while crowds of strangers on many addresses keep sign-ins in flight",
+  );
+  const crowds = await signInCrowdRows(Number(process.env.BENCH_SERVER_PORT ?? 4681), ms);
+  for (const row of crowds.rows) addText(row.figure, row.app, row.floor, row.ratio);
+  targetText(...crowds.targets);
+  note(...crowds.notes);
 }

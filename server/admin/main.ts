@@ -13,7 +13,7 @@ import { Writable } from 'node:stream';
 import { dateTimeText } from '../clock';
 import { readConfig } from '../config';
 import { NoDatabaseError, databaseFile, openExistingDatabase } from '../db';
-import { RefusedError } from '../ledger';
+import { RefusedError } from '../refused';
 import { recordedServiceClock } from '../serviceClock';
 import { dryRunNote } from './commands';
 import type { Io } from './parse';

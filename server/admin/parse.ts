@@ -4,7 +4,7 @@ import { userByMobile } from '../accounts';
 import { dayOf, isDay } from '../clock';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db';
-import { RefusedError } from '../ledger';
+import { RefusedError } from '../refused';
 import { marketNamed } from '../markets';
 import { checkedMobileNumber } from '../names';
 

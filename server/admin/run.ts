@@ -3,7 +3,7 @@ import os from 'node:os';
 import { recordAudit } from '../books';
 import type { ServerConfig } from '../config';
 import type { Db } from '../db';
-import { RefusedError } from '../ledger';
+import { RefusedError } from '../refused';
 import { commands } from './commands';
 import { type Command, type Io, UsageError, parseCommand } from './parse';
 import { printable } from './views';

@@ -4,21 +4,17 @@ import { randomBytes } from 'node:crypto';
 
 import {
   checkLogin,
-  checkVerifiedOtp,
-  consumeVerifiedOtp,
   createUser,
   deviceCookieFor,
   deviceCookieRules,
   deviceOf,
-  hasLiveOtp,
   issueToken,
-  sendOtp,
   setPassword,
   userByMobile,
   userOfLogin,
-  verifyOtp,
 } from '../accounts';
 import { endpoints } from '../../contract/api';
+import { codeStore } from '../codes';
 import {
   type Context,
   authenticate,
@@ -30,67 +26,29 @@ import {
   signedInUser,
   verifyCookie,
 } from '../http';
-import { type Limiter, tooManyMessage } from '../limits';
+import { type LimitKey, countAgainst, refuseWhileRefused, withPlacesHeld } from '../limits';
 import { checkNewPassword, checkPersonName, checkedMobileNumber, loginOf } from '../names';
 import { statement } from '../db';
-import { RefusedError } from '../ledger';
+import { RefusedError } from '../refused';
 import { route } from '../route';
-import { sha256, verifyPassword } from '../security';
+import { sha256 } from '../security';
 import { accountKey, oldPasswordAttempt, signInAttempt } from '../signIn';
 
 type Body<K extends string> = Record<K, string>;
 
-/** How long an attempt is refused for by the first of the keys to refuse it (0: not refused). */
-function refusedFor(now: number, checks: [Limiter, string][]) {
-  return Math.max(...checks.map(([limiter, key]) => limiter.refusedFor(key, now)));
-}
-
-/** Refuses while any of the keys is locked by its limiter. */
-function checkLimits(now: number, ...checks: [Limiter, string][]) {
-  const locked = refusedFor(now, checks);
-  if (locked > 0) throw new RefusedError(tooManyMessage(locked));
-}
-
-/**
- * Runs an attempt with its place held against every key meanwhile, so that attempts under way at
- * once see each other; `counts` tells from its outcome whether it counts (one that throws does not).
- */
-async function withPlaceHeld<T>(
-  now: number,
-  checks: [Limiter, string][],
-  attempt: () => Promise<T>,
-  counts: (outcome: T) => boolean,
-): Promise<T> {
-  const held = checks.map(([limiter, key]) => limiter.reserve(key));
-  let outcome: T;
-  try {
-    outcome = await attempt();
-  } catch (error) {
-    for (const reservation of held) reservation.release();
-    throw error;
-  }
-  for (const reservation of held) {
-    if (counts(outcome)) reservation.count(now);
-    else reservation.release();
-  }
-  return outcome;
-}
-
-/** Counts an attempt against each key. */
-function countAttempt(now: number, ...checks: [Limiter, string][]) {
-  for (const [limiter, key] of checks) limiter.hit(key, now);
-}
-
 /** Sign-in, registration with an OTP, and the password changes. */
 export function accountRoutes(app: FastifyInstance, context: Context) {
-  const { db, config, clock, sender, secret, limits } = context;
+  const { db, config, clock, sender, secret, limits, passwords } = context;
+  const newHash = (password: string) => passwords.hash(password);
+  const codes = codeStore(db, secret, sender);
   const secureCookie = config.mode === 'production';
 
   /**
-   * Sends a code within the limits per number and per client address. `refusal` tells first
-   * whether the number may get one at all (whether it has an account): that answer too is given
-   * only within the address's limit, and counts against it, so that an address cannot use it to
-   * find out which numbers have accounts faster than it could ask for codes.
+   * Sends a code within the limits per number (from this client address, and from all) and per
+   * client address. `refusal` tells first whether the number may get one at all (whether it has
+   * an account): that answer too is given only within a limit per address, one of its own, so
+   * that an address cannot find out quickly which numbers have accounts, nor use up the codes of
+   * the players behind it by asking.
    */
   async function sendCode(
     address: string,
@@ -99,27 +57,31 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
     refusal: () => string | null,
   ) {
     const now = clock.now();
-    const checks: [Limiter, string][] = [
-      [limits.sendNumber, mobileNo],
-      [limits.sendAddress, address],
+    const existence: LimitKey = { limiter: limits.existenceAddress, key: address };
+    const keys: LimitKey[] = [
+      { limiter: limits.sendNumber, key: `${mobileNo} ${address}` },
+      { limiter: limits.sendNumberAll, key: mobileNo },
+      { limiter: limits.sendAddress, key: address },
     ];
-    checkLimits(now.getTime(), ...checks);
+    refuseWhileRefused([...keys, existence], now.getTime());
     const refused = refusal();
     if (refused) {
-      countAttempt(now.getTime(), [limits.sendAddress, address]);
+      countAgainst([existence], now.getTime());
       throw new RefusedError(refused);
     }
     // Counted once sent, its place held while it is sent: a burst sends no more than the limits.
-    const send = () => sendOtp(db, secret, sender, mobileNo, purpose, now);
-    await withPlaceHeld(now.getTime(), checks, send, () => true);
-    // The number's count of wrong codes starts afresh with each code sent.
-    limits.checkNumber.restart(mobileNo);
+    const send = () => codes.send({ mobileNo, purpose }, now);
+    await withPlacesHeld(keys, now.getTime(), send, () => true);
+    // The count of wrong codes for the number from this address starts afresh with each code sent.
+    limits.checkNumber.restart(`${mobileNo} ${address}`);
   }
 
   /**
    * Checks a typed code within the limits; a right one binds the verification to a new cookie.
-   * While the number has no code that can still be typed, a check counts against the address
-   * only: nobody can lock a number's next code before it is sent.
+   * A check counts against the number from its address and against its address; while the number
+   * has no code that can still be typed, it counts against a limit of the address's own for such
+   * checks: nobody can lock a number's next code before it is sent, nor lock the right codes
+   * typed behind a shared address by typing codes for numbers without one.
    */
   function checkCode(
     request: FastifyRequest<{ Body: Body<'mobile_no' | 'otp'> }>,
@@ -129,14 +91,19 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
     const now = clock.now();
     const { otp } = request.body;
     const mobile_no = checkedMobileNumber(request.body.mobile_no);
-    const checks: [Limiter, string][] = [[limits.checkAddress, request.ip]];
-    if (hasLiveOtp(db, mobile_no, purpose, now)) checks.push([limits.checkNumber, mobile_no]);
-    checkLimits(now.getTime(), ...checks);
+    const to = { mobileNo: mobile_no, purpose };
+    const keys: LimitKey[] = codes.hasLive(to, now)
+      ? [
+          { limiter: limits.checkAddress, key: request.ip },
+          { limiter: limits.checkNumber, key: `${mobile_no} ${request.ip}` },
+        ]
+      : [{ limiter: limits.checkCodeless, key: request.ip }];
+    refuseWhileRefused(keys, now.getTime());
     const binding = randomBytes(32).toString('base64url');
     try {
-      verifyOtp(db, secret, mobile_no, purpose, otp.trim(), binding, now);
+      codes.verify(to, { code: otp.trim(), binding, asker: request.ip }, now);
     } catch (error) {
-      countAttempt(now.getTime(), ...checks);
+      countAgainst(keys, now.getTime());
       throw error;
     }
     setVerifyCookie(reply, binding, secureCookie);
@@ -150,7 +117,7 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
       const now = clock.now();
       const cookie = cookieOf(request, deviceCookie);
       const device = user && deviceOf(db, cookie, user.id, now);
-      const attempt = signInAttempt(limits, clock, {
+      const attempt = signInAttempt(context, {
         address: request.ip,
         account: user ? accountKey(user.id) : `login ${login.toLowerCase()}`,
         userId: user?.id,
@@ -158,7 +125,7 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
       });
       const refused = attempt.refusal();
       if (refused) return { status: false, msg: refused };
-      const outcome = await attempt.judge(() => checkLogin(db, user, password, 'held'));
+      const outcome = await attempt.judge((hashes) => checkLogin(db, user, password, hashes));
       if ('refused' in outcome) return { status: false, msg: outcome.refused };
       if (!outcome.right || !user) return { status: false, msg: 'Invalid mobile number or password.' };
       attempt.clearFirst();
@@ -168,7 +135,7 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
           user.id,
         );
       }
-      const known = device ? { id: device, cookie: cookie! } : undefined;
+      const known = device ? { id: device.id, cookie: cookie! } : undefined;
       const deviceValue = deviceCookieFor(db, user.id, now, known);
       setDeviceCookie(reply, deviceValue, deviceCookieRules.validMs, secureCookie);
       const token = issueToken(db, user.id, clock.now(), config.tokenDays);
@@ -205,9 +172,13 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
         if (userByMobile(db, mobile_no))
           throw new RefusedError('This mobile number is already registered. Please login.');
         const binding = cookieOf(request, verifyCookie);
-        checkVerifiedOtp(db, secret, mobile_no, 'register', binding, clock.now());
-        const user = await createUser(db, { mobileNo: mobile_no, password, name: given }, clock.now(), () =>
-          consumeVerifiedOtp(db, secret, mobile_no, 'register', binding, clock.now()),
+        codes.checkVerified({ mobileNo: mobile_no, purpose: 'register' }, binding, clock.now());
+        const user = await createUser(
+          db,
+          { mobileNo: mobile_no, password, name: given },
+          clock.now(),
+          () => codes.consumeVerified({ mobileNo: mobile_no, purpose: 'register' }, binding, clock.now()),
+          newHash,
         );
         setVerifyCookie(reply, null, secureCookie);
         return { status: true, msg: `Profile created. Your user name is ${user.username}. Please login.` };
@@ -242,11 +213,19 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
         const user = userByMobile(db, mobile_no);
         if (!user) throw new RefusedError('No account is registered with this mobile number.');
         const binding = cookieOf(request, verifyCookie);
-        checkVerifiedOtp(db, secret, mobile_no, 'reset', binding, clock.now());
-        await setPassword(db, user.id, new_password, undefined, () =>
-          consumeVerifiedOtp(db, secret, mobile_no, 'reset', binding, clock.now()),
+        codes.checkVerified({ mobileNo: mobile_no, purpose: 'reset' }, binding, clock.now());
+        await setPassword(
+          db,
+          user.id,
+          new_password,
+          undefined,
+          () => codes.consumeVerified({ mobileNo: mobile_no, purpose: 'reset' }, binding, clock.now()),
+          newHash,
         );
         setVerifyCookie(reply, null, secureCookie);
+        // The phone that had the code is the owner's: it signs in as a known device from now on.
+        const deviceValue = deviceCookieFor(db, user.id, clock.now());
+        setDeviceCookie(reply, deviceValue, deviceCookieRules.validMs, secureCookie);
         return { status: true, msg: 'Password updated. Please login.' };
       }),
   });
@@ -257,18 +236,18 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
       refusable(async () => {
         const { old_password, new_password, cnf_password } = request.body;
         const user = signedInUser(context, request);
-        const attempt = oldPasswordAttempt(limits, clock, {
+        const attempt = oldPasswordAttempt(context, {
           address: request.ip,
           userId: user.id,
           sessionKey: sha256(request.token!),
         });
         const refused = attempt.refusal();
         if (refused) throw new RefusedError(refused);
-        const outcome = await attempt.judge(() => verifyPassword(old_password, user.password_hash, 'held'));
+        const outcome = await attempt.judge((hashes) => hashes.matches(old_password, user.password_hash));
         if ('refused' in outcome) throw new RefusedError(outcome.refused);
         if (!outcome.right) throw new RefusedError('The old password is not right.');
         checkNewPassword(new_password, cnf_password);
-        await setPassword(db, user.id, new_password, request.token);
+        await setPassword(db, user.id, new_password, request.token, undefined, newHash);
         return { status: true, msg: 'Password changed.' };
       }),
   });

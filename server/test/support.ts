@@ -11,12 +11,13 @@ import type { FastifyInstance } from 'fastify';
 import { watchReplies } from './sameReplies';
 import type { Io } from '../admin/parse';
 import { runCommand } from '../admin/run';
-import { buildServer } from '../app';
+import { type ServerOptions, buildServer } from '../app';
 import { atServiceTime, dayOf, setServiceTimeZone } from '../clock';
 import { readConfig } from '../config';
 import type { Db } from '../db';
 import { openDatabase } from '../db';
 import { demoUsers } from '../seed';
+import { type Scrypt, nodeScrypt } from '../security';
 
 export const demoPassword = 'rivaro123';
 export const [ravi, meena, agent1, blocked1] = demoUsers;
@@ -69,6 +70,8 @@ export type Caller = (
 const testLimits = {
   LOGIN_LIMIT_ADDRESS: '100000',
   OTP_SEND_LIMIT_ADDRESS: '100000',
+  EXISTENCE_LIMIT_ADDRESS: '100000',
+  CONNECTIONS_PER_ADDRESS: '1000',
   OTP_CHECK_LIMIT_ADDRESS: '100000',
 };
 
@@ -125,9 +128,13 @@ after(async () => {
 
 /**
  * A real server on 127.0.0.1, port 0, with a fresh seeded development database. The limits per
- * client address are raised unless `env` sets them ("" for their defaults).
+ * client address are raised unless `env` sets them ("" for their defaults). `options.passwords`:
+ * the server's password hashes and their turns (a test that counts turns gives them a known cost).
  */
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: Pick<ServerOptions, 'passwords'> = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rivaro-server-test-'));
   let app: FastifyInstance | undefined;
   let db: Db | undefined;
@@ -142,6 +149,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     return await startOn(
       dataDir,
       env,
+      options,
       (opened) => (app = opened),
       (opened) => (db = opened),
       stop,
@@ -155,6 +163,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
 async function startOn(
   dataDir: string,
   env: Record<string, string>,
+  options: Pick<ServerOptions, 'passwords'>,
   keepApp: (app: FastifyInstance) => void,
   keepDb: (db: Db) => void,
   stop: () => Promise<void>,
@@ -170,7 +179,7 @@ async function startOn(
   const config = readConfig(fullEnv);
   setServiceTimeZone(config.timeZone);
   const clock = testClock();
-  const app: FastifyInstance = await buildServer(config, { clock });
+  const app: FastifyInstance = await buildServer(config, { clock, ...options });
   keepApp(app);
   const changedReplies = watchReplies(app);
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -285,4 +294,38 @@ export function typedIo(input: { secret?: string; user?: string }): Io {
         : Promise.resolve(input.secret),
     user: input.user ?? 'operator',
   };
+}
+
+/**
+ * A scrypt whose runs the test holds: while held, every hash that starts waits until it is let
+ * go, so that the test decides how many hashes run and queue, whatever this machine's speed.
+ * Results are kept by their inputs (scrypt is a pure function), so that a crowd of the same wrong
+ * password costs one hash, not hundreds, on a slow machine.
+ */
+export function heldScrypt() {
+  let held: Promise<void> = Promise.resolve();
+  let letGo = () => {};
+  const results = new Map<string, Promise<Buffer>>();
+  const scrypt: Scrypt = async (password, salt, cost) => {
+    await held;
+    const key = JSON.stringify([password, salt.toString('hex'), cost]);
+    let result = results.get(key);
+    if (!result) results.set(key, (result = nodeScrypt(password, salt, cost)));
+    return result;
+  };
+  return {
+    scrypt,
+    hold() {
+      held = new Promise((resolve) => (letGo = resolve));
+    },
+    letGo() {
+      letGo();
+      held = Promise.resolve();
+    },
+  };
+}
+
+/** Resolves once the condition holds (checked as other work runs; it is not a timer). */
+export async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 2));
 }

@@ -1,7 +1,8 @@
 /** The commands about markets and their draws. */
 import { dayOf, isClockTime, minutesOfDay } from '../../clock';
 import { resultTexts } from '../../games';
-import { RefusedError, toPoints } from '../../ledger';
+import { toPoints } from '../../ledger';
+import { RefusedError } from '../../refused';
 import {
   addMarket,
   freeMarketName,

@@ -1,7 +1,8 @@
 /** The commands about withdrawal requests, and the record of changes. */
 import { auditRows } from '../../books';
 import { addDaysTo, atServiceTime, dateTimeText, isDay } from '../../clock';
-import { RefusedError, toPoints } from '../../ledger';
+import { toPoints } from '../../ledger';
+import { RefusedError } from '../../refused';
 import { decideWithdrawal, listWithdrawals } from '../../wallet';
 import { confirmed, json } from '../confirm';
 import { type Command, type Run, given, userOf, whole } from '../parse';
