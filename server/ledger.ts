@@ -31,18 +31,18 @@ export const ledgerKinds = {
  * transaction. Refuses (RefusedError) when the balance would fall below 0.
  */
 export function movePoints(db: Db, userId: number, amount: number, mode: string, at: Date): number {
-  const changed = statement(
+  const moved = statement(
     db,
-    'UPDATE users SET balance = balance + ? WHERE id = ? AND balance + ? >= 0',
-  ).run(amount, userId, amount).changes;
-  if (changed !== 1) throw new RefusedError('Not enough points in your wallet.');
+    'UPDATE users SET balance = balance + ? WHERE id = ? AND balance + ? >= 0 RETURNING balance',
+  ).get(amount, userId, amount) as { balance: number } | undefined;
+  if (!moved) throw new RefusedError('Not enough points in your wallet.');
   statement(db, 'INSERT INTO ledger (user_id, created_at, mode, amount) VALUES (?, ?, ?, ?)').run(
     userId,
     at.toISOString(),
     mode,
     amount,
   );
-  return balanceOf(db, userId);
+  return moved.balance;
 }
 
 export function balanceOf(db: Db, userId: number): number {

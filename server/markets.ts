@@ -188,8 +188,55 @@ export type BidList = { marketId: number; draw: Draw; kind: GameKind; bets: [num
 
 /** Checks and places a list of bids in one transaction; answers the message for the player. */
 export function placeBids(db: Db, userId: number, list: BidList, now: Date): string {
-  const market = marketById(db, list.marketId);
-  if (!market) throw new RefusedError('This market does not exist.');
+  const { total, balance } = bidTransaction(db)(userId, list, now);
+  return `Bid placed: ${total} points. Your balance is now ${pointsText(balance)} points.`;
+}
+
+type Placed = { total: number; balance: number };
+
+const bidTransactions = new WeakMap<Db, (userId: number, list: BidList, now: Date) => Placed>();
+
+/**
+ * The transaction that checks and places a list of bids, made once a database connection: the
+ * checks, the market's row and the writes under one write lock. Answers the bids' total and the
+ * balance they left.
+ */
+function bidTransaction(db: Db) {
+  let place = bidTransactions.get(db);
+  if (!place) {
+    place = db.transaction((userId: number, list: BidList, now: Date) => {
+      const market = marketById(db, list.marketId);
+      if (!market) throw new RefusedError('This market does not exist.');
+      const bets = checkedBets(list);
+      const total = bets.reduce((sum, bet) => sum + bet.points, 0);
+      if (!drawOpen(db, market, list.draw, now)) throw new RefusedError('This game is closed for bids now.');
+      const insert = statement(
+        db,
+        `INSERT INTO bids (user_id, market_id, draw_date, draw, kind, number, points, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      let balance: number;
+      try {
+        balance = movePoints(db, userId, -toStored(total), 'Bid', now);
+      } catch (error) {
+        if (error instanceof RefusedError)
+          throw new RefusedError(`Not enough points: these bids need ${total}.`);
+        throw error;
+      }
+      const day = dayOf(now);
+      const at = now.toISOString();
+      for (const bet of bets) {
+        insert.run(userId, market.id, day, list.draw, list.kind, bet.number, toStored(bet.points), at);
+      }
+      return { total, balance };
+    }).immediate;
+    bidTransactions.set(db, place);
+  }
+  return place;
+}
+
+/** The bids of a list as numbers of its game and whole points, or the refusal of the first fault. */
+function checkedBets(list: BidList): { number: string; points: number }[] {
   if (list.kind === 'jodi' && list.draw !== 'open')
     throw new RefusedError('Jodi bids are taken on the open draw only.');
   if (list.bets.length > maxBidsAtOnce) {
@@ -213,38 +260,7 @@ export function placeBids(db: Db, userId: number, list: BidList, now: Date): str
     if (named.has(number)) throw new RefusedError(`Bidding Number ${number} already added.`);
     named.add(number);
   }
-  const total = bets.reduce((sum, bet) => sum + bet.points, 0);
-  const place = db.transaction(() => {
-    if (!drawOpen(db, market, list.draw, now)) throw new RefusedError('This game is closed for bids now.');
-    const insert = statement(
-      db,
-      `INSERT INTO bids (user_id, market_id, draw_date, draw, kind, number, points, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    let balance: number;
-    try {
-      balance = movePoints(db, userId, -toStored(total), 'Bid', now);
-    } catch (error) {
-      if (error instanceof RefusedError)
-        throw new RefusedError(`Not enough points: these bids need ${total}.`);
-      throw error;
-    }
-    for (const bet of bets) {
-      insert.run(
-        userId,
-        market.id,
-        dayOf(now),
-        list.draw,
-        list.kind,
-        bet.number,
-        toStored(bet.points),
-        now.toISOString(),
-      );
-    }
-    return balance;
-  });
-  const balance = place.immediate();
-  return `Bid placed: ${total} points. Your balance is now ${pointsText(balance)} points.`;
+  return bets;
 }
 
 export function existingMarket(db: Db, marketId: number): MarketRow {

@@ -15,13 +15,19 @@ const maxSessions = 10_000;
  * - a change on this connection to the tokens (a session removed or altered) or to a user's
  *   password, block or row empties the table at once, through temporary triggers;
  * - a commit from any other connection (the operator's command line, another process) changes
- *   PRAGMA data_version, which every look-up reads first and which empties the table too.
+ *   PRAGMA data_version, which the first look-up of each turn of the event loop reads and which
+ *   empties the table too: the requests read in one turn are answered as of that turn's start.
  * Expiry is checked against the caller's clock on every look-up; unknown tokens are not kept.
  */
 class SessionTable {
   private readonly sessions = new Map<string, Session>();
   private seenVersion: number;
   private readonly version;
+  /** Whether this turn of the event loop has read the data version; cleared when the turn ends. */
+  private versionRead = false;
+  private readonly turnEnded = () => {
+    this.versionRead = false;
+  };
 
   constructor(private readonly db: Db) {
     this.version = db.prepare('PRAGMA data_version').pluck();
@@ -45,10 +51,14 @@ class SessionTable {
 
   /** The session of a bearer token, unless it is unknown or has expired by `now`. */
   lookUp(token: string, now: Date): Session | undefined {
-    const version = this.version.get() as number;
-    if (version !== this.seenVersion) {
-      this.sessions.clear();
-      this.seenVersion = version;
+    if (!this.versionRead) {
+      this.versionRead = true;
+      setImmediate(this.turnEnded).unref();
+      const version = this.version.get() as number;
+      if (version !== this.seenVersion) {
+        this.sessions.clear();
+        this.seenVersion = version;
+      }
     }
     const tokenHash = sha256(token);
     let session = this.sessions.get(tokenHash);
