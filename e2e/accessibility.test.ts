@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { demoUsers } from '../server/seed';
+import { demoMarkets, demoUsers } from '../server/seed';
 import {
   field,
   openHome,
@@ -20,8 +20,10 @@ import {
   wait,
   listOneJodiBid,
   openPlayNow,
+  pushFromShown,
 } from './support/app';
 import { snap } from './support/browser';
+import { brokenWords, layoutProblems, openScaled } from './support/textScale';
 import type { Stack } from './support/stack';
 
 /** Android's smallest touch area, in dp. */
@@ -221,5 +223,96 @@ describe('a player with a screen reader and a thumb', () => {
 
     const found = Object.entries(report).filter(([, { axe, touch }]) => axe.length + touch.length > 0);
     assert.deepEqual(Object.fromEntries(found), {});
+  });
+});
+
+/** The smallest phone, and the largest text Android offers there. */
+const SMALL_PHONE = { width: 320, height: 568 };
+const LARGEST_TEXT = 2;
+
+const lastCall = demoMarkets.find((market) => market.name === 'Last Call')!;
+const noonGold = demoMarkets.find((market) => market.name === 'Noon Gold')!;
+
+describe('a player at the largest text on the smallest phone', () => {
+  let stack: Stack;
+  stackPerSuite((started) => (stack = started));
+
+  it('keeps every text of each screen of a day inside the window and whole', async () => {
+    // What is wrong on each screen, gathered over the whole day and asserted at its end.
+    const problems: Record<string, string[]> = {};
+    const collect = async (page: Page, name: string) => {
+      await page.waitForTimeout(300);
+      await snap(page, `x2-${name}`);
+      const found = [...(await page.evaluate(layoutProblems)), ...(await page.evaluate(brokenWords))];
+      if (found.length) problems[name] = found;
+    };
+    const signedOut = await openScaled(stack, SMALL_PHONE, LARGEST_TEXT);
+    await field(signedOut, 'Enter Password').waitFor(wait);
+    await collect(signedOut, 'login');
+    await shown(signedOut, 'Want to Create an account?').click();
+    await field(signedOut, 'Mobile Number').waitFor(wait);
+    await collect(signedOut, 'register');
+    await systemBack(signedOut);
+    await shown(signedOut, 'Forgot Password?').click();
+    await field(signedOut, 'Mobile Number').waitFor(wait);
+    await collect(signedOut, 'forgot-password');
+    await signedOut.context().close();
+
+    const page = await openScaled(stack, SMALL_PHONE, LARGEST_TEXT, await tokenOf(stack, ravi.mobile_no));
+    await shown(page, 'Menu').waitFor(wait);
+    await page.getByRole('group').first().waitFor(wait);
+    await collect(page, 'home');
+    await shown(page, 'Menu').click();
+    await shown(page, 'Sign out').waitFor(wait);
+    await collect(page, 'side-menu');
+    await shown(page, 'Close').click();
+    await shown(page, 'Sign out').waitFor({ state: 'hidden', ...wait });
+
+    // The cards far down the list are drawn only once scrolled to: a market's screens open from the
+    // first card's place.
+    await pushFromShown(page, 'PlayNow', { matchId: lastCall.id, matchName: lastCall.name });
+    await shown(page, 'Jodi').first().waitFor(wait);
+    await collect(page, 'play-now');
+    await listOneJodiBid(page);
+    await collect(page, 'bid-entry');
+    await systemBack(page);
+    await systemBack(page);
+    await shown(page, 'Menu').waitFor(wait);
+
+    await pushFromShown(page, 'GameChart', { tempmatchId: noonGold.id });
+    await page.getByTestId('chart-row').filter({ visible: true }).first().waitFor(wait);
+    await collect(page, 'game-chart');
+    await shown(page, 'Back').click();
+
+    const screens: [string, RegExp, string][] = [
+      ['Wallet', /^Add Points$/, 'wallet'],
+      ['Withdraw', /^Submit$/, 'withdraw'],
+      ['Profile', /^Update Profile$/, 'profile'],
+      ['Transactions', /^Amount$/, 'transactions'],
+      ['WithdrawHistory', /^Status$/, 'withdraw-history'],
+      ['GameHistory', /^Bid Number$/, 'game-history'],
+      ['WinHistory', /^Win Number$/, 'win-history'],
+      ['rate', /^1\. /, 'rates'],
+      ['howtplay', /^Deposit\/Withdrawal$/, 'how-to-play'],
+      ['ChangePassword', /^Change Password$/, 'change-password'],
+      ['Agent', /^(Become an Agent|Points Distribution)$/, 'agent'],
+      ['chartls', /^Open Time/, 'chart-list'],
+    ];
+    for (const [route, ready, name] of screens) {
+      await shown(page, 'Menu').waitFor(wait);
+      await pushRoute(page, route);
+      await text(page, ready).waitFor(wait);
+      await collect(page, name);
+      if (route !== 'chartls') await systemBack(page);
+    }
+    await page
+      .getByRole('button', { name: /^Open chart/ })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await page.getByTestId('table-row').filter({ visible: true }).first().waitFor(wait);
+    await collect(page, 'chart-detail');
+    await page.context().close();
+    assert.deepEqual(problems, {});
   });
 });

@@ -6,7 +6,7 @@ import { colors } from '../../common/constants';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { type PageOutcome, usePagedList } from '../../common/usePagedList';
 import { localDay } from '../../common/dates';
-import { pageRecords, statusColour } from './historyFormat';
+import { outcomeOf, pageRecords, statusColour } from './historyFormat';
 import { LoadingView } from '../../common/LoadingView';
 import { StatusTable } from './Table';
 
@@ -23,6 +23,9 @@ const bidCells = (bid: BidRecord) => [
   localDay(bid.created_at),
 ];
 const bidColour = (bid: BidRecord) => statusColour(bid.status, palette);
+const bidOutcome = (bid: BidRecord) => outcomeOf(bid.status);
+const bidName = ([game, type, digits, points, day]: string[]) =>
+  `${game}, ${type}, number ${digits}, ${points} points, ${day}`;
 
 /** One page of the user's bids; a page object without a list is an empty page. */
 async function loadBids(page: number): Promise<PageOutcome<BidRecord>> {
@@ -44,6 +47,8 @@ export default function GameHistoryScreen({ navigation }: Props) {
         records={bids.items}
         cellsOf={bidCells}
         colourOf={bidColour}
+        outcomeOf={bidOutcome}
+        nameOf={bidName}
         threshold={0.1}
         onEndReached={bids.loadMore}
         loadingMore={bids.loadingMore}

@@ -4,7 +4,8 @@ import { dateDialog } from '../../test/fakeDateDialog';
 import { colors } from '../../common/constants';
 import { StorageKeys } from '../../common/storage';
 import { recordingServer, renderScreen, store, useFakeClock } from '../../test/harness';
-import { endOfList, pageOf, rowTexts, settle } from './testing';
+import glyphs from '../../common/iconGlyphs.json';
+import { endOfList, pageOf, rowResults, rowTexts, settle } from './testing';
 import WinHistoryScreen from './WinHistoryScreen';
 
 const win = (market_name: string, status: unknown = 1) => ({
@@ -35,6 +36,25 @@ describe('the win history', () => {
     useFakeClock();
   });
   afterEach(() => jest.useRealTimers());
+
+  it.each([
+    [1, 'won', glyphs.material['check-circle']],
+    [2, 'lost', glyphs.entypo.cross],
+    ['3', 'refunded', glyphs.material.refresh],
+    [null, 'not settled yet', null],
+  ])('says and marks a win with status %p as %s, not by its colour alone', async (status, said, glyph) => {
+    recordingServer().reply(
+      'win_history?from=01-05-2026&to=20-05-2026&page=1',
+      pageOf([win('Kalyan', status)]).body,
+    );
+    await openAt(new Date(2026, 4, 20, 18, 30));
+    expect(rowResults()).toEqual([
+      {
+        name: `Kalyan, number 5, 95 points, 12-05-2026, ${said}`,
+        mark: glyph === null ? null : String.fromCodePoint(glyph),
+      },
+    ]);
+  });
 
   it.each([
     [new Date(2026, 4, 20, 18, 30), '01-05-2026', '20-05-2026'],

@@ -8,7 +8,7 @@ import { MIN_TOUCH } from '../../common/touch';
 import DatePicker from '../../common/DatePicker';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { usePagedList } from '../../common/usePagedList';
-import { defaultPeriod, pageRecords, periodDay, statusColour } from './historyFormat';
+import { defaultPeriod, outcomeOf, pageRecords, periodDay, statusColour } from './historyFormat';
 import { LoadingView } from '../../common/LoadingView';
 import { StatusTable } from './Table';
 
@@ -20,6 +20,9 @@ const palette = { one: '#abc32f', two: '#ff5252', other: colors.primary };
 const headings = ['Market Name', 'Win Number', 'Total Points', 'Date'];
 const winCells = (win: WinRecord) => [win.market_name, win.win_no, win.win_Amount, win.date];
 const winColour = (win: WinRecord) => statusColour(win.status, palette);
+const winOutcome = (win: WinRecord) => outcomeOf(win.status);
+const winName = ([market, number, points, day]: string[]) =>
+  `${market}, number ${number}, ${points} points, ${day}`;
 
 /** The user's wins between two chosen days, page by page. */
 export default function WinHistoryScreen({ navigation }: Props) {
@@ -65,6 +68,8 @@ export default function WinHistoryScreen({ navigation }: Props) {
         records={wins.items}
         cellsOf={winCells}
         colourOf={winColour}
+        outcomeOf={winOutcome}
+        nameOf={winName}
         threshold={0.5}
         onEndReached={wins.loadMore}
         loadingMore={wins.loadingMore}

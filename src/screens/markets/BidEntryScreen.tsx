@@ -59,7 +59,7 @@ export default function BidEntryScreen({ navigation, route }: Props) {
                 <Text style={styles.cell}>{bid.pointsText}</Text>
                 <Pressable
                   role="button"
-                  accessibilityLabel="Remove"
+                  accessibilityLabel={`Remove ${bid.numberText}, ${bid.pointsText} points`}
                   onPress={() => entry.remove(index)}
                   style={styles.cross}
                 >

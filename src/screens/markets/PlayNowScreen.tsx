@@ -48,8 +48,9 @@ export default function PlayNowScreen({ navigation, route }: Props) {
   }, [matchId]);
 
   // Only the boolean false closes a draw; a missing flag lets its games through.
+  const closed = (gameStatus: GameStatus) => detail[gameStatus] === false;
   const choose = (gameType: GameType, gameStatus: GameStatus) => {
-    if (detail[gameStatus] === false) return;
+    if (closed(gameStatus)) return;
     navigation.push('TimeBazaar', { gameType, matchData: detail, gameStatus, matchName });
   };
 
@@ -60,7 +61,7 @@ export default function PlayNowScreen({ navigation, route }: Props) {
     >
       {sections.map((section) => (
         <View key={section.status} style={[styles.section, styles[section.status]]}>
-          <Text style={[styles.heading, { color: section.ink }]}>
+          <Text role="heading" style={[styles.heading, { color: section.ink }]}>
             {detail.name ?? ''}
             {section.heading}
           </Text>
@@ -69,7 +70,9 @@ export default function PlayNowScreen({ navigation, route }: Props) {
               <Pressable
                 key={game.gameType}
                 role="button"
-                accessibilityLabel={game.label}
+                // A closed draw's tiles look the same and stay silent; a screen reader hears them closed.
+                accessibilityLabel={closed(section.status) ? `${game.label}, closed` : game.label}
+                disabled={closed(section.status)}
                 onPress={() => choose(game.gameType, section.status)}
                 style={styles.tile}
               >
