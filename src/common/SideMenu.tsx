@@ -1,5 +1,5 @@
 import { memo, type ReactNode, useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from './navigation';
@@ -10,6 +10,7 @@ import { AntDesignIcon, EntypoIcon, type GlyphName, MaterialIcon, SolidIcon } fr
 import { shareInvitation } from './share';
 import { getStorage, NO_VALUE, StorageKeys } from './storage';
 import { ScrollColumn } from './ScrollColumn';
+import { NamedModal } from './NamedModal';
 
 type Props = {
   popModal: boolean;
@@ -76,7 +77,7 @@ export const SideMenu = memo(function SideMenu({ popModal, exitModal, nav }: Pro
   };
 
   return (
-    <Modal visible={popModal} animationType="slide" onRequestClose={() => {}} aria-label="Menu">
+    <NamedModal visible={popModal} animationType="slide" onRequestClose={() => {}} name="Menu">
       <View style={styles.panel}>
         <View style={[styles.banner, { paddingTop: insets.top + 12 }]}>
           <Pressable
@@ -88,8 +89,10 @@ export const SideMenu = memo(function SideMenu({ popModal, exitModal, nav }: Pro
             <EntypoIcon name="cross" size={32} color="#000" />
           </Pressable>
           <View style={styles.user}>
-            <AntDesignIcon name="user" size={72} color="#000" />
-            <Text accessibilityLabel="User name" style={styles.username}>
+            <View importantForAccessibility="no-hide-descendants" aria-hidden>
+              <AntDesignIcon name="user" size={72} color="#000" />
+            </View>
+            <Text testID="user-name" style={styles.username}>
               {username}
             </Text>
           </View>
@@ -121,7 +124,7 @@ export const SideMenu = memo(function SideMenu({ popModal, exitModal, nav }: Pro
           ))}
         </ScrollColumn>
       </View>
-    </Modal>
+    </NamedModal>
   );
 });
 
