@@ -25,9 +25,16 @@ type FieldProps = {
   hidden?: boolean;
   numberPad?: boolean;
   bordered?: boolean;
+  /** The country flag and "+91 -" before the field, for a mobile number. */
+  countryCode?: boolean;
 };
 
-/** A text field whose accessible name is its placeholder, with an optional icon at its left. */
+/**
+ * A text field whose accessible name is its placeholder, with an optional icon (hidden from
+ * screen readers) or the country code at its left. The text input keeps its place in the field
+ * whatever stands before it, so a screen that shows the same field with other props (a form's
+ * next step) keeps the focused input, and with it the keyboard.
+ */
 export function AccountField({
   placeholder,
   value,
@@ -36,12 +43,28 @@ export function AccountField({
   hidden,
   numberPad,
   bordered,
+  countryCode,
 }: FieldProps) {
   const keyboard: TextInputProps['keyboardType'] = numberPad ? 'number-pad' : 'default';
   const focus = useFieldFocus();
+  const lead = countryCode ? (
+    <>
+      <Image
+        source={require('../../assets/images/flag.png')}
+        style={styles.flag}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.prefix}>+91 -</Text>
+    </>
+  ) : icon ? (
+    <View importantForAccessibility="no-hide-descendants" aria-hidden>
+      <FontAwesomeIcon name={icon} size={20} color="#444" style={styles.icon} />
+    </View>
+  ) : null;
   return (
     <View style={[styles.field, bordered && styles.bordered, focus.box]}>
-      {icon ? <FontAwesomeIcon name={icon} size={20} color="#444" style={styles.icon} /> : null}
+      {lead}
       <TextInput
         {...focus.input}
         style={[styles.input, focus.input.style]}
@@ -67,27 +90,14 @@ export function MobileField({
   value: string;
   onChangeText: (text: string) => void;
 }) {
-  const focus = useFieldFocus();
   return (
-    <View style={[styles.field, focus.box]}>
-      <Image
-        source={require('../../assets/images/flag.png')}
-        style={styles.flag}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-      />
-      <Text style={styles.prefix}>+91 -</Text>
-      <TextInput
-        {...focus.input}
-        style={[styles.input, focus.input.style]}
-        placeholder="Mobile Number"
-        accessibilityLabel="Mobile Number"
-        placeholderTextColor="#777"
-        value={value}
-        onChangeText={onChangeText}
-        keyboardType="number-pad"
-      />
-    </View>
+    <AccountField
+      placeholder="Mobile Number"
+      value={value}
+      onChangeText={onChangeText}
+      numberPad
+      countryCode
+    />
   );
 }
 
