@@ -2,6 +2,7 @@
 // stand-in): it takes the focus through its focus event, and a focused input that leaves the
 // screen is blurred, which on a phone hides the keyboard.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { AccessibilityInfo, TextInput } from 'react-native';
 
 import { recordingServer, renderScreen } from '../../test/harness';
@@ -14,7 +15,7 @@ type Native = { blur: jest.Mock };
 /** The native text input that holds this placeholder. */
 const nativeField = (placeholder: string) =>
   screen.UNSAFE_root.find(
-    (node) =>
+    (node: ReactTestInstance) =>
       typeof node.type !== 'string' &&
       (node.type as { displayName?: string }).displayName === 'AndroidTextInput' &&
       node.props.placeholder === placeholder,
