@@ -2,7 +2,6 @@
 // stand-in): it takes the focus through its focus event, and a focused input that leaves the
 // screen is blurred, which on a phone hides the keyboard.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { AccessibilityInfo, TextInput } from 'react-native';
 
 import { recordingServer, renderScreen } from '../../test/harness';
@@ -11,6 +10,7 @@ import ForgotPasswordScreen from './ForgotPasswordScreen';
 jest.unmock('react-native/Libraries/Components/TextInput/TextInput');
 
 type Native = { blur: jest.Mock };
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 /** The native text input that holds this placeholder. */
 const nativeField = (placeholder: string) =>
