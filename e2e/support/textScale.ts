@@ -141,8 +141,20 @@ export function layoutProblems(): string[] {
       problems.push(`text "${name(holder)}" spans ${Math.round(box.left)}-${Math.round(box.right)}`);
       continue;
     }
+    // A text wider than the box it stands in (a button's label past its edges).
+    const parent = holder.parentElement?.getBoundingClientRect();
+    if (parent && !scroller && (box.left < parent.left - 1 || box.right > parent.right + 1)) {
+      problems.push(`text "${name(holder)}" spills out of its box`);
+      continue;
+    }
     const element = holder as HTMLElement;
-    if (holder instanceof HTMLInputElement && holder.value === '' && holder.placeholder) {
+    if (
+      holder instanceof HTMLInputElement &&
+      holder.value === '' &&
+      holder.placeholder &&
+      // A placeholder drawn in the field's place instead (it wraps) leaves the input's own unseen.
+      !/^rgba\(.*, 0\)$|transparent/.test(getComputedStyle(holder, '::placeholder').color)
+    ) {
       // A field's placeholder is its only visible name: it must show whole.
       const style = getComputedStyle(holder);
       const inner = holder.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);

@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View, type StyleProp, type ViewS
 import { shades } from './constants';
 import { MIN_TOUCH } from './touch';
 import { NamedModal } from './NamedModal';
+import { FRAME_COLOR } from './TextField';
 
 export type DropdownItem<T> = { label: string; value: T };
 
@@ -126,7 +127,7 @@ const styles = StyleSheet.create({
     minHeight: MIN_TOUCH,
     paddingHorizontal: 10,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: FRAME_COLOR,
     borderRadius: 8,
     backgroundColor: '#fff',
   },

@@ -16,6 +16,8 @@ import { MIN_TOUCH } from '../../common/touch';
 import { colors } from '../../common/constants';
 import { useFieldFocus } from '../../common/FieldFocus';
 import { FontAwesomeIcon, type GlyphName } from '../../common/icons';
+import { FRAME_COLOR } from '../../common/TextField';
+import { useWrappingPlaceholder } from '../../common/WrappingPlaceholder';
 
 type FieldProps = {
   placeholder: string;
@@ -62,25 +64,32 @@ export function AccountField({
       <FontAwesomeIcon name={icon} size={20} color="#444" style={styles.icon} />
     </View>
   ) : null;
+  const place = useWrappingPlaceholder(placeholder, value, styles.input, PLACEHOLDER_GREY);
   return (
     <View style={[styles.field, bordered && styles.bordered, focus.box]}>
       {lead}
-      <TextInput
-        {...focus.input}
-        style={[styles.input, focus.input.style]}
-        placeholder={placeholder}
-        accessibilityLabel={placeholder}
-        placeholderTextColor="#777"
-        value={value}
-        onChangeText={onChangeText}
-        secureTextEntry={hidden}
-        keyboardType={keyboard}
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
+      <View style={styles.inputBox} onLayout={place.onLayout}>
+        {place.overlay}
+        <TextInput
+          {...focus.input}
+          style={[styles.input, focus.input.style, place.inputStyle]}
+          placeholder={placeholder}
+          accessibilityLabel={placeholder}
+          placeholderTextColor={place.placeholderTextColor}
+          value={value}
+          onChangeText={onChangeText}
+          secureTextEntry={hidden}
+          keyboardType={keyboard}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      </View>
     </View>
   );
 }
+
+/** The placeholders' grey on the fields' white. */
+const PLACEHOLDER_GREY = '#767676';
 
 /** The mobile number row: the flag, "+91 -", then the number field on a number pad. */
 export function MobileField({
@@ -156,12 +165,11 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     minHeight: 50,
   },
-  bordered: { borderWidth: 1, borderColor: '#999' },
+  bordered: { borderWidth: 1, borderColor: FRAME_COLOR },
   icon: { width: 24, marginRight: 8, textAlign: 'center' },
   // No width of its own beyond its share of the row (a browser's field has one; a phone's has not).
+  inputBox: { flex: 1, minWidth: 0 },
   input: {
-    flex: 1,
-    minWidth: 0,
     minHeight: MIN_TOUCH,
     fontSize: 16,
     paddingVertical: 12,

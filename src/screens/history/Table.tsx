@@ -1,19 +1,11 @@
 import { memo, type ReactNode, useCallback, useMemo } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  type TextStyle,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../../common/constants';
 import { shown } from '../../common/reply';
 import { PagedListView, shortRowsAhead } from '../../common/PagedListView';
 import { styleOnce } from '../../common/styleOnce';
-import { useFontScale } from '../../common/fontScale';
+import { useTableWidth } from '../../common/tableWidth';
 import { EntypoIcon, MaterialIcon } from '../../common/icons';
 import type { Outcome } from './historyFormat';
 
@@ -177,7 +169,7 @@ export function StatusTable<T>({
   );
   // The same function from render to render: the list then leaves its mounted rows alone.
   const drawRow = useCallback((record: T) => markedRowOf(prepared(record)), [prepared]);
-  const wide = useTableWidth(headings.length);
+  const wide = useTableWidth(headings.length, MARK_WIDTH + 2 * TABLE_PADDING);
   const table = (
     <View style={[styles.table, wide !== undefined ? { width: wide } : null]}>
       <TableRow cells={headings} heading marked />
@@ -199,20 +191,6 @@ export function StatusTable<T>({
   ) : (
     table
   );
-}
-
-/** The narrowest a column may be at the default text size; it grows with the font scale. */
-const COLUMN_AT_1X = 56;
-
-/**
- * The width a table of `columns` needs where its columns would be narrower than their least (large
- * text on a small phone): the table then scrolls sideways. Undefined while it fits the window.
- */
-export function useTableWidth(columns: number, mark = true): number | undefined {
-  const fontScale = useFontScale();
-  const { width } = useWindowDimensions();
-  const needed = columns * COLUMN_AT_1X * fontScale + (mark ? MARK_WIDTH : 0) + 2 * TABLE_PADDING;
-  return needed > width ? Math.ceil(needed) : undefined;
 }
 
 const rowBase: ViewStyle = { flexDirection: 'row', alignItems: 'center', minHeight: 40 };

@@ -65,8 +65,10 @@ describe('the win history', () => {
     expect(server.paths()).toEqual([`GET win_history?from=${from}&to=${to}&page=1`]);
     expect(server.requests[0].headers.Authorization).toBe('Bearer tok-5');
     expect(rowTexts()).toEqual([['Kalyan', '5', '95', '12-05-2026']]);
+    // The days follow the phone's text size, as every other text does.
     for (const day of new Set([from, to])) {
-      for (const text of screen.getAllByText(day)) expect(text.props.allowFontScaling).toBe(false);
+      expect(screen.getAllByText(day).length).toBeGreaterThan(0);
+      for (const text of screen.getAllByText(day)) expect(text.props.allowFontScaling).not.toBe(false);
     }
   });
 

@@ -11,6 +11,8 @@ import { usePagedList } from '../../common/usePagedList';
 import { defaultPeriod, outcomeOf, pageRecords, periodDay, statusColour } from './historyFormat';
 import { LoadingView } from '../../common/LoadingView';
 import { StatusTable } from './Table';
+import { useFontScale } from '../../common/fontScale';
+import { FRAME_COLOR } from '../../common/TextField';
 
 type Props = AppScreenProps<'WinHistory'>;
 type Target = 'from' | 'to';
@@ -81,30 +83,33 @@ export default function WinHistoryScreen({ navigation }: Props) {
 
 type FieldProps = { label: string; day: string; colour: string; onPress: () => void };
 
-/** A date field: its name with the held day under it, both at a fixed size. */
+/** A date field: its name with the held day under it, at the phone's text size. */
 function DateField({ label, day, colour, onPress }: FieldProps) {
+  // Wide enough for its day at the phone's text size: the bar wraps where the three do not fit.
+  const least = { minWidth: DAY_WIDTH * useFontScale() };
   return (
     <Pressable
       role="button"
       accessibilityLabel={label}
       accessibilityValue={{ text: day }}
       onPress={onPress}
-      style={styles.field}
+      style={[styles.field, least]}
     >
-      <Text allowFontScaling={false} style={styles.fieldLabel}>
-        {label}
-      </Text>
-      <Text allowFontScaling={false} style={[styles.fieldDay, { color: colour }]}>
-        {day}
-      </Text>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <Text style={[styles.fieldDay, { color: colour }]}>{day}</Text>
     </Pressable>
   );
 }
+
+/** A date field's least width at the default text size: its day in bold, and its padding. */
+const DAY_WIDTH = 96;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 10,
@@ -117,7 +122,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 8,
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: FRAME_COLOR,
     borderRadius: 6,
   },
   fieldLabel: { fontSize: 13, color: '#333' },

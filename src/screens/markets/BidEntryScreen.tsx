@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { AppScreenProps } from '../../common/navigation';
 import { numbersOf } from '../../common/betNumbers';
 import { colors } from '../../common/constants';
-import { fieldStyles, PLACEHOLDER_COLOR } from '../../common/TextField';
+import { fieldStyles, FRAME_COLOR, PLACEHOLDER_COLOR } from '../../common/TextField';
 import { MIN_TOUCH } from '../../common/touch';
 import { formatDay } from '../../common/dates';
 import { EntypoIcon, MaterialIcon } from '../../common/icons';
@@ -12,6 +12,7 @@ import { BusyButton } from '../../common/BusyButton';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { FormColumn } from '../../common/ScrollColumn';
 import { useFieldFocus } from '../../common/FieldFocus';
+import { useWrappingPlaceholder } from '../../common/WrappingPlaceholder';
 import { closeDone } from '../../common/goBack';
 import { useBidEntry } from './useBidEntry';
 
@@ -85,18 +86,22 @@ type FieldProps = {
 /** A framed text field with the number pad; `children` stand at its right end. */
 function NumberField({ placeholder, value, onChange, children }: FieldProps) {
   const focus = useFieldFocus();
+  const place = useWrappingPlaceholder(placeholder, value, fieldStyles.text, PLACEHOLDER_COLOR);
   return (
     <View style={[styles.field, fieldStyles.frame, focus.box]}>
-      <TextInput
-        {...focus.input}
-        placeholder={placeholder}
-        accessibilityLabel={placeholder}
-        placeholderTextColor={PLACEHOLDER_COLOR}
-        keyboardType="number-pad"
-        value={value}
-        onChangeText={onChange}
-        style={[fieldStyles.text, styles.input, focus.input.style]}
-      />
+      <View style={styles.input} onLayout={place.onLayout}>
+        {place.overlay}
+        <TextInput
+          {...focus.input}
+          placeholder={placeholder}
+          accessibilityLabel={placeholder}
+          placeholderTextColor={place.placeholderTextColor}
+          keyboardType="number-pad"
+          value={value}
+          onChangeText={onChange}
+          style={[fieldStyles.text, focus.input.style, place.inputStyle]}
+        />
+      </View>
       {children}
     </View>
   );
@@ -110,7 +115,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 24,
     borderWidth: 1,
-    borderColor: '#999',
+    borderColor: FRAME_COLOR,
     borderRadius: 6,
   },
   date: { fontSize: 18, fontWeight: 'bold', color: '#000' },

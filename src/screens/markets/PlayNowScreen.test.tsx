@@ -70,7 +70,7 @@ describe('the game selection', () => {
     );
   });
 
-  it('marks a closed draw\'s tiles disabled and closed, drawn as the open ones, and silent when pressed', async () => {
+  it("marks a closed draw's tiles disabled and closed, drawn as the open ones, and silent when pressed", async () => {
     const { navigation } = await openPlayNow(detail({ open_game: true, close_game: false }));
     expect(screen.getByRole('heading', { name: 'Last Open Games' })).toBeOnTheScreen();
     expect(screen.getByRole('heading', { name: 'Last Closed Games' })).toBeOnTheScreen();

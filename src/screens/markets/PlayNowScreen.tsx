@@ -1,5 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +15,7 @@ import type { AppScreenProps } from '../../common/navigation';
 import { authCall, endpoints, type MatchDetail } from '../../common/api';
 import type { GameStatus, GameType } from '../../common/betNumbers';
 import { ScrollColumn } from '../../common/ScrollColumn';
+import { useTileShare } from '../../common/tableWidth';
 
 type Props = AppScreenProps<'PlayNow'>;
 type Game = { label: string; image: ImageSourcePropType; gameType: GameType };
@@ -38,6 +47,10 @@ export default function PlayNowScreen({ navigation, route }: Props) {
   const { matchId, matchName } = route.params;
   const [detail, setDetail] = useState<MatchDetail>({});
   const insets = useSafeAreaInsets();
+  // Three tiles to a row, or fewer where a label's longest word would not fit (large text).
+  const { width } = useWindowDimensions();
+  const perRow = useTileShare(LONGEST_LABEL_WORD, width - 48);
+  const tileWidth = { width: `${(perRow === 3 ? 30 : 90 / perRow) as number}%` as const };
 
   useEffect(() => {
     void (async () => {
@@ -74,7 +87,7 @@ export default function PlayNowScreen({ navigation, route }: Props) {
                 accessibilityLabel={closed(section.status) ? `${game.label}, closed` : game.label}
                 disabled={closed(section.status)}
                 onPress={() => choose(game.gameType, section.status)}
-                style={styles.tile}
+                style={[styles.tile, tileWidth]}
               >
                 <Image source={game.image} style={styles.image} resizeMode="contain" />
                 <Text style={styles.label}>{game.label}</Text>
@@ -87,6 +100,9 @@ export default function PlayNowScreen({ navigation, route }: Props) {
   );
 }
 
+/** The longest word of a tile's label ("Tripple") at the default text size, in dp. */
+const LONGEST_LABEL_WORD = 7 * 9;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   content: { padding: 12 },
@@ -96,7 +112,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 10 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly' },
   tile: {
-    width: '30%',
     alignItems: 'center',
     backgroundColor: '#fff',
     borderRadius: 10,

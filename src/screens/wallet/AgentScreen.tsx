@@ -8,6 +8,7 @@ import { colors } from '../../common/constants';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { FormColumn } from '../../common/ScrollColumn';
 import { TextField } from '../../common/TextField';
+import { MIN_TOUCH } from '../../common/touch';
 import { getStorage, StorageKeys } from '../../common/storage';
 import { useSingleRequest } from '../../common/useSingleRequest';
 import { useInputSinceSent } from '../../common/unsentInput';
@@ -123,6 +124,13 @@ const styles = StyleSheet.create({
   bannerText: { fontSize: 18, fontWeight: 'bold', color: '#000' },
   share: { width: 40, height: 40 },
   input: { marginBottom: 12, fontSize: 15 },
-  submit: { paddingVertical: 14, borderRadius: 6, alignItems: 'center', backgroundColor: colors.primary },
+  submit: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    paddingVertical: 14,
+    borderRadius: 6,
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+  },
   buttonText: { fontSize: 16, fontWeight: 'bold', color: '#000' },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { authCall, endpoints, type PagedList, type TransactionRecord } from '../../common/api';
@@ -9,6 +9,7 @@ import { PagedListView } from '../../common/PagedListView';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { localDay } from '../../common/dates';
 import { shades } from '../../common/constants';
+import { useTableWidth } from '../../common/tableWidth';
 
 type Props = AppScreenProps<'Transactions'>;
 
@@ -16,6 +17,8 @@ type Props = AppScreenProps<'Transactions'>;
 export default function TransactionsScreen({ navigation }: Props) {
   const [transactions, setTransactions] = useState<TransactionRecord[]>([]);
   const [loaded, setLoaded] = useState(false);
+  // Where its columns would be too narrow for their texts (large text), the table scrolls sideways.
+  const wide = useTableWidth(3, 20);
 
   useEffect(() => {
     void (async () => {
@@ -43,8 +46,16 @@ export default function TransactionsScreen({ navigation }: Props) {
         renderRow={transactionRow}
         ListHeaderComponent={headRow}
         contentContainerStyle={styles.table}
+        style={wide !== undefined ? { width: wide } : undefined}
       />
     );
+    if (wide !== undefined) {
+      content = (
+        <ScrollView horizontal contentContainerStyle={styles.sideways}>
+          {content}
+        </ScrollView>
+      );
+    }
   }
 
   return (
@@ -69,6 +80,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { marginTop: 10, fontSize: 16, color: '#000' },
   table: { padding: 10 },
+  sideways: { flexGrow: 1 },
   row: { flexDirection: 'row', borderBottomWidth: 1, borderColor: '#ddd' },
   // A line height of its own: the rupee sign may come from a font with a taller line (on the web),
   // which would lower the amount below the other cells of its row.

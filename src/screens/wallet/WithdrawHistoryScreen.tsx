@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { authCall, endpoints, type PagedList, type WithdrawalRecord } from '../../common/api';
@@ -10,6 +10,7 @@ import { PagedListView } from '../../common/PagedListView';
 import { ScreenHeader } from '../../common/ScreenHeader';
 import { usePagedList, type PageOutcome } from '../../common/usePagedList';
 import { withdrawalStatusWord } from './walletFormat';
+import { useFontScale } from '../../common/fontScale';
 
 type Props = AppScreenProps<'WithdrawHistory'>;
 
@@ -24,6 +25,8 @@ const filters: DropdownItem<number>[] = [
 /** The user's withdrawal requests page by page, narrowed to one state by the filter. */
 export default function WithdrawHistoryScreen({ navigation }: Props) {
   const [filter, setFilter] = useState(-1);
+  const fontScale = useFontScale();
+  const { width } = useWindowDimensions();
 
   const requests = usePagedList<WithdrawalRecord>(async (page): Promise<PageOutcome<WithdrawalRecord>> => {
     const result = await authCall<PagedList<WithdrawalRecord>>(
@@ -55,7 +58,7 @@ export default function WithdrawHistoryScreen({ navigation }: Props) {
           openPlaceholder=""
           label="Filter"
           onSelect={choose}
-          style={styles.filter}
+          style={[styles.filter, { minWidth: Math.min(FILTER_PER_SCALE * fontScale, width - 24) }]}
         />
       </View>
       <View style={[styles.row, styles.head]}>
@@ -86,6 +89,9 @@ const requestRow = (item: WithdrawalRecord) => (
     <Text style={styles.cell}>{withdrawalStatusWord(item.status)}</Text>
   </View>
 );
+
+/** The filter's least width per unit of font scale: it holds its longest choice whole. */
+const FILTER_PER_SCALE = 104;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },

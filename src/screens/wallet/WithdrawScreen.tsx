@@ -42,6 +42,7 @@ export default function WithdrawScreen({ navigation }: Props) {
             placeholder="Enter the Amount"
             value={amount ?? ''}
             onChangeText={setAmount}
+            keyboardType="number-pad"
             style={styles.input}
           />
           <BusyButton label="Submit" onPress={submit} busy={request.busy} style={styles.submit} />
