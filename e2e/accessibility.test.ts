@@ -189,7 +189,11 @@ describe('a player with a screen reader and a thumb', () => {
     await systemBack(page);
     await shown(page, 'Menu').waitFor(wait);
 
-    await page.getByRole('group').first().getByRole('button', { name: 'View Chart' }).click();
+    await page
+      .getByRole('group')
+      .first()
+      .getByRole('button', { name: /^View Chart, / })
+      .click();
     await text(page, 'Select Market').waitFor(wait);
     await check(page, 'game-chart');
     await shown(page, 'Back').click();
@@ -216,7 +220,11 @@ describe('a player with a screen reader and a thumb', () => {
       await check(page, name);
       if (route !== 'chartls') await systemBack(page);
     }
-    await shown(page, 'Open chart').first().click();
+    await page
+      .getByRole('button', { name: /^Open chart, / })
+      .filter({ visible: true })
+      .first()
+      .click();
     await page.getByTestId('table-row').filter({ visible: true }).first().waitFor(wait);
     await check(page, 'chart-detail');
     await page.context().close();
@@ -229,6 +237,66 @@ describe('a player with a screen reader and a thumb', () => {
 /** The smallest phone, and the largest text Android offers there. */
 const SMALL_PHONE = { width: 320, height: 568 };
 const LARGEST_TEXT = 2;
+
+describe('names with their context', () => {
+  let stack: Stack;
+  stackPerSuite((started) => (stack = started));
+
+  it("names each card's buttons, each chart arrow, each bid's cross and a drop-down's pick", async () => {
+    const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
+    const cards = page.getByRole('group').filter({ visible: true });
+    await cards.first().waitFor(wait);
+    // Every card's buttons say which market they act on.
+    for (const card of await cards.all()) {
+      const market = await card.getAttribute('aria-label');
+      const names = await card
+        .getByRole('button')
+        .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+      assert.ok(names.includes(`View Chart, ${market}`), JSON.stringify({ market, names }));
+      assert.ok(
+        names.every((name) => name === `View Chart, ${market}` || name === `Play Now, ${market}`),
+        JSON.stringify({ market, names }),
+      );
+    }
+    // The balance is named, and an undeclared result is said as such.
+    await page
+      .getByLabel(/^Balance \d+/)
+      .first()
+      .waitFor(wait);
+    await page
+      .getByLabel('Result not declared yet')
+      .first()
+      .waitFor({ state: 'attached', ...wait });
+
+    await openPlayNow(page, 'Last Call');
+    for (const heading of ['Last Call Open Games', 'Last Call Closed Games'])
+      await page.getByRole('heading', { name: heading, exact: true }).waitFor(wait);
+    await listOneJodiBid(page);
+    await shown(page, 'Remove 12, 10 points').waitFor(wait);
+    await systemBack(page);
+    await systemBack(page);
+
+    await shown(page, 'Menu').click();
+    await page.getByRole('dialog', { name: 'Menu' }).waitFor(wait);
+    await shown(page, 'Game Chart').click();
+    await shown(page, 'Select Market').click();
+    await shown(page, noonGold.name).click();
+    await shown(page, `Select Market, ${noonGold.name}`).waitFor(wait);
+    await shown(page, 'Back').click();
+
+    await pushRoute(page, 'chartls');
+    await text(page, /^Open Time/).waitFor(wait);
+    const arrows = await page
+      .getByRole('button', { name: /^Open chart/ })
+      .filter({ visible: true })
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+    assert.deepEqual(
+      arrows,
+      demoMarkets.map((market) => `Open chart, ${market.name}`),
+    );
+    await page.context().close();
+  });
+});
 
 const lastCall = demoMarkets.find((market) => market.name === 'Last Call')!;
 const noonGold = demoMarkets.find((market) => market.name === 'Noon Gold')!;

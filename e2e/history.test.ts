@@ -198,7 +198,7 @@ describe('history, charts, rates and how to play', () => {
     await texts(page, 'Games List').waitFor(wait);
     await texts(page, won.name).waitFor(wait);
     await snap(page, 'history-chart-list');
-    const boxes = shown(page, 'Open chart');
+    const boxes = page.getByRole('button', { name: /^Open chart, / }).filter({ visible: true });
     assert.equal(await boxes.count(), demoMarkets.length);
     await boxes.nth(demoMarkets.indexOf(won)).click();
     await texts(page, 'Thrus').waitFor(wait);

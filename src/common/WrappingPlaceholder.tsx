@@ -3,6 +3,9 @@ import { type LayoutChangeEvent, StyleSheet, Text, type TextStyle } from 'react-
 
 import { useFontScale } from './fontScale';
 
+/** A placeholder that may break after a slash too ("Username/ Mobile Number"), not inside a word. */
+const breakable = (text: string) => text.replace(/\//g, '/\u200B');
+
 /** The width of a placeholder's character per unit of its font size, a little over its average. */
 const CHAR_WIDTH = 0.56;
 
@@ -41,7 +44,7 @@ export function useWrappingPlaceholder(
         aria-hidden
         style={[textStyle, { color: colour }]}
       >
-        {placeholder}
+        {breakable(placeholder)}
       </Text>
     ) : null,
     inputStyle: drawn ? StyleSheet.absoluteFill : null,
