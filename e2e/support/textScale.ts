@@ -158,7 +158,11 @@ export function layoutProblems(): string[] {
       // A field's placeholder is its only visible name: it must show whole.
       const style = getComputedStyle(holder);
       const inner = holder.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-      if (placeholderWidth(holder) > inner + 1) problems.push(`placeholder "${holder.placeholder}" is cut`);
+      const needed = placeholderWidth(holder);
+      if (needed > inner + 1)
+        problems.push(
+          `placeholder "${holder.placeholder}" is cut (${Math.round(needed)} in ${Math.round(inner)})`,
+        );
     }
     if (!(holder instanceof HTMLInputElement)) {
       // Wider or taller than its own box, or cut by a box around it that hides what overflows.

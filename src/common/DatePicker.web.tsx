@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatDay, readDay } from './dates';
 import { MIN_TOUCH } from './touch';
+import { FRAME_COLOR } from './TextField';
 
 type Props = {
   /** Whether the picker is open; it opens on today. */
@@ -69,7 +70,7 @@ function DateDialog({ onConfirm, onCancel }: Omit<Props, 'visible'>) {
   );
 }
 
-const inputStyle = { fontSize: 18, padding: 8, border: '1px solid #999', borderRadius: 6 };
+const inputStyle = { fontSize: 18, padding: 8, border: `1px solid ${FRAME_COLOR}`, borderRadius: 6 };
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.35)' },

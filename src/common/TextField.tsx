@@ -1,8 +1,8 @@
 import {
+  type StyleProp,
   StyleSheet,
   TextInput,
   type TextInputProps,
-  type TextStyle,
   View,
   type ViewStyle,
 } from 'react-native';
@@ -11,39 +11,27 @@ import { useFieldFocus } from './FieldFocus';
 import { MIN_TOUCH } from './touch';
 import { useWrappingPlaceholder } from './WrappingPlaceholder';
 
-type Props = Omit<TextInputProps, 'placeholder'> & { placeholder: string };
-
-/** The parts of a field's style that place its box rather than its text. */
-const boxKeys = new Set([
-  'margin',
-  'marginTop',
-  'marginBottom',
-  'marginVertical',
-  'marginHorizontal',
-  'marginLeft',
-  'marginRight',
-  'width',
-  'alignSelf',
-  'flex',
-]);
+type Props = Omit<TextInputProps, 'placeholder'> & {
+  placeholder: string;
+  /** Places the field's frame (its margins, its width); `style` is its text's. */
+  boxStyle?: StyleProp<ViewStyle>;
+};
 
 /**
  * The framed text field of the signed-in forms (Withdraw, Agent, Profile): named by its
  * placeholder, at least MIN_TOUCH high, showing the app's focus ring; its placeholder wraps where
  * it would not fit.
  */
-export function TextField({ placeholder, style, value, ...props }: Props) {
+export function TextField({ placeholder, style, boxStyle, value, ...props }: Props) {
   const focus = useFieldFocus();
-  const own = StyleSheet.flatten(style) ?? {};
-  const box: ViewStyle = {};
-  const text: TextStyle = {};
-  for (const [key, entry] of Object.entries(own)) {
-    (boxKeys.has(key) ? (box as Record<string, unknown>) : (text as Record<string, unknown>))[key] = entry;
-  }
-  const textStyle = StyleSheet.flatten([fieldStyles.text, text]);
-  const place = useWrappingPlaceholder(placeholder, value, textStyle, PLACEHOLDER_COLOR);
+  const place = useWrappingPlaceholder(
+    placeholder,
+    value,
+    StyleSheet.flatten([fieldStyles.text, style]),
+    PLACEHOLDER_COLOR,
+  );
   return (
-    <View style={[fieldStyles.frame, box, focus.box]} onLayout={place.onLayout}>
+    <View style={[fieldStyles.frame, boxStyle, focus.box]} onLayout={place.onLayout}>
       {place.overlay}
       <TextInput
         {...focus.input}
@@ -52,7 +40,7 @@ export function TextField({ placeholder, style, value, ...props }: Props) {
         placeholderTextColor={place.placeholderTextColor}
         value={value}
         {...props}
-        style={[textStyle, focus.input.style, place.inputStyle]}
+        style={[fieldStyles.text, style, focus.input.style, place.inputStyle]}
       />
     </View>
   );

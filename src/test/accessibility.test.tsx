@@ -9,7 +9,7 @@ import { shades } from '../common/constants';
 import { Dropdown } from '../common/Dropdown';
 import { SideMenu } from '../common/SideMenu';
 import { StorageKeys } from '../common/storage';
-import { PLACEHOLDER_COLOR } from '../common/TextField';
+import { FRAME_COLOR, PLACEHOLDER_COLOR } from '../common/TextField';
 import ChangePasswordScreen from '../screens/account/ChangePasswordScreen';
 import ForgotPasswordScreen from '../screens/account/ForgotPasswordScreen';
 import LoginScreen from '../screens/account/LoginScreen';
@@ -136,5 +136,14 @@ describe('colours named by word', () => {
     ['the fields placeholders on white', PLACEHOLDER_COLOR, '#FFFFFF'],
   ])('%s reaches 4.5:1', (_, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('the frames of controls', () => {
+  it.each([
+    ['white', '#FFFFFF'],
+    ["Home's grey", '#F4F4F4'],
+  ])('the frame of fields, drop-downs and radio rings reaches 3:1 on %s', (_, background) => {
+    expect(contrast(FRAME_COLOR, background)).toBeGreaterThanOrEqual(3);
   });
 });

@@ -81,6 +81,7 @@ export default function AgentScreen({ navigation }: Props) {
               autoCapitalize="none"
               value={username ?? ''}
               onChangeText={setUsername}
+              boxStyle={styles.box}
               style={styles.input}
             />
             <TextField
@@ -88,6 +89,7 @@ export default function AgentScreen({ navigation }: Props) {
               keyboardType="number-pad"
               value={points ?? ''}
               onChangeText={setPoints}
+              boxStyle={styles.box}
               style={styles.input}
             />
             <Pressable role="button" accessibilityLabel="Submit" onPress={submit} style={styles.submit}>
@@ -123,7 +125,8 @@ const styles = StyleSheet.create({
   },
   bannerText: { fontSize: 18, fontWeight: 'bold', color: '#000' },
   share: { width: 40, height: 40 },
-  input: { marginBottom: 12, fontSize: 15 },
+  box: { marginBottom: 12 },
+  input: { fontSize: 15 },
   submit: {
     minHeight: MIN_TOUCH,
     justifyContent: 'center',

@@ -100,6 +100,7 @@ export default function ProfileScreen({ navigation }: Props) {
             value={values[field]}
             onChangeText={edit(field)}
             keyboardType={numberFields.has(field) ? 'number-pad' : 'default'}
+            boxStyle={styles.box}
             style={styles.input}
           />
         ))}
@@ -127,7 +128,8 @@ const styles = StyleSheet.create({
   modeLabel: { marginTop: 8, fontSize: 15, fontWeight: 'bold', color: shades.grey },
   // The choices wrap onto a further line where the three do not fit (large text).
   modes: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginVertical: 12 },
-  input: { marginBottom: 12, fontSize: 15 },
+  box: { marginBottom: 12 },
+  input: { fontSize: 15 },
   note: { marginVertical: 12, color: shades.red, fontWeight: 'bold', textAlign: 'center', fontSize: 15 },
   button: {
     flexDirection: 'row',

@@ -43,7 +43,7 @@ export default function WithdrawScreen({ navigation }: Props) {
             value={amount ?? ''}
             onChangeText={setAmount}
             keyboardType="number-pad"
-            style={styles.input}
+            boxStyle={styles.input}
           />
           <BusyButton label="Submit" onPress={submit} busy={request.busy} style={styles.submit} />
         </View>
