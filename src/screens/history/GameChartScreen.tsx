@@ -69,7 +69,7 @@ export default function GameChartScreen({ navigation, route }: Props) {
   const fontScale = useFontScale();
   const cellWidth = fontScale > 1 ? Math.max(width * 0.14, CELL_WIDTH_PER_SCALE * fontScale) : width * 0.14;
   const gridWidth = Math.ceil((cellWidth * perRow) / 0.98);
-  const wide = gridWidth > width + 0.5;
+  const wide = cellWidth > width * 0.14 + 0.5;
   const gridStyle = useMemo(
     () => ({ marginTop: height * 0.02, ...(wide ? { width: gridWidth } : null) }),
     [height, wide, gridWidth],
