@@ -2,7 +2,7 @@
 // with the font scale, and what no longer fits the window's width scrolls sideways; at the default
 // size they draw as they always did.
 import { screen, within } from '@testing-library/react-native';
-import { Dimensions, StyleSheet } from 'react-native';
+import { Dimensions, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { useFontScale } from '../../common/fontScale';
 import { StorageKeys } from '../../common/storage';
@@ -16,8 +16,8 @@ const fontScale = jest.mocked(useFontScale);
 
 const cell = { time: '02-01-27', first_no: '128', middle_no: '19', last_no: '469' };
 
-const heightOf = (element: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(element.props.style as never)?.height;
+const heightOf = (element: { props: { style?: StyleProp<ViewStyle> } }) =>
+  StyleSheet.flatten(element.props.style)?.height;
 
 describe('at larger text', () => {
   // The smallest phone.
