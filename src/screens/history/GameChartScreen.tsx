@@ -1,5 +1,13 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import type { AppScreenProps } from '../../common/navigation';
 import { authCall, type ChartCell, endpoints, type Match } from '../../common/api';
@@ -144,12 +152,12 @@ const rowDrawer = (sized: ReturnType<typeof cellStyles>) =>
     return (
       <View testID="chart-row" style={styles.row}>
         {row.map((cell, index) => (
-          <View key={index} style={[styles.cell, sized.cell]}>
-            <Text style={[styles.time, sized.time]} numberOfLines={2}>
+          <View key={index} style={sized.cell}>
+            <Text style={sized.time} numberOfLines={2}>
               {shown(cell.time)}
             </Text>
             <Text style={styles.side}>{shown(cell.first_no)}</Text>
-            <Text style={[styles.middle, sized.middle]}>{shown(cell.middle_no)}</Text>
+            <Text style={sized.middle}>{shown(cell.middle_no)}</Text>
             <Text style={styles.side}>{shown(cell.last_no)}</Text>
           </View>
         ))}
@@ -168,10 +176,11 @@ const CELL_WIDTH_PER_SCALE = 54;
  * phone scales the texts and their line heights itself).
  */
 const cellStyles = (fontScale: number) =>
+  // Each a whole style, so that a cell's five elements take one registered style each.
   StyleSheet.create({
-    cell: { height: 100 * fontScale },
-    time: { height: 40 * fontScale },
-    middle: { height: 60 * fontScale },
+    cell: { ...cellLook.cell, height: 100 * fontScale },
+    time: { ...cellLook.time, height: 40 * fontScale },
+    middle: { ...cellLook.middle, height: 60 * fontScale },
   });
 
 const styles = StyleSheet.create({
@@ -179,6 +188,11 @@ const styles = StyleSheet.create({
   strip: { paddingHorizontal: 12, paddingVertical: 10, backgroundColor: '#fff' },
   row: { flexDirection: 'row' },
   sideways: { flexGrow: 1 },
+  side: { width: '30%', fontSize: 9, color: '#000', textAlign: 'center' },
+});
+
+/** A cell's look apart from its heights, which follow the font scale. */
+const cellLook = {
   // A row is the window's width less the grid's padding (1% a side): a seventh of it is 14% of the
   // window, and a margin (a share of the row's width) of 2.04% of it is 2% of the window.
   cell: {
@@ -200,7 +214,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: '#333',
   },
-  side: { width: '30%', fontSize: 9, color: '#000', textAlign: 'center' },
   middle: {
     width: '40%',
     fontSize: 13,
@@ -212,4 +225,4 @@ const styles = StyleSheet.create({
     borderRightWidth: StyleSheet.hairlineWidth,
     borderColor: '#333',
   },
-});
+} satisfies Record<string, ViewStyle | TextStyle>;
