@@ -26,7 +26,7 @@ function swapImport(from, request, to) {
 // BENCH_HOME_LIST=flat draws the paged lists (the bench measures Home's) with FlatList, by
 // resolving the paged list's '@shopify/flash-list' import to a FlatList stand-in.
 if (process.env.BENCH_HOME_LIST === 'flat') {
-  swapImport('src/common/PagedListView.tsx', '@shopify/flash-list', 'bench/flatHome/flashList.tsx');
+  swapImport('src/common/ui/PagedListView.tsx', '@shopify/flash-list', 'bench/flatHome/flashList.tsx');
 }
 
 // BENCH_BARE_LIST=1 roots the web entry in bench/bareList/App.tsx, which draws a bare list at

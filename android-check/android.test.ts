@@ -11,7 +11,7 @@ import { promisify } from 'node:util';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { PRIMARY_COLOR, readBuildSettings } from '../app.config';
-import { colors } from '../src/common/constants';
+import { colors } from '../src/common/rules/constants';
 import { version } from '../package.json';
 import { appName } from '../src/app/appName';
 import { SPLASH_LOGO_WIDTH } from '../src/app/splashLogo';

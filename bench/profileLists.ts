@@ -20,10 +20,10 @@ type ProfileNode = {
   children?: number[];
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 };
-type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+export type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
 
 /** Self time in ms by "module: function (file:line)", and by module, largest first. */
-function credit(profile: Profile, maps: Map<string, TraceMap>, appends: number) {
+export function credit(profile: Profile, maps: Map<string, TraceMap>, appends: number) {
   const self = new Map<number, number>();
   profile.samples.forEach((id, i) =>
     self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000 / appends),
@@ -91,7 +91,7 @@ type TraceEvent = {
  * paint and layerising), and script (the top-level calls into JS; their forced style and layout
  * count in those too).
  */
-function traceTimes(trace: Buffer, appends: number): string {
+export function traceTimes(trace: Buffer, appends: number): string {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const main = new Set(
     events
@@ -103,7 +103,8 @@ function traceTimes(trace: Buffer, appends: number): string {
     layout: ['Layout'],
     paint: ['PrePaint', 'Paint', 'Layerize'],
     script: ['FunctionCall', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'v8.callFunction'],
-    'all tasks': ['RunTask'],
+    // The main thread's tasks (toplevel), under the name recent Chromium gives them too.
+    'all tasks': ['RunTask', 'ThreadControllerImpl::RunTask'],
   };
   const sums = Object.fromEntries(Object.keys(kinds).map((k) => [k, 0]));
   for (const e of events) {
@@ -114,6 +115,17 @@ function traceTimes(trace: Buffer, appends: number): string {
   return Object.entries(sums)
     .map(([kind, ms]) => `${kind} ${(ms / appends).toFixed(1)} ms`)
     .join(', ');
+}
+
+/** The source maps of an export's scripts, by the script's file name. */
+export function sourceMaps(build: string): Map<string, TraceMap> {
+  const maps = new Map<string, TraceMap>();
+  for (const script of webScripts(build).entry.concat(webScripts(build).chunks)) {
+    if (fs.existsSync(`${script}.map`)) {
+      maps.set(path.basename(script), new TraceMap(fs.readFileSync(`${script}.map`, 'utf8')));
+    }
+  }
+  return maps;
 }
 
 /**
@@ -129,12 +141,7 @@ export async function profileAppends(
   warmPages = 6,
   appends = Number(process.env.BENCH_PROFILE_APPENDS ?? 3),
 ): Promise<void> {
-  const maps = new Map<string, TraceMap>();
-  for (const script of webScripts(build).entry.concat(webScripts(build).chunks)) {
-    if (fs.existsSync(`${script}.map`)) {
-      maps.set(path.basename(script), new TraceMap(fs.readFileSync(`${script}.map`, 'utf8')));
-    }
-  }
+  const maps = sourceMaps(build);
   const server = await startServer('server/main.ts', { port, dataDir, webDir: build });
   try {
     const token = await signIn(server.origin, demoUsers[0].mobile_no, benchPassword);
@@ -149,7 +156,7 @@ export async function profileAppends(
       await cdp.send('Profiler.start');
       await pageThrough(list, wants.slice(0, warmPages), kind.pageOf, [], cpuRate);
       await cdp.send('Profiler.stop');
-      await browser.startTracing(list.page, { categories: ['devtools.timeline', 'v8.execute'] });
+      await browser.startTracing(list.page, { categories: ['toplevel', 'devtools.timeline', 'v8.execute'] });
       await cdp.send('Profiler.start');
       const run = await pageThrough(
         list,

@@ -11,6 +11,7 @@ import { runProfile } from './sections/profile';
 import { runServer } from './sections/server';
 import { runStack } from './sections/stack';
 import { runStart } from './sections/start';
+import { runTaps } from './sections/taps';
 import { runWeight } from './sections/weight';
 import { work } from './support';
 
@@ -18,7 +19,7 @@ async function main() {
   const only = process.argv.slice(2);
   const wants = (section: string) => only.length === 0 || only.includes(section);
   fs.mkdirSync(work, { recursive: true });
-  // The API origin written into the builds; the start and lists sections run a server on its port.
+  // The API origin written into the builds; the start, lists and taps sections run a server on its port.
   const origin = `http://127.0.0.1:${process.env.BENCH_PORT ?? 4680}`;
 
   if (only.includes('profile')) {
@@ -34,6 +35,7 @@ async function main() {
   if (wants('lists')) await runLists(origin);
   if (wants('server')) await runServer();
   if (wants('stack')) await runStack();
+  if (wants('taps')) await runTaps(origin);
 
   writeReport(only);
 }

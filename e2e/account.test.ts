@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { dismissAlert, field, openFromMenu, shown, stackPerSuite, wait } from './support/app';
+import { dismissAlert, field, openFromMenu, shown, stackPerSuite, tokenOf, wait } from './support/app';
 import { snap } from './support/browser';
 import type { Stack } from './support/stack';
 
@@ -177,5 +177,23 @@ describe('account access', () => {
     await shown(page, 'Sign out').click();
     await shown(page, 'Login').waitFor(wait);
     await signIn(page, mobile, 'ravi-new-1', 'account-home-after-new-password');
+  });
+
+  it('ends the session of a tab at once when another tab of the browser signs out', async () => {
+    const first = await stack.open({ token: await tokenOf(stack, '9876500003') });
+    await shown(first, 'Menu').waitFor(wait);
+    const requests: string[] = [];
+    first.on('request', (request) => requests.push(request.url()));
+    // A second tab of the same browser, on the same store: signed in as well.
+    const second = await first.context().newPage();
+    await second.goto(stack.origin);
+    await shown(second, 'Menu').click();
+    await shown(second, 'Sign out').click();
+    await shown(second, 'Login').waitFor(wait);
+    // The first tab, left alone, shows the sign-in screen under the message, having asked nothing.
+    await dismissAlert(first, 'Please sign in again.', 'account-other-tab-signed-out');
+    await shown(first, 'Login').waitFor(wait);
+    assert.deepEqual(requests, []);
+    await first.context().close();
   });
 });

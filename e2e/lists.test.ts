@@ -75,7 +75,15 @@ describe('paged lists', () => {
   });
 
   before(async () => {
-    await stack.admin('add-user', '--mobile', mobile, '--password', demoPassword, '--points', '100000');
+    await stack.adminWithInput(
+      demoPassword,
+      'add-user',
+      '--mobile',
+      mobile,
+      '--password-stdin',
+      '--points',
+      '100000',
+    );
     token = await tokenOf(stack, mobile);
     const details = { upi_id: mobile, name: 'Asha Rao', ifsc_code: '', account_no: '', mode: 'GPay' };
     const set = await fetch(`${stack.origin}/api/update-withdraw-detail`, {
@@ -94,7 +102,7 @@ describe('paged lists', () => {
       .filter((line) => line.includes(` ${mobile} `))
       .map((line) => line.split(' ')[0]);
     assert.equal(ids.length, requests, listing);
-    for (const id of ids.slice(0, approved)) await stack.admin('approve', id);
+    for (const id of ids.slice(0, approved)) await stack.admin('approve', id, '--yes');
   });
 
   it('Withdraw History shows every request of All again after another filter', async () => {

@@ -60,8 +60,24 @@ async function at(page: Page, path: string | RegExp) {
   );
 }
 
+// The browser's own count of the tab's entries (its Navigation API), from the entry of the
+// first screen the app showed in the page.
+const firstEntry = new WeakMap<Page, number>();
+const entryIndex = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as { navigation?: { currentEntry: { index: number } | null } }).navigation!.currentEntry!.index,
+  );
+
+/** Home in a fresh page, signed in with the token: its entry is the app's first in the tab. */
+async function openFirstHome(stack: Stack, token: string): Promise<Page> {
+  const page = await openHome(stack, token);
+  firstEntry.set(page, await entryIndex(page));
+  return page;
+}
+
 /** The place of the browser's current entry above the app's first one in the tab. */
-const depthOf = (page: Page) => page.evaluate(() => (history.state as { depth?: number } | null)?.depth ?? 0);
+const depthOf = async (page: Page) => (await entryIndex(page)) - firstEntry.get(page)!;
 
 const pathOfScreen: Record<string, string> = {
   Home: '/',
@@ -96,31 +112,32 @@ async function settledOn(page: Page, routes: string[], depth?: number) {
   return depthOf(page);
 }
 
-/** The stack, the address and the browser's entry shown. */
-async function shownNow(page: Page) {
-  return { routes: await stackRoutes(page), path: address(page), depth: await depthOf(page) };
-}
+const screenShows: Record<string, (page: Page) => Promise<void>> = {
+  Home: onHome,
+  Wallet: onWallet,
+  PlayNow: (page) => onPlayNow(page),
+};
 
 /**
- * What shows once the browser has left entry `from` for another and the stack's top screen is
- * the one of the address shown, the same a moment later (or whatever shows after 3 s).
+ * Waits until the screen on top is `name`, shown, with its address, and the browser at entry
+ * `depth`; checks that it stays so a moment (no step still under way), and gives the stack.
  */
-async function movedFrom(page: Page, from: number) {
-  await page.waitForFunction(
-    (left) => (history.state as { depth?: number } | null)?.depth !== left,
-    from,
-    wait,
-  );
-  const deadline = Date.now() + 3000;
-  let before = '';
-  for (;;) {
-    await page.waitForTimeout(150);
-    const now = await shownNow(page).catch(() => null);
-    const text = JSON.stringify(now);
-    const agrees = now !== null && pathOfScreen[now.routes[now.routes.length - 1]] === now.path;
-    if (now !== null && ((agrees && text === before) || Date.now() > deadline)) return now;
-    before = text;
+async function settledOnScreen(page: Page, name: string, depth: number): Promise<string[]> {
+  await screenShows[name]?.(page);
+  const seen = async () => {
+    const routes = await stackRoutes(page).catch(() => null);
+    return { top: routes?.[routes.length - 1] ?? null, path: address(page), depth: await depthOf(page) };
+  };
+  const expected = { top: name, path: pathOfScreen[name], depth };
+  const deadline = Date.now() + wait.timeout;
+  let now = await seen();
+  while (!isDeepStrictEqual(now, expected) && Date.now() < deadline) {
+    await page.waitForTimeout(50);
+    now = await seen();
   }
+  await page.waitForTimeout(150);
+  assert.deepEqual(await seen(), expected);
+  return stackRoutes(page);
 }
 
 /**
@@ -176,7 +193,7 @@ describe('browser history', () => {
   });
 
   it('moves Back and Forward through Home, Wallet, Play Now and the bid entry', async () => {
-    const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
+    const page = await openFirstHome(stack, await tokenOf(stack, ravi.mobile_no));
     await at(page, '/');
 
     await shown(page, 'Wallet').click();
@@ -220,7 +237,7 @@ describe('browser history', () => {
   });
 
   it("steps the browser back with the bid entry's own return after a reload, one entry a press", async () => {
-    const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
+    const page = await openFirstHome(stack, await tokenOf(stack, ravi.mobile_no));
     await openBidEntry(page);
     await page.reload();
     await onBidEntry(page);
@@ -249,7 +266,7 @@ describe('browser history', () => {
   });
 
   it('rebuilds a deep screen on reload, with the screens under it, and Home for an address it cannot rebuild', async () => {
-    const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
+    const page = await openFirstHome(stack, await tokenOf(stack, ravi.mobile_no));
     await openBidEntry(page);
     await field(page, 'Select Bidding Number').fill('5');
     const bidPath = address(page);
@@ -312,7 +329,7 @@ describe('browser history', () => {
     await page.context().close();
 
     // Signed out on a Home pushed over the wallet: the signed-in entries are gone as well.
-    const again = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
+    const again = await openFirstHome(stack, await tokenOf(stack, ravi.mobile_no));
     await shown(again, 'Wallet').click();
     await onWallet(again);
     await shown(again, 'Home').click();
@@ -328,7 +345,7 @@ describe('browser history', () => {
   });
 
   it('keeps a bid entry with its bids through a long trip between Home and the wallet, Back returning to it', async () => {
-    const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
+    const page = await openFirstHome(stack, await tokenOf(stack, ravi.mobile_no));
     await openBidEntry(page);
     const bidPath = address(page);
     await field(page, 'Select Bidding Number').fill('7');
@@ -344,11 +361,20 @@ describe('browser history', () => {
     assert.equal(routes.length, 30);
     assert.deepEqual(routes.slice(0, 3), ['Home', 'PlayNow', 'TimeBazaar']);
 
-    for (let depth = routes.length; depth > 3; depth--) {
+    // Each Back shows the screen of the entry below: those on the stack as they were, those the
+    // bound forgot built again from their routes, down to the bid entry (entry 2).
+    const top = 2 + 2 * trips;
+    const onStack = routes.length - 3;
+    for (let depth = top - 1; depth >= 3; depth--) {
       await page.goBack();
-      assert.deepEqual(await stackRoutes(page), routes.slice(0, depth - 1));
+      const now = await settledOnScreen(page, depth % 2 ? 'Home' : 'Wallet', depth);
+      if (depth > top - onStack) assert.deepEqual(now, routes.slice(0, routes.length - (top - depth)));
+      else assert.deepEqual(now.slice(0, 3), ['Home', 'PlayNow', 'TimeBazaar']);
+      assert.ok(now.length <= 30);
     }
+    await page.goBack();
     await onBidEntry(page);
+    assert.deepEqual(await stackRoutes(page), ['Home', 'PlayNow', 'TimeBazaar']);
     await at(page, bidPath);
     await text(page, 'Digit').waitFor(wait);
     assert.equal(await texts(page, '25').filter({ visible: true }).count(), 1);
@@ -365,7 +391,7 @@ describe('browser history', () => {
   });
 
   it('keeps the signed-in stack at thirty screens over 60 Wallet -> Home round trips, Back returning through them', async () => {
-    const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
+    const page = await openFirstHome(stack, await tokenOf(stack, ravi.mobile_no));
     let marketLoads = 0;
     page.on('request', (request) => {
       if (request.url().includes('/api/allMatch')) marketLoads++;
@@ -386,13 +412,18 @@ describe('browser history', () => {
     assert.equal(await page.locator('[aria-label="Menu"]').count(), 16);
 
     const loadsBefore = marketLoads;
-    for (let depth = 30; depth > 1; depth--) {
+    for (let depth = 30; depth > 2; depth--) {
       await page.goBack();
       const under = bounded[depth - 2];
       await (under === 'Home' ? onHome(page) : onWallet(page));
       await at(page, under === 'Home' ? '/' : '/Wallet');
       assert.deepEqual(await stackRoutes(page), bounded.slice(0, depth - 1));
     }
+    // The entry below is that of a Wallet the bound forgot: it is built again over the first Home.
+    await page.goBack();
+    await onWallet(page);
+    await at(page, '/Wallet');
+    assert.deepEqual(await stackRoutes(page), ['Home', 'Wallet']);
     // The screens that stayed were shown as they were: no Home loaded its markets again.
     assert.equal(marketLoads, loadsBefore);
     // Older browser entries rebuild the screens they recorded, still within the bound.
@@ -437,7 +468,7 @@ describe('browser history', () => {
   });
 
   it("lands a bid's reply on the Home pushed while it was pending, the bid entry gone from under it", async () => {
-    const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
+    const page = await openFirstHome(stack, await tokenOf(stack, ravi.mobile_no));
     await landBidUnder(page, 'Home', async () => {
       await shown(page, 'Home').click();
       await onHome(page);
@@ -456,7 +487,7 @@ describe('browser history', () => {
   });
 
   it('steps Back and Forward over the entry of a bid entry that closed below the top, one screen a step', async () => {
-    const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
+    const page = await openFirstHome(stack, await tokenOf(stack, ravi.mobile_no));
     await closeBidEntryBelowTop(page);
     const playNow = ['Home', 'PlayNow'];
     const transactions = [...playNow, 'Transactions'];
@@ -486,7 +517,7 @@ describe('browser history', () => {
     [16, 30],
   ]) {
     it(`steps over that entry after ${trips} trips to the wallet, each Back and Forward moving one entry`, async () => {
-      const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
+      const page = await openFirstHome(stack, await tokenOf(stack, ravi.mobile_no));
       await closeBidEntryBelowTop(page);
       await tripsToWallet(page, trips);
       const routes = await stackRoutes(page);
@@ -494,43 +525,82 @@ describe('browser history', () => {
       assert.deepEqual(routes.slice(0, 3), ['Home', 'PlayNow', 'Transactions']);
       await settledOn(page, routes, 3 + 2 * trips);
 
-      // Each Back shows one screen fewer; then the older entries rebuild the screens they
-      // recorded, down to the first Home. Every step moves to an entry further down, and the
-      // entry of the bid entry (2) is stepped over.
-      const walk = [await shownNow(page)];
-      for (let depth = routes.length; depth > 1; depth--) {
+      // Each Back moves to the entry below, over that of the bid entry (2), and shows its screen:
+      // the screens on the stack as they were, those the bound forgot built again from their
+      // routes, down to the first Home.
+      const top = 3 + 2 * trips;
+      const screenAt = (depth: number) =>
+        ['Home', 'PlayNow', 'TimeBazaar', 'Transactions'][depth] ?? (depth % 2 ? 'Wallet' : 'Home');
+      const onStack = routes.length - 3;
+      const below = [...Array(top).keys()].reverse().filter((depth) => depth !== 2);
+      for (const depth of below) {
         await page.goBack();
-        const below = routes.slice(0, depth - 1);
-        await settledOn(page, below);
-        walk.push(await shownNow(page));
+        const now = await settledOnScreen(page, screenAt(depth), depth);
+        if (depth > top - onStack) assert.deepEqual(now, routes.slice(0, routes.length - (top - depth)));
+        else if (depth <= 3) assert.deepEqual(now, routes.slice(0, depth === 3 ? 3 : depth + 1));
+        assert.ok(now.length <= 30);
       }
-      while (walk[walk.length - 1].depth > 0) {
-        await page.goBack();
-        walk.push(await movedFrom(page, walk[walk.length - 1].depth));
-      }
-      const depths = walk.map((step) => step.depth);
-      assert.ok(
-        depths.every((depth, i) => i === 0 || depth < depths[i - 1]),
-        `entries: ${depths.join(', ')}`,
-      );
-      assert.deepEqual(
-        walk.slice(-3).map((step) => [step.routes, step.depth]),
-        [
-          [['Home', 'PlayNow', 'Transactions'], 3],
-          [['Home', 'PlayNow'], 1],
-          [['Home'], 0],
-        ],
-      );
-      // Forward goes up through the same entries, each showing the screen of its address.
-      for (const [i, depth] of [...depths].reverse().slice(1).entries()) {
+      // Forward goes up through the same entries, each showing the screen it showed.
+      for (const depth of [...below.slice(0, -1).reverse(), top]) {
         await page.goForward();
-        const now = await movedFrom(page, [...depths].reverse()[i]);
-        assert.equal(now.depth, depth);
-        assert.equal(pathOfScreen[now.routes[now.routes.length - 1]], now.path, JSON.stringify(now));
+        const now = await settledOnScreen(page, screenAt(depth), depth);
+        assert.ok(now.length <= 30);
       }
       await page.context().close();
     });
   }
+
+  it('does not open a bid entry that closed itself again by Forward, also after a reload', async () => {
+    const page = await openFirstHome(stack, await tokenOf(stack, ravi.mobile_no));
+    await openBidEntry(page);
+    await field(page, 'Select Bidding Number').fill('6');
+    await field(page, 'Points').fill('10');
+    await shown(page, 'Add').click();
+    await shown(page, 'Submit').click();
+    await dismissAlert(page, /^Bid placed/);
+    await settledOn(page, ['Home', 'PlayNow'], 1);
+    await page.reload();
+    await onPlayNow(page);
+    await settledOn(page, ['Home', 'PlayNow'], 1);
+    // The bid entry's entry is still above: Forward steps over it and leaves Play Now shown.
+    await page.goForward();
+    await settledOn(page, ['Home', 'PlayNow'], 1);
+    assert.equal(await field(page, 'Select Bidding Number').count(), 0);
+    await page.goBack();
+    await settledOn(page, ['Home'], 0);
+    await page.goForward();
+    await settledOn(page, ['Home', 'PlayNow'], 1);
+    await page.goForward();
+    await settledOn(page, ['Home', 'PlayNow'], 1);
+    await page.context().close();
+  });
+
+  it('shows the screen of each entry on every Back and Forward past the bound, after 16 trips to the wallet and Home', async () => {
+    const page = await openFirstHome(stack, await tokenOf(stack, ravi.mobile_no));
+    const trips = 16;
+    for (let trip = 1; trip <= trips; trip++) {
+      await shown(page, 'Wallet').click();
+      await onWallet(page);
+      await shown(page, 'Home').click();
+      await onHome(page);
+    }
+    const top = 2 * trips;
+    assert.equal((await settledOnScreen(page, 'Home', top)).length, 30);
+    // Home's entries and the wallet's in turn; the oldest ones are of screens the bound forgot.
+    const screenAt = (depth: number) => (depth % 2 ? 'Wallet' : 'Home');
+    for (let depth = top - 1; depth >= 0; depth--) {
+      await page.goBack();
+      const now = await settledOnScreen(page, screenAt(depth), depth);
+      assert.ok(now.length <= 30, `${now.length} screens at entry ${depth}`);
+    }
+    assert.deepEqual(await stackRoutes(page), ['Home']);
+    for (let depth = 1; depth <= top; depth++) {
+      await page.goForward();
+      const now = await settledOnScreen(page, screenAt(depth), depth);
+      assert.ok(now.length <= 30, `${now.length} screens at entry ${depth}`);
+    }
+    await page.context().close();
+  });
 
   it('loads the signed-in screens from a chunk of their own, fetched while the splash stands', async () => {
     const scripts = path.join(ensureWebBuild(stack.origin), '_expo', 'static', 'js', 'web');

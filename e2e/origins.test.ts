@@ -177,7 +177,7 @@ describe('npm run dev', () => {
   async function otpFor(mobile: string): Promise<string> {
     const { stdout } = await run(
       process.execPath,
-      ['--import', 'tsx', 'server/admin.ts', 'otp', '--mobile', mobile],
+      ['--import', 'tsx', 'server/admin/main.ts', 'otp', '--mobile', mobile],
       {
         cwd: root,
         env: { ...process.env, ...env },

@@ -112,7 +112,7 @@ describe('wallet and payouts', () => {
       .find((line) => line.includes(` ${meena.mobile_no} 600 points pending`))
       ?.split(' ')[0];
     assert.ok(id, `no pending withdrawal of meena in:\n${listing}`);
-    await stack.admin('approve', id);
+    await stack.admin('approve', id, '--yes');
 
     await shown(page, 'Back').click();
     await openFromMenu(page, 'Withdraw History');

@@ -12,6 +12,7 @@ const steps = [
   { name: 'lint', kind: 'check', cmd: ['npx', 'eslint', '.', '--max-warnings=0'] },
   { name: 'format', kind: 'check', cmd: ['npx', 'prettier', '--check', '.'] },
   { name: 'types', kind: 'check', cmd: ['npx', 'tsc', '--noEmit'] },
+  { name: 'rooms', kind: 'check', cmd: [process.execPath, 'scripts/rooms.mjs'] },
   {
     name: 'app',
     kind: 'jest',

@@ -1,5 +1,5 @@
 // Makes the app's icon fonts: for each source font that @expo/vector-icons ships, a copy that holds
-// only the glyphs the app draws, and the glyph map of all of them (src/common/iconGlyphs.json).
+// only the glyphs the app draws, and the glyph map of all of them (src/common/ui/iconGlyphs.json).
 // The glyphs are listed in scripts/icon-set.json; a glyph named otherwise than in the source map
 // gives the source name as `from`. A developer tool: its output is committed, so builds and CI
 // never run it. Needs fontTools (Debian: python3-fonttools); PYTHON names another interpreter.
@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const vendor = path.join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
 const fontsOut = path.join(root, 'src/assets/fonts');
-const mapOut = path.join(root, 'src/common/iconGlyphs.json');
+const mapOut = path.join(root, 'src/common/ui/iconGlyphs.json');
 
 // The set: for each family, its source font and glyph map, and the glyphs the app draws.
 const families = JSON.parse(fs.readFileSync(path.join(root, 'scripts/icon-set.json'), 'utf8'));

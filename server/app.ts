@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { serviceTimeHeader } from '../contract/serviceClock';
 import { type Clock, setServiceTimeZone } from './clock';
 import type { ServerConfig } from './config';
 import { startCheckpointer } from './checkpointer';
@@ -100,6 +101,15 @@ export async function buildServer(
   if (config.loopbackCors) {
     app.addHook('onRequest', loopbackCors);
     app.options('/api/*', async (_request, reply) => reply.code(204).send());
+  }
+
+  if (config.clockStart) {
+    // A rehearsal: the app reads the service's time from its replies, not from the device.
+    app.addHook('onSend', async (request, reply) => {
+      if (!request.url.startsWith('/api/')) return;
+      reply.header(serviceTimeHeader, context.clock.now().toISOString());
+      reply.header('Access-Control-Expose-Headers', serviceTimeHeader);
+    });
   }
 
   app.get('/api/health', async () => ({ status: true, msg: 'ok', nonce: process.env.BENCH_NONCE }));

@@ -61,7 +61,7 @@ describe('the command line refuses mistyped arguments and changes nothing', () =
     ],
     [['declare', '--market', '3', '--draw', 'open'], /^--patti is required\. Usage: declare /],
     [['markets', '--json=yes'], /^--json takes no value\. Usage: markets \[--json\]$/],
-    [['approve'], /^ID is missing\. Usage: approve ID \[--json\]$/],
+    [['approve'], /^ID is missing\. Usage: approve ID \[--json\] \[--yes\]$/],
     [['approve', '1', '2'], /^Unexpected argument "2"\./],
     [
       ['take-points', '--mobile', ravi.mobile_no, '--points', '5', '--yes', '--yes'],
@@ -186,10 +186,11 @@ describe('corrections that keep the books', () => {
     assert.equal(redeclared.meena.balance, beforeDraw.meena.balance + 190);
     assert.deepEqual(redeclared.ravi.wins, [['Noon Gold', '2', 95]]);
     assert.deepEqual(redeclared.meena.wins, [['Noon Gold', '2', 190]]);
+    // Newest first: the wins taken back come before the win of the right result.
     assert.deepEqual(redeclared.ravi.transactions.slice(0, 3), [
+      ['Win', 95],
       ['Win reversed', -1500],
       ['Win reversed', -95],
-      ['Win', 95],
     ]);
     const market = (await server.call('GET', 'allMatch?page=1', undefined, raviToken)).body.data[2];
     assert.deepEqual([market.random_no_1, market.random_no_2], ['129', '2*']);
@@ -295,7 +296,7 @@ describe('corrections that keep the books', () => {
       assert.equal(books(server), before, args.join(' '));
     }
     // Declined, the pending withdrawal would give points back; here the operator gives them back.
-    await admin('add-points', '--mobile', ravi.mobile_no, '--points', '1400');
+    await admin('add-points', '--mobile', ravi.mobile_no, '--points', '1400', '--yes');
     assert.match(
       (await admin('undeclare', '--market', '1', '--draw', 'open', '--yes'))[0],
       /1 win of 1,500 points/,
@@ -345,7 +346,12 @@ describe('names checked as registration checks them', () => {
   });
 
   it('takes new users with the mobile numbers, passwords and names that registration takes', async () => {
-    const add = (...args: string[]) => answer(server.admin('add-user', ...args));
+    /** add-user with the password after --password typed at its prompt. */
+    const add = (...args: string[]) => {
+      const at = args.indexOf('--password');
+      const rest = [...args.slice(0, at), ...args.slice(at + 2)];
+      return answer(server.adminWith({ secret: args[at + 1] }, 'add-user', ...rest));
+    };
     const table: [string[], string | RegExp][] = [
       [['--mobile', '9300000001', '--password', 'x'], 'The password needs at least 6 characters.'],
       [
@@ -362,7 +368,7 @@ describe('names checked as registration checks them', () => {
       ],
       [
         ['--mobile', '9300000001', '--password', 'secret12', '--name', '<b>Asha</b>'],
-        /^Your name may hold letters/,
+        /^The player's name may hold letters/,
       ],
       [['--mobile', '12345', '--password', 'secret12'], /^--mobile must be a mobile number: ten digits/],
       [['--mobile', ravi.mobile_no, '--password', 'secret12'], '9876500001 is already registered.'],

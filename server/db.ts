@@ -18,6 +18,9 @@ export function openDatabase(dataDir: string): { db: Db; fresh: boolean } {
 /** The database file under a DATA_DIR. */
 export const databaseFile = (dataDir: string) => path.join(dataDir, 'rivaro.sqlite');
 
+/** There is no database that a server made where one was looked for. */
+export class NoDatabaseError extends Error {}
+
 /**
  * Opens the database that a server made in dataDir, and applies the migrations it lacks; refuses
  * (throws) when there is none: it never makes or seeds one.
@@ -25,12 +28,12 @@ export const databaseFile = (dataDir: string) => path.join(dataDir, 'rivaro.sqli
 export function openExistingDatabase(dataDir: string): Db {
   const file = databaseFile(dataDir);
   const missing = `There is no database at ${file}: start the server with this DATA_DIR first, or set DATA_DIR to the server's.`;
-  if (!fs.existsSync(file)) throw new Error(missing);
+  if (!fs.existsSync(file)) throw new NoDatabaseError(missing);
   const db = new Database(file, { fileMustExist: true });
   const made = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'migrations'").get();
   if (!made) {
     db.close();
-    throw new Error(`${file} is not a database that the server made.`);
+    throw new NoDatabaseError(`${file} is not a database that the server made.`);
   }
   return migrated(db).db;
 }

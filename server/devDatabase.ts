@@ -1,7 +1,7 @@
 import { createUser, userByMobile } from './accounts';
 import { type Db, statement } from './db';
-import { addMarket, seedPastResults, seedRates } from './markets';
-import { demoMarkets, demoUsers } from './seed';
+import { addMarket } from './markets';
+import { demoMarkets, demoUsers, seedPastResults, seedRates } from './seed';
 import { verifyPassword } from './security';
 
 /** Fills a new development database: the rate table, the markets with past results, the users. */

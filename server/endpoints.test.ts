@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { type Endpoint, endpoints, matchSchema } from '../contract/api';
 import { digitOf, isPatti } from './games';
-import { declareResult } from './markets';
+import { atServiceTime } from './clock';
+import { declareResult } from './settlement';
 import { demoMarkets } from './seed';
+import { assertConforms } from './test/conforms';
 import { type TestServer, anyTimeWithdrawals, meena, ravi, startTestServer } from './test/support';
 
 type Kind = 'number' | 'string' | 'boolean' | 'string?' | 'object' | 'array';
@@ -21,16 +24,20 @@ function assertShape(record: Record<string, unknown>, fields: Record<string, Kin
   }
 }
 
-const matchFields: Record<string, Kind> = {
-  id: 'number',
-  name: 'string',
-  open_time: 'string',
-  close_time: 'string',
-  random_no_1: 'string',
-  random_no_2: 'string',
-  random_no_3: 'string',
-  play: 'number',
-};
+/**
+ * The markets of a list, each with every field the contract gives a market; the development
+ * server writes the results as text and `play` as a number.
+ */
+function assertMarkets(body: Record<string, any>, endpoint: Endpoint) {
+  assertConforms(body, endpoint.reply);
+  for (const market of body.data) {
+    assertConforms(market, matchSchema, 'Match');
+    assert.deepEqual(
+      [market.random_no_1, market.random_no_2, market.random_no_3, market.play].map((value) => typeof value),
+      ['string', 'string', 'string', 'number'],
+    );
+  }
+}
 
 describe('endpoints', () => {
   let server: TestServer;
@@ -61,14 +68,26 @@ describe('endpoints', () => {
   after(() => server.stop());
 
   const listOf = (body: Record<string, any>) => body.data.data as Record<string, unknown>[];
+  /** Each market with its own name, open time and close time, as they are kept. */
+  const ownTimes = (body: Record<string, any>) =>
+    assert.deepEqual(
+      body.data.map((m: any) => [m.id, m.name, m.open_time, m.close_time]),
+      demoMarkets.map((m) => [m.id, m.name, m.open_time, m.close_time]),
+    );
   const cases: { path: string; check: (body: Record<string, any>) => void }[] = [
     {
       path: 'allMatch?page=1',
-      check: (body) => body.data.forEach((m: any) => assertShape(m, matchFields, 'Match')),
+      check: (body) => {
+        assertMarkets(body, endpoints.allMatch);
+        ownTimes(body);
+      },
     },
     {
       path: 'chartList',
-      check: (body) => body.data.forEach((m: any) => assertShape(m, matchFields, 'Match')),
+      check: (body) => {
+        assertMarkets(body, endpoints.chartList);
+        ownTimes(body);
+      },
     },
     {
       path: 'user',
@@ -231,6 +250,55 @@ describe('endpoints', () => {
     const [sunrise, morning] = body.data;
     assert.deepEqual([sunrise.random_no_1, sunrise.random_no_2, sunrise.random_no_3], ['128', '1*', '***']);
     assert.deepEqual([morning.random_no_1, morning.random_no_2, morning.random_no_3], ['***', '**', '***']);
+  });
+
+  it("shows the results of the service's day, also in its first hours, while UTC's date is the day before", async () => {
+    const saved = server.clock.now();
+    // 11 June: Morning Star's open draw declared already (as the operator may set a result).
+    server.db
+      .prepare("INSERT INTO results (market_id, draw_date, open_patti) VALUES (2, '2026-06-11', '370')")
+      .run();
+    const results = async () =>
+      (await server.call('GET', 'allMatch?page=1', undefined, token)).body.data
+        .slice(0, 2)
+        .map((m: any) => [m.random_no_1, m.random_no_2, m.random_no_3]);
+    try {
+      for (const [hours, minutes] of [
+        [0, 0],
+        [0, 30],
+        [5, 29],
+        [23, 59],
+      ]) {
+        // 11 June on the service's clock (Kolkata, UTC+5:30); before 5:30 UTC still reads 10 June.
+        server.clock.set(atServiceTime('2026-06-11', hours, minutes));
+        assert.deepEqual(
+          await results(),
+          [
+            ['***', '**', '***'],
+            ['370', '0*', '***'],
+          ],
+          `11 June ${hours}:${minutes}`,
+        );
+      }
+    } finally {
+      server.db.prepare("DELETE FROM results WHERE draw_date = '2026-06-11'").run();
+      server.clock.set(saved);
+    }
+  });
+
+  it("leaves Sundays out of the chart's weeks, Monday to Saturday", async () => {
+    const weeks = async () => (await server.call('GET', 'chartDetail/1', undefined, token)).body.data.numbers;
+    const before = await weeks();
+    // Two Sundays with results: 7 June, after a Saturday with one, and 31 May.
+    const insert = server.db.prepare(
+      "INSERT INTO results (market_id, draw_date, open_patti, close_patti) VALUES (1, ?, '370', '128')",
+    );
+    try {
+      for (const day of ['2026-06-07', '2026-05-31']) insert.run(day);
+      assert.deepEqual(await weeks(), before);
+    } finally {
+      server.db.prepare("DELETE FROM results WHERE draw_date IN ('2026-06-07', '2026-05-31')").run();
+    }
   });
 
   it('pages the markets 20 at a time in id order, and lists all without a page', async () => {

@@ -39,7 +39,9 @@ describe("sign-ins that other clients' traffic cannot refuse", () => {
   const newPlayers = async (count: number) => {
     const numbers = Array.from({ length: count }, () => String(9400000000 + players++));
     await Promise.all(
-      numbers.map((mobile) => server.admin('add-user', '--mobile', mobile, '--password', demoPassword)),
+      numbers.map((mobile) =>
+        server.adminWith({ secret: demoPassword }, 'add-user', '--mobile', mobile, '--password-stdin'),
+      ),
     );
     return numbers;
   };

@@ -1,15 +1,9 @@
 /** The game kinds, their numbers and the draw results. */
 
-export type GameKind = 'single' | 'jodi' | 'single_patti' | 'double_patti' | 'triple_patti';
-export type Draw = 'open' | 'close';
+import type { GameKind } from '../contract/api';
 
-export const gameKinds: readonly GameKind[] = [
-  'single',
-  'jodi',
-  'single_patti',
-  'double_patti',
-  'triple_patti',
-];
+export type { GameKind };
+export type Draw = 'open' | 'close';
 
 /** The rate table as seeded: row id, name, points won per point staked. */
 export const defaultRates: readonly { id: number; kind: GameKind; game: string; rate: number }[] = [

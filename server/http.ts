@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
-import { paths } from '../contract/api';
+import { endpoints } from '../contract/api';
 
 import { type UserRow, userById } from './accounts';
 import type { Clock } from './clock';
@@ -33,35 +33,8 @@ declare module 'fastify' {
   }
 }
 
-// JSON schema pieces.
-export const text = { type: 'string', maxLength: 200 } as const;
-export const textOrNull = { type: ['string', 'null'], maxLength: 200 } as const;
-/**
- * Texts and amounts a player types: the schema checks their type only, and the route refuses
- * values it cannot take in the API's form (status false with a message for the player).
- */
-export const typedText = { type: 'string' } as const;
-export const typedTextOrNull = { type: ['string', 'null'] } as const;
-export const amountField = { type: ['string', 'number', 'null'] } as const;
-/** A whole decimal number from 1 to 1,000,000 (no sign, exponent or fraction), as text. */
-export const pageQuery = { type: 'string', pattern: '^[1-9][0-9]{0,5}$|^1000000$' } as const;
-
 /** A page number as the schema let it through, or the first page without one. */
 export const pageOf = (text: string | undefined) => (text === undefined ? 1 : Number(text));
-
-export function bodySchema(fields: Record<string, object>, required = Object.keys(fields)) {
-  return { type: 'object', properties: fields, required } as const;
-}
-
-export function querySchema(fields: Record<string, object>) {
-  return { type: 'object', properties: fields } as const;
-}
-
-export const idParams = {
-  type: 'object',
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,8}$' } },
-  required: ['id'],
-} as const;
 
 export const blockedMessage = 'Your account is blocked. Please contact the admin.';
 
@@ -101,7 +74,9 @@ export function signedInUser(context: Context, request: FastifyRequest): UserRow
   return user;
 }
 
-function refusal(error: unknown) {
+type Refusal = { status: false; msg: string };
+
+function refusal(error: unknown): Refusal {
   if (error instanceof RefusedError) return { status: false, msg: error.message };
   throw error;
 }
@@ -110,12 +85,14 @@ function refusal(error: unknown) {
  * Runs a handler that may refuse: a refusal answers status false with its message. Work done at
  * once is answered at once; work that returns a promise is answered when it settles.
  */
-export function refusable(work: () => unknown): unknown {
+export function refusable<T>(
+  work: () => T,
+): Awaited<T> extends T ? T | Refusal : Promise<Awaited<T> | Refusal> {
   try {
     const result = work();
-    return result instanceof Promise ? result.catch(refusal) : result;
+    return (result instanceof Promise ? result.catch(refusal) : result) as never;
   } catch (error) {
-    return refusal(error);
+    return refusal(error) as never;
   }
 }
 
@@ -213,7 +190,7 @@ export function setVerifyCookie(reply: FastifyReply, value: string | null, secur
 
 /** Sets a device cookie; it goes along with sign-ins only. */
 export function setDeviceCookie(reply: FastifyReply, value: string, maxAgeMs: number, secure: boolean) {
-  const path = `/api/${paths.login}`;
+  const path = `/api/${endpoints.login.path}`;
   setCookie(reply, deviceCookie, value, { path, maxAgeSeconds: Math.floor(maxAgeMs / 1000), secure });
 }
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
-import { runCommand } from './admin';
+import { runCommand } from './admin/run';
 import { readConfig } from './config';
 import { type TestServer, balances, startTestServer } from './test/support';
 
@@ -16,7 +16,7 @@ describe('a new player from registration to a paid withdrawal', () => {
   const cli = async (...args: string[]) => {
     const { stdout } = await run(
       process.execPath,
-      ['--import', 'tsx', path.join(__dirname, 'admin.ts'), ...args],
+      ['--import', 'tsx', path.join(__dirname, 'admin', 'main.ts'), ...args],
       {
         env: { ...process.env, ...server.env },
       },
@@ -44,7 +44,7 @@ describe('a new player from registration to a paid withdrawal', () => {
     assert.equal(profile.body.status, true, profile.body.msg);
 
     const token = await server.login(mobile, 'kiran-pass');
-    assert.match(await cli('add-points', '--mobile', mobile, '--points', '100'), /100 points/);
+    assert.match(await cli('add-points', '--mobile', mobile, '--points', '100', '--yes'), /100 points/);
     const user = async () => (await call('GET', 'user', undefined, token)).body.data[0];
     assert.deepEqual([(await user()).username, (await user()).amount], ['kiranshah', 100]);
 
@@ -100,13 +100,13 @@ describe('a new player from registration to a paid withdrawal', () => {
     const pending = await cli('withdrawals', '--status', '0');
     const id = new RegExp(`^(\\d+) ${mobile} 1000 points pending`, 'm').exec(pending)?.[1];
     assert.ok(id, pending);
-    assert.match(await cli('approve', id), /Approved/);
+    assert.match(await cli('approve', id, '--yes'), /Approved/);
     const history = (await call('GET', 'withdrawHistory?status=1&page=1', undefined, token)).body.data.data;
     assert.deepEqual([history[0].amount, history[0].status], [1000, 1]);
     assert.deepEqual(balances(server.db, mobile), { balance: 2070, ledger: 2070 });
     assert.equal((await user()).tranx, 1);
 
-    await assert.rejects(cli('approve', id), (error: { code: number; stderr: string }) => {
+    await assert.rejects(cli('approve', id, '--yes'), (error: { code: number; stderr: string }) => {
       assert.equal(error.code, 1);
       assert.match(error.stderr, /not pending/);
       return true;

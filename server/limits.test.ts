@@ -4,6 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { deviceCookieRules } from './accounts';
 import { Limiter, tooManyMessage } from './limits';
+import * as flakySender from './test/flakySender';
 import * as slowSender from './test/slowSender';
 import {
   type Caller,
@@ -366,6 +367,56 @@ describe('a burst of codes asked for at once', () => {
   });
 });
 
+describe('codes asked for that are refused or cannot be sent', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({
+      OTP_SEND_LIMIT_ADDRESS: '',
+      OTP_SENDER_MODULE: path.join(__dirname, 'test', 'flakySender.ts'),
+    });
+  });
+  after(() => {
+    flakySender.outage.on = false;
+    return server.stop();
+  });
+
+  it("use up none of the number's 4 sends or the address's 10", async () => {
+    const asker = server.client({ address: '127.0.0.60' });
+    const ask = async (mobile_no: string) => (await asker('POST', 'register', { mobile_no })).body;
+    const mobile = '9610000000';
+    flakySender.outage.on = true;
+    for (let n = 0; n < 5; n++) {
+      assert.deepEqual(await ask(mobile), {
+        status: false,
+        msg: 'The OTP could not be sent. Please try again.',
+      });
+    }
+    flakySender.outage.on = false;
+    for (let n = 0; n < 4; n++) {
+      assert.equal((await ask(mobile)).status, true);
+      // Asked again at once: refused until two minutes have passed (the fourth locks the number).
+      if (n < 3) {
+        assert.deepEqual(await ask(mobile), {
+          status: false,
+          msg: 'Please wait 120 seconds before asking for a new OTP.',
+        });
+      }
+      server.clock.advance(2 * minute);
+    }
+    assert.deepEqual(await ask(mobile), {
+      status: false,
+      msg: 'Too many attempts. Try again in 13 minutes.',
+    });
+    // Four codes sent from the address, eight requests failed or refused: six more codes go out.
+    for (let n = 1; n <= 6; n++) assert.equal((await ask(String(9610000000 + n))).status, true);
+    assert.deepEqual(await ask('9610000099'), {
+      status: false,
+      msg: 'Too many attempts. Try again in 15 minutes.',
+    });
+    assert.equal(flakySender.sent.length, 10);
+  });
+});
+
 describe('the wait for a turn at the hash', () => {
   let server: TestServer;
   before(async () => {
@@ -476,7 +527,7 @@ describe('device cookies', () => {
   });
 
   it('counts a device cookie past its expiry as none', async () => {
-    await server.admin('add-user', '--mobile', '9300000001', '--password', 'secret12');
+    await server.adminWith({ secret: 'secret12' }, 'add-user', '--mobile', '9300000001', '--password-stdin');
     const sign = async (caller: Caller) => {
       const { body } = await login(caller, '9300000001', 'secret12');
       return body.status === true ? 'signed in' : body.msg;

@@ -120,7 +120,7 @@ describe('one rule for a mobile number: registration, the password reset and the
     const start = balances(server.db, ravi.mobile_no).balance;
     for (const form of forms(ravi.mobile_no)) {
       assert.match(
-        (await server.admin('add-points', '--mobile', form, '--points', '1'))[0],
+        (await server.admin('add-points', '--mobile', form, '--points', '1', '--yes'))[0],
         /^Added 1 points to 9876500001;/,
       );
     }
@@ -138,7 +138,7 @@ describe('one rule for a mobile number: registration, the password reset and the
         );
       }
       await assert.rejects(
-        server.admin('add-points', '--mobile', typed, '--points', '1'),
+        server.admin('add-points', '--mobile', typed, '--points', '1', '--yes'),
         /--mobile must be a mobile number/,
       );
     }

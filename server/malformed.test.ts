@@ -120,6 +120,36 @@ const cases: Case[] = [
     null,
     'Each bid needs at least 5 whole points.',
   ],
+  // A list that names a number twice: refused as a whole, the number written as the game writes it.
+  [
+    'POST',
+    'playGame',
+    bid({
+      bet_detail: [
+        [8, 10],
+        [9, 10],
+        [8, 5],
+      ],
+    }),
+    'ravi',
+    null,
+    'Bidding Number 8 already added.',
+  ],
+  [
+    'POST',
+    'playGame',
+    bid({
+      game: 'jodi',
+      bet_detail: [
+        [80, 10],
+        [8, 10],
+        [8, 10],
+      ],
+    }),
+    'ravi',
+    null,
+    'Bidding Number 08 already added.',
+  ],
   [
     'POST',
     'playGame',

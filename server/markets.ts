@@ -1,22 +1,20 @@
-import type { ChartCell, Match } from '../contract/api';
-import { clockTimeText } from '../contract/withdrawalRules';
-import { addDaysTo, beforeDrawTime, dayOf, minutesOfDay, weekdayOf } from './clock';
+import type { Match } from '../contract/api';
+import { beforeDrawTime, dayOf } from './clock';
 import { type Db, statement } from './db';
-import {
-  type Draw,
-  type GameKind,
-  allPattis,
-  betNumber,
-  bidWins,
-  defaultRates,
-  isPatti,
-  resultTexts,
-} from './games';
+import { type Draw, type GameKind, betNumber, resultTexts } from './games';
 import { RefusedError, ledgerKinds, movePoints, pointsText, toStored } from './ledger';
 import { checkedMarketName, marketNameKey } from './names';
 
-export type MarketRow = { id: number; name: string; open_time: string; close_time: string; play: number };
-type ResultRow = {
+export type MarketRow = {
+  id: number;
+  name: string;
+  open_time: string;
+  close_time: string;
+  play: number;
+  /** When the operator stopped it; null for a market that plays or never played. */
+  stopped_at?: string | null;
+};
+export type ResultRow = {
   market_id: number;
   draw_date: string;
   open_patti: string | null;
@@ -40,7 +38,7 @@ export function addMarket(db: Db, market: Omit<MarketRow, 'id'> & { id?: number 
   return marketById(db, Number(lastInsertRowid))!;
 }
 
-function resultOf(db: Db, marketId: number, day: string): ResultRow | undefined {
+export function resultOf(db: Db, marketId: number, day: string): ResultRow | undefined {
   return statement(db, 'SELECT * FROM results WHERE market_id = ? AND draw_date = ?').get(marketId, day) as
     ResultRow | undefined;
 }
@@ -105,7 +103,10 @@ export function stopMarket(db: Db, marketId: number, now: Date) {
   if (market.play !== 1) throw new RefusedError(`Market ${marketId} "${market.name}" is stopped already.`);
   return db
     .transaction(() => {
-      statement(db, 'UPDATE markets SET play = 0 WHERE id = ?').run(marketId);
+      statement(db, 'UPDATE markets SET play = 0, stopped_at = ? WHERE id = ?').run(
+        now.toISOString(),
+        marketId,
+      );
       const bids = statement(
         db,
         'SELECT id, user_id, points FROM bids WHERE market_id = ? AND status = ?',
@@ -125,11 +126,16 @@ export function stopMarket(db: Db, marketId: number, now: Date) {
     .immediate();
 }
 
-/** Lets a stopped market take bids again. */
+/** Lets a stopped market take bids again; a market that never played is not started here. */
 export function startMarket(db: Db, marketId: number) {
   const market = existingMarket(db, marketId);
   if (market.play === 1) throw new RefusedError(`Market ${marketId} "${market.name}" takes bids already.`);
-  statement(db, 'UPDATE markets SET play = 1 WHERE id = ?').run(marketId);
+  if (!market.stopped_at) {
+    throw new RefusedError(
+      `Market ${marketId} "${market.name}" was never stopped: it does not play, and start-market starts only a stopped market.`,
+    );
+  }
+  statement(db, 'UPDATE markets SET play = 1, stopped_at = NULL WHERE id = ?').run(marketId);
   return market;
 }
 
@@ -200,6 +206,12 @@ export function placeBids(db: Db, userId: number, list: BidList, now: Date): str
     return { number, points };
   });
   if (bets.length === 0) throw new RefusedError('Please add at least one bid.');
+  // As on the bid entry, a number goes into a list once.
+  const named = new Set<string>();
+  for (const { number } of bets) {
+    if (named.has(number)) throw new RefusedError(`Bidding Number ${number} already added.`);
+    named.add(number);
+  }
   const total = bets.reduce((sum, bet) => sum + bet.points, 0);
   const place = db.transaction(() => {
     if (!drawOpen(db, market, list.draw, now)) throw new RefusedError('This game is closed for bids now.');
@@ -234,242 +246,14 @@ export function placeBids(db: Db, userId: number, list: BidList, now: Date): str
   return `Bid placed: ${total} points. Your balance is now ${pointsText(balance)} points.`;
 }
 
-type BidRow = { id: number; user_id: number; kind: GameKind; number: string; points: number; draw: Draw };
-
-/** The bids of one draw of one day (jodi bids belong to the close draw), by settlement status. */
-const drawBids = `SELECT id, user_id, kind, number, points, draw FROM bids WHERE market_id = ? AND draw_date = ?
-  AND status = ? AND ((draw = ? AND kind != 'jodi') OR (? = 'close' AND kind = 'jodi'))`;
-
-/**
- * Refuses a declaration that comes too early: for a later day, or for today's draw while it still
- * takes bids.
- */
-function checkDeclarable(market: MarketRow, draw: Draw, day: string, now: Date) {
-  if (day > dayOf(now)) throw new RefusedError(`${day} has not come yet.`);
-  const time = draw === 'open' ? market.open_time : market.close_time;
-  // Until the draw's time its bids are still being taken: a result now would settle too early.
-  if (day === dayOf(now) && beforeDrawTime(now, time)) {
-    throw new RefusedError(
-      `The ${draw} draw of market ${market.id} "${market.name}" takes bids until ${clockTimeText(minutesOfDay(time))} today: declare it after that.`,
-    );
-  }
-}
-
-function existingMarket(db: Db, marketId: number): MarketRow {
+export function existingMarket(db: Db, marketId: number): MarketRow {
   const market = marketById(db, marketId);
   if (!market) throw new RefusedError(`There is no market ${marketId}.`);
   return market;
 }
 
-/**
- * Writes the result of a draw and settles its open bids at the rates of the rate table, each win
- * credited with its win record; call it in a transaction. Answers how many bids won.
- */
-function settleDraw(db: Db, market: MarketRow, draw: Draw, patti: string, day: string, now: Date) {
-  const result = resultOf(db, market.id, day);
-  if (draw === 'open') {
-    statement(
-      db,
-      `INSERT INTO results (market_id, draw_date, open_patti) VALUES (?, ?, ?)
-         ON CONFLICT (market_id, draw_date) DO UPDATE SET open_patti = excluded.open_patti`,
-    ).run(market.id, day, patti);
-  } else {
-    statement(db, 'UPDATE results SET close_patti = ? WHERE market_id = ? AND draw_date = ?').run(
-      patti,
-      market.id,
-      day,
-    );
-  }
-  const open = draw === 'open' ? patti : result!.open_patti!;
-  const close = draw === 'close' ? patti : null;
-  const bids = statement(db, drawBids).all(market.id, day, bidStatus.open, draw, draw) as BidRow[];
-  const rates = new Map(
-    (statement(db, 'SELECT kind, game_rate FROM rates').all() as { kind: string; game_rate: number }[]).map(
-      (r) => [r.kind, r.game_rate],
-    ),
-  );
-  let winners = 0;
-  for (const bid of bids) {
-    const won = bidWins(bid.kind, bid.number, open, close, draw);
-    statement(db, 'UPDATE bids SET status = ? WHERE id = ?').run(won ? 1 : 2, bid.id);
-    if (!won) continue;
-    winners++;
-    const amount = Math.round(bid.points * (rates.get(bid.kind) ?? 0));
-    statement(
-      db,
-      'INSERT INTO wins (bid_id, user_id, amount, draw_date, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(bid.id, bid.user_id, amount, day, now.toISOString());
-    movePoints(db, bid.user_id, amount, ledgerKinds.win, now);
-  }
-  return { settled: bids.length, winners };
-}
-
-/**
- * Declares the result of one draw of a day (today unless given, never a later day, and today
- * only once the draw's time has passed) and settles its bids. Answers how many bids won.
- */
-export function declareResult(
-  db: Db,
-  marketId: number,
-  draw: Draw,
-  patti: string,
-  now: Date,
-  day = dayOf(now),
-) {
-  if (!isPatti(patti)) throw new RefusedError(`${patti} is not a patti.`);
-  const market = existingMarket(db, marketId);
-  checkDeclarable(market, draw, day, now);
-  const settle = db.transaction(() => {
-    const result = resultOf(db, marketId, day);
-    if (draw === 'open' && result?.open_patti)
-      throw new RefusedError(`The open draw is already declared for ${day}.`);
-    if (draw === 'close' && !result?.open_patti) throw new RefusedError('Declare the open draw first.');
-    if (draw === 'close' && result?.close_patti)
-      throw new RefusedError(`The close draw is already declared for ${day}.`);
-    return settleDraw(db, market, draw, patti, day, now);
-  });
-  return settle.immediate();
-}
-
-/** The bids of one draw of one day that its result settled, won or lost. */
-const settledBids = `SELECT id, user_id, kind, number, points, draw FROM bids WHERE market_id = ? AND draw_date = ?
-  AND status IN (1, 2) AND ((draw = ? AND kind != 'jodi') OR (? = 'close' AND kind = 'jodi'))`;
-
-type WinRow = { id: number; bid_id: number; user_id: number; amount: number };
-
-/**
- * Takes back the declared result of one draw of a day: its wins are reversed (a ledger row
- * "Win reversed" each, the win kept and marked) and its bids are open again; with `redeclare`
- * the right result is declared and settled at once. Refused when taking the wins back would
- * leave a player's balance below 0 (net of the new wins), with those players named; nothing
- * is changed then.
- */
-export function undeclareResult(
-  db: Db,
-  marketId: number,
-  draw: Draw,
-  day: string,
-  now: Date,
-  redeclare?: string,
-) {
-  if (redeclare !== undefined && !isPatti(redeclare)) throw new RefusedError(`${redeclare} is not a patti.`);
-  const market = existingMarket(db, marketId);
-  if (redeclare !== undefined) checkDeclarable(market, draw, day, now);
-  const undo = db.transaction(() => {
-    const result = resultOf(db, marketId, day);
-    const declared = draw === 'open' ? result?.open_patti : result?.close_patti;
-    const named = `market ${marketId} "${market.name}"`;
-    if (!declared) throw new RefusedError(`The ${draw} draw of ${named} is not declared for ${day}.`);
-    if (draw === 'open' && result?.close_patti) {
-      throw new RefusedError(
-        `The close draw of ${named} is declared for ${day} too: undeclare the close draw first.`,
-      );
-    }
-    const bids = statement(db, settledBids).all(marketId, day, draw, draw) as BidRow[];
-    const wins: WinRow[] = [];
-    for (const bid of bids) {
-      const win = statement(
-        db,
-        'SELECT id, bid_id, user_id, amount FROM wins WHERE bid_id = ? AND reversed_at IS NULL',
-      ).get(bid.id) as WinRow | undefined;
-      if (win) wins.push(win);
-      statement(db, 'UPDATE bids SET status = ? WHERE id = ?').run(bidStatus.open, bid.id);
-    }
-    for (const win of wins) {
-      statement(db, 'UPDATE wins SET reversed_at = ? WHERE id = ?').run(now.toISOString(), win.id);
-    }
-    statement(
-      db,
-      `UPDATE results SET ${draw === 'open' ? 'open_patti' : 'close_patti'} = NULL WHERE market_id = ? AND draw_date = ?`,
-    ).run(marketId, day);
-    const settled = redeclare === undefined ? null : settleDraw(db, market, draw, redeclare, day, now);
-    // Taken back after the new wins are paid: a player is refused only when short of the difference.
-    const owed = new Map<number, number>();
-    for (const win of wins) owed.set(win.user_id, (owed.get(win.user_id) ?? 0) + win.amount);
-    const short = [...owed].flatMap(([userId, amount]) => {
-      const user = statement(db, 'SELECT mobile_no, username, balance FROM users WHERE id = ?').get(
-        userId,
-      ) as {
-        mobile_no: string;
-        username: string;
-        balance: number;
-      };
-      return user.balance < amount
-        ? [
-            `${user.mobile_no} "${user.username}" (balance ${pointsText(user.balance)}, wins ${pointsText(amount)})`,
-          ]
-        : [];
-    });
-    if (short.length > 0) {
-      throw new RefusedError(
-        `Taking back the wins of the ${draw} draw of ${named} on ${day} would leave ${short.length === 1 ? 'a player' : `${short.length} players`} below 0 points: ${short.join(', ')}. Nothing was changed.`,
-      );
-    }
-    for (const win of wins) movePoints(db, win.user_id, -win.amount, ledgerKinds.winReversed, now);
-    return {
-      declared,
-      reopened: bids.length,
-      reversed: wins.length,
-      points: wins.reduce((sum, win) => sum + win.amount, 0),
-      players: owed.size,
-      settled,
-    };
-  });
-  return undo.immediate();
-}
-
 /** A bid's status: open until its draw settles it, or refunded by the operator. */
 export const bidStatus = { open: 0, won: 1, lost: 2, refunded: 3 } as const;
-
-/**
- * Gives back the points of the open bids of one draw of one day, each with its ledger entry, and
- * marks them refunded. Refused while the draw still takes bids.
- */
-export function refundDraw(db: Db, marketId: number, draw: Draw, day: string, now: Date) {
-  const market = existingMarket(db, marketId);
-  if (day > dayOf(now)) throw new RefusedError(`${day} has not come yet.`);
-  const refund = db.transaction(() => {
-    if (day === dayOf(now) && drawOpen(db, market, draw, now)) {
-      throw new RefusedError(`The ${draw} draw of market ${marketId} still takes bids today.`);
-    }
-    const bids = statement(db, drawBids).all(marketId, day, bidStatus.open, draw, draw) as BidRow[];
-    let points = 0;
-    for (const bid of bids) {
-      statement(db, 'UPDATE bids SET status = ? WHERE id = ?').run(bidStatus.refunded, bid.id);
-      movePoints(db, bid.user_id, bid.points, ledgerKinds.refund, now);
-      points += bid.points;
-    }
-    return { refunded: bids.length, points };
-  });
-  return refund.immediate();
-}
-
-export type UnsettledDraw = {
-  market_id: number;
-  name: string;
-  draw_date: string;
-  draw: Draw;
-  bids: number;
-  points: number;
-};
-
-/** The draws of days before today that still hold open bids, oldest first. */
-export function unsettledDraws(db: Db, now: Date): UnsettledDraw[] {
-  return statement(
-    db,
-    `SELECT bids.market_id, markets.name, bids.draw_date,
-       CASE WHEN bids.kind = 'jodi' THEN 'close' ELSE bids.draw END AS draw,
-       count(*) AS bids, sum(bids.points) AS points
-     FROM bids JOIN markets ON markets.id = bids.market_id
-     WHERE bids.status = 0 AND bids.draw_date < ?
-     GROUP BY bids.market_id, bids.draw_date, 4 ORDER BY bids.draw_date, bids.market_id, 4 DESC`,
-  ).all(dayOf(now)) as UnsettledDraw[];
-}
-
-export function seedRates(db: Db) {
-  const insert = statement(db, 'INSERT INTO rates (id, kind, game, game_rate) VALUES (?, ?, ?, ?)');
-  for (const rate of defaultRates) insert.run(rate.id, rate.kind, rate.game, rate.rate);
-}
 
 export function listRates(db: Db) {
   return statement(db, 'SELECT id, game, game_rate FROM rates ORDER BY id').all() as {
@@ -477,62 +261,4 @@ export function listRates(db: Db) {
     game: string;
     game_rate: number;
   }[];
-}
-
-function declaredResults(db: Db, marketId: number): ResultRow[] {
-  return statement(
-    db,
-    'SELECT * FROM results WHERE market_id = ? AND open_patti IS NOT NULL ORDER BY draw_date',
-  ).all(marketId) as ResultRow[];
-}
-
-/** The week table: one row per week, oldest first, Monday to Saturday, each cell the jodi. */
-export function chartWeeks(db: Db, marketId: number): string[][] {
-  const weeks = new Map<string, string[]>();
-  for (const result of declaredResults(db, marketId)) {
-    const weekday = (weekdayOf(result.draw_date) + 6) % 7; // Monday 0
-    if (weekday > 5) continue;
-    const monday = addDaysTo(result.draw_date, -weekday);
-    const row = weeks.get(monday) ?? [];
-    while (row.length < weekday) row.push('**');
-    row[weekday] = resultTexts(result.open_patti, result.close_patti)[1];
-    weeks.set(monday, row);
-  }
-  return [...weeks.values()];
-}
-
-/** The chart as cells, newest first, 21 a page. */
-export function chartCells(db: Db, marketId: number, page: number): ChartCell[] {
-  const size = 21;
-  const rows = declaredResults(db, marketId)
-    .reverse()
-    .slice((page - 1) * size, page * size);
-  return rows.map((result) => {
-    const [first, middle, last] = resultTexts(result.open_patti, result.close_patti);
-    return {
-      time: `${result.draw_date.slice(8, 10)}-${result.draw_date.slice(5, 7)}-${result.draw_date.slice(2, 4)}`,
-      first_no: first,
-      middle_no: middle,
-      last_no: last,
-    };
-  });
-}
-
-/** Past results for a new development database: Monday to Saturday of the last eight weeks. */
-export function seedPastResults(
-  db: Db,
-  marketId: number,
-  now: Date,
-  pick: (choices: readonly string[]) => string,
-) {
-  const insert = statement(
-    db,
-    'INSERT INTO results (market_id, draw_date, open_patti, close_patti) VALUES (?, ?, ?, ?)',
-  );
-  const today = dayOf(now);
-  for (let back = 56; back >= 1; back--) {
-    const day = addDaysTo(today, -back);
-    if (weekdayOf(day) === 0) continue;
-    insert.run(marketId, day, pick(allPattis), pick(allPattis));
-  }
 }

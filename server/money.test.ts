@@ -22,7 +22,15 @@ describe('money rules', () => {
   const play: TestServer['play'] = (...args) => server.play(...args);
 
   it('never lets 100 concurrent bid lists take more than the balance', async () => {
-    await admin('add-user', '--mobile', '9200000001', '--password', 'secret12', '--points', '1000');
+    await server.adminWith(
+      { secret: 'secret12' },
+      'add-user',
+      '--mobile',
+      '9200000001',
+      '--password-stdin',
+      '--points',
+      '1000',
+    );
     const token = await server.login('9200000001', 'secret12');
     const replies = await Promise.all(
       Array.from({ length: 100 }, () =>
@@ -128,9 +136,9 @@ describe('money rules', () => {
       .reverse()
       .map((row) => String(row.id));
 
-    assert.match((await admin('decline', declined))[0], /600 points returned/);
-    assert.match((await admin('approve', approved))[0], /Approved/);
-    await assert.rejects(admin('approve', declined), /not pending/);
+    assert.match((await admin('decline', declined, '--yes'))[0], /600 points returned/);
+    assert.match((await admin('approve', approved, '--yes'))[0], /Approved/);
+    await assert.rejects(admin('approve', declined, '--yes'), /not pending/);
     const after = balances(server.db, ravi.mobile_no);
     assert.deepEqual(after, { balance: start - 700, ledger: start - 700 });
 
@@ -158,7 +166,15 @@ describe('money rules', () => {
   });
 
   it('lets a player spend down to exactly 0 points, and not a bid further', async () => {
-    await admin('add-user', '--mobile', '9200000002', '--password', 'secret12', '--points', '35');
+    await server.adminWith(
+      { secret: 'secret12' },
+      'add-user',
+      '--mobile',
+      '9200000002',
+      '--password-stdin',
+      '--points',
+      '35',
+    );
     const token = await server.login('9200000002', 'secret12');
     const all = await play(token, 9, 'open_game', 'single', [
       [7, 20],

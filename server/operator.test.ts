@@ -103,21 +103,24 @@ describe("the operator's command line", () => {
     );
     assert.equal((await play(token, 6, 'open_game', 'jodi', [[12, 5]])).body.status, true);
     assert.equal((await play(token, 6, 'close_game', 'single', [[3, 20]])).body.status, true);
-    await assert.rejects(admin('refund', '--market', '6', '--draw', 'open'), /still takes bids/);
+    await assert.rejects(admin('refund', '--market', '6', '--draw', 'open', '--yes'), /still takes bids/);
     server.clock.at(18, 30); // Evening Diamond's open draw (6:00pm) is past, its close (8:00pm) not.
-    const refund = await admin('refund', '--market', '6', '--draw', 'open');
+    const refund = await admin('refund', '--market', '6', '--draw', 'open', '--yes');
     assert.match(
       refund[0],
       /^Refunded 2 open bids of the open draw of market 6 on \d{4}-\d{2}-\d{2}: 25 points\.$/,
     );
     assert.deepEqual(bidStatuses(meena.mobile_no), [3, 3, 0, 0]);
     assert.deepEqual(balances(server.db, meena.mobile_no), { balance: start - 25, ledger: start - 25 });
-    assert.match((await admin('refund', '--market', '6', '--draw', 'open'))[0], /^Refunded 0 open bids/);
+    assert.match(
+      (await admin('refund', '--market', '6', '--draw', 'open', '--yes'))[0],
+      /^Refunded 0 open bids/,
+    );
     // A day later: the close draw with its jodi bid, never declared, is refunded too.
     server.clock.advance(24 * hour);
     assert.match((await admin('unsettled'))[1], /market 6 "Evening Diamond" close: 2 bids, 25 points$/);
     const day = (await admin('unsettled'))[1].slice(0, 10);
-    await admin('refund', '--market', '6', '--draw', 'close', '--date', day);
+    await admin('refund', '--market', '6', '--draw', 'close', '--date', day, '--yes');
     assert.deepEqual(bidStatuses(meena.mobile_no), [3, 3, 3, 3]);
     assert.deepEqual(balances(server.db, meena.mobile_no), { balance: start, ledger: start });
     const history = (await server.call('GET', 'showTransactions', undefined, token)).body.data.data;
@@ -132,11 +135,14 @@ describe("the operator's command line", () => {
 
   it('caps operator amounts at safe whole numbers', async () => {
     for (const points of ['99999999999999999', '1000000001', '1e9', '0', '-5', '12.5']) {
-      await assert.rejects(admin('add-points', '--mobile', ravi.mobile_no, '--points', points), /--points/);
+      await assert.rejects(
+        admin('add-points', '--mobile', ravi.mobile_no, '--points', points, '--yes'),
+        /--points/,
+      );
     }
     const before = balances(server.db, ravi.mobile_no).balance;
-    await admin('add-points', '--mobile', ravi.mobile_no, '--points', '1000000000');
-    await admin('add-points', '--mobile', ravi.mobile_no, '--points', '1');
+    await admin('add-points', '--mobile', ravi.mobile_no, '--points', '1000000000', '--yes');
+    await admin('add-points', '--mobile', ravi.mobile_no, '--points', '1', '--yes');
     assert.deepEqual(balances(server.db, ravi.mobile_no), {
       balance: before + 1_000_000_001,
       ledger: before + 1_000_000_001,
@@ -198,6 +204,7 @@ describe("the operator's command line", () => {
       amount: 500,
       status: 'pending',
       requested_at: requested,
+      decided_at: null,
       mode: 'PhonePe',
       upi_id: 'ravi@upi?99 9876500002 5000 points pending',
       account_no: '?[2J123456',
@@ -207,7 +214,7 @@ describe("the operator's command line", () => {
       details_changed: false,
       details_now: null,
     });
-    const [approved] = await admin('approve', String(withdrawalId), '--json');
+    const [approved] = await admin('approve', String(withdrawalId), '--json', '--yes');
     assert.equal(JSON.parse(approved).status, 'approved');
     for (const line of [...lines, json, approved])
       assert.doesNotMatch(line, /[\u0000-\u001f\u007f-\u009f\u202a-\u202e]/);
@@ -226,11 +233,11 @@ describe("the operator's command line", () => {
     const [{ id }] = server.db.prepare('SELECT id FROM withdrawals ORDER BY id DESC LIMIT 1').all() as {
       id: number;
     }[];
-    const [line] = await admin('decline', String(id));
+    const [line] = await admin('decline', String(id), '--yes');
     assert.match(
       line,
       new RegExp(
-        `^Declined, 600 points returned: ${id} 9876500001 600 points declined \\d{2}-\\d{2}-\\d{4} 12:30 PM: account 123456789012 IFSC SBIN0001234 holder "Ravi Kumar"$`,
+        `^Declined, 600 points returned: ${id} 9876500001 600 points declined \\d{2}-\\d{2}-\\d{4} 12:30 PM, decided \\d{2}-\\d{2}-\\d{4} 12:30 PM: account 123456789012 IFSC SBIN0001234 holder "Ravi Kumar"$`,
       ),
     );
     server.db
@@ -326,7 +333,7 @@ describe('markets named by the operator, and declarations at their time', () => 
       else assert.match(answer, expected, market);
     }
     assert.match(
-      (await admin('refund', '--market', 'sunrise', '--draw', 'close'))[0],
+      (await admin('refund', '--market', 'sunrise', '--draw', 'close', '--yes'))[0],
       /^Refunded 0 open bids of the close draw of market 1 /,
     );
   });

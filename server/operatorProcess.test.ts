@@ -16,7 +16,7 @@ async function cli(env: Record<string, string>, ...args: string[]) {
   try {
     const { stdout, stderr } = await run(
       process.execPath,
-      ['--import', 'tsx', path.join(__dirname, 'admin.ts'), ...args],
+      ['--import', 'tsx', path.join(__dirname, 'admin', 'main.ts'), ...args],
       { env: { PATH: process.env.PATH ?? '', ...env } as unknown as NodeJS.ProcessEnv },
     );
     return { code: 0, stdout: stdout.trim(), stderr: stderr.trim() };
@@ -47,11 +47,75 @@ describe("the command line on the server's database and clock", () => {
       '1000',
     );
     assert.deepEqual(answer, {
-      code: 1,
+      code: 3,
       stdout: '',
       stderr: `There is no database at ${file}: start the server with this DATA_DIR first, or set DATA_DIR to the server's.`,
     });
     assert.deepEqual(fs.readdirSync(dataDir), []);
+  });
+
+  it("lists the draws of earlier days with open bids, oldest first, never today's", async () => {
+    const dataDir = tempDir();
+    cleanups.push(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+    /** Starts the server on the database at a time of the service's clock, and places the bids. */
+    const serveAndBid = async (clockStart: string, bids: [number, string, number[][]][]) => {
+      const config = readConfig({ DATA_DIR: dataDir, TIME_ZONE: 'Asia/Kolkata', CLOCK_START: clockStart });
+      const app = await buildServer(config);
+      cleanups.push(() => app.close());
+      const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+      const call = async (apiPath: string, body: object, token?: string) =>
+        (await (
+          await fetch(`${origin}/api/${apiPath}`, {
+            method: 'POST',
+            headers: {
+              'content-type': 'application/json',
+              ...(token ? { authorization: `Bearer ${token}` } : {}),
+            },
+            body: JSON.stringify(body),
+          })
+        ).json()) as { status: boolean; msg: string; token: string };
+      const { token } = await call('login', {
+        mobile_no: 'ravi',
+        password: 'rivaro123',
+        notification_token: null,
+      });
+      for (const [game_id, game_type, bet_detail] of bids) {
+        const placed = await call('playGame', { game_id, game_type, game: 'single', bet_detail }, token);
+        assert.equal(placed.status, true, placed.msg);
+      }
+      return app;
+    };
+    // The database is made at the first start, with results before that day only. Within a
+    // day the bids are placed in another order than the list's, and a day's after a later one.
+    await (
+      await serveAndBid('2026-06-09T08:00:00+05:30', [
+        [3, 'open_game', [[1, 10]]],
+        [
+          1,
+          'close_game',
+          [
+            [3, 10],
+            [4, 10],
+          ],
+        ],
+        [1, 'open_game', [[2, 5]]],
+      ])
+    ).close();
+    await (await serveAndBid('2026-06-11T09:30:00+05:30', [[2, 'close_game', [[6, 10]]]])).close();
+    await (await serveAndBid('2026-06-10T09:30:00+05:30', [[5, 'open_game', [[7, 15]]]])).close();
+    // 1:00 AM on 12 June in Kolkata, still 11 June in UTC: the bids of 12 June are today's.
+    await serveAndBid('2026-06-12T01:00:00+05:30', [[3, 'open_game', [[5, 10]]]]);
+
+    const listed = await cli({ DATA_DIR: dataDir }, 'unsettled');
+    assert.equal(listed.code, 0, listed.stderr);
+    assert.deepEqual(listed.stdout.split('\n'), [
+      '5 draws of earlier days with open bids',
+      '2026-06-09 market 1 "Sunrise" open: 1 bid, 5 points',
+      '2026-06-09 market 1 "Sunrise" close: 2 bids, 20 points',
+      '2026-06-09 market 3 "Noon Gold" open: 1 bid, 10 points',
+      '2026-06-10 market 5 "Afternoon Lucky" open: 1 bid, 15 points',
+      '2026-06-11 market 2 "Morning Star" close: 1 bid, 10 points',
+    ]);
   });
 
   it('runs on the clock and in the time zone the server was started with, CLOCK_START its alone', async () => {

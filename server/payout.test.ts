@@ -111,6 +111,7 @@ describe('a withdrawal request keeps the payout details it was made with', () =>
         amount: 500,
         status: 'pending',
         requested_at: undefined,
+        decided_at: null,
         ...asked,
         unpayable: null,
         details_changed: false,
@@ -145,7 +146,7 @@ describe('a withdrawal request keeps the payout details it was made with', () =>
       ],
       [asked.mode, asked.upi_id, asked.account_no, asked.name, true, now],
     );
-    const [line] = await server.admin('approve', String(id));
+    const [line] = await server.admin('approve', String(id), '--yes');
     assert.match(
       line,
       new RegExp(

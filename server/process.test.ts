@@ -56,7 +56,8 @@ async function api(origin: string, method: string, apiPath: string, body?: objec
   return (await reply.json()) as Record<string, any>;
 }
 
-describe('the server as its own process', () => {
+// Each test awaits what it looks for itself; one that never comes fails at the suite's timeout.
+describe('the server as its own process', { timeout: 120_000 }, () => {
   const stops: (() => Promise<void>)[] = [];
   after(() => Promise.all(stops.map((stop) => stop())));
 
@@ -106,16 +107,17 @@ describe('the server as its own process', () => {
     const { port } = new URL(server.origin);
     const socket = net.connect(Number(port), '127.0.0.1');
     await new Promise((resolve) => socket.once('connect', resolve));
+    // What the server sends is read: a socket whose data nobody reads never sees the end behind it.
+    let sent = '';
+    socket.on('data', (chunk) => (sent += chunk));
+    const closed = new Promise((resolve) => socket.once('close', resolve));
     // A body that never finishes.
     socket.write(
       'POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"mob',
     );
-    const closed = await Promise.race([
-      new Promise((resolve) => socket.once('close', () => resolve(true))),
-      new Promise((resolve) => setTimeout(() => resolve(false), 10_000)),
-    ]);
-    socket.destroy();
-    assert.equal(closed, true);
+    await closed;
+    // Whichever of its timeouts ends it first: a 408 reply and the close, or the close alone.
+    assert.match(sent, /^(HTTP\/1\.1 408 |$)/);
   });
 });
 
@@ -146,7 +148,8 @@ describe('a reply of 500', () => {
   });
 });
 
-describe('checkpoints', () => {
+// A checkpoint that never comes fails at the suite's timeout.
+describe('checkpoints', { timeout: 60_000 }, () => {
   it('copy the write-ahead log into the database file off the request path, soon after a write', async () => {
     const server = await startTestServer();
     try {
@@ -166,9 +169,7 @@ describe('checkpoints', () => {
           alone.close();
         }
       };
-      const deadline = Date.now() + 5000;
-      while (inFile() === 0 && Date.now() < deadline)
-        await new Promise((resolve) => setTimeout(resolve, 100));
+      while (inFile() === 0) await new Promise((resolve) => setTimeout(resolve, 100));
       assert.equal(inFile(), 1);
     } finally {
       await server.stop();

@@ -2,6 +2,9 @@
  * The seeded development data: fixed users and markets that tests and browser journeys rely on.
  * Every seeded user's password is the DEMO_PASSWORD setting ("rivaro123" by default).
  */
+import { addDaysTo, dayOf, weekdayOf } from './clock';
+import { type Db, statement } from './db';
+import { allPattis, defaultRates } from './games';
 
 export type DemoPayout = {
   mode: string;
@@ -98,3 +101,27 @@ export const demoMarkets: readonly DemoMarket[] = [
   { id: 9, name: 'Last Call', open_time: '11:58pm', close_time: '11:59pm', play: 1 },
   { id: 10, name: 'Night Owl', open_time: '11:55pm', close_time: '11:59pm', play: 1 },
 ];
+
+export function seedRates(db: Db) {
+  const insert = statement(db, 'INSERT INTO rates (id, kind, game, game_rate) VALUES (?, ?, ?, ?)');
+  for (const rate of defaultRates) insert.run(rate.id, rate.kind, rate.game, rate.rate);
+}
+
+/** Past results for a new development database: Monday to Saturday of the last eight weeks. */
+export function seedPastResults(
+  db: Db,
+  marketId: number,
+  now: Date,
+  pick: (choices: readonly string[]) => string,
+) {
+  const insert = statement(
+    db,
+    'INSERT INTO results (market_id, draw_date, open_patti, close_patti) VALUES (?, ?, ?, ?)',
+  );
+  const today = dayOf(now);
+  for (let back = 56; back >= 1; back--) {
+    const day = addDaysTo(today, -back);
+    if (weekdayOf(day) === 0) continue;
+    insert.run(marketId, day, pick(allPattis), pick(allPattis));
+  }
+}

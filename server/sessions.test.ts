@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { runCommand } from './admin';
+import { runCommand } from './admin/run';
 import { buildServer } from './app';
 import { readConfig } from './config';
 import { type Db, openDatabase } from './db';

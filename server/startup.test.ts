@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { runCommand } from './admin';
+import { runCommand } from './admin/run';
 import { buildServer } from './app';
 import { readConfig } from './config';
 import { openDatabase } from './db';

@@ -1,15 +1,14 @@
-import type { BidRecord, TransactionRecord, WinRecord, WithdrawalRecord } from '../contract/api';
+import type { TransactionRecord, WithdrawalRecord } from '../contract/api';
 import { type UserRow, userById, userByUsername } from './accounts';
 import { clockTimeText, weekdayNames } from '../contract/withdrawalRules';
-import { dateTimeText, dayText, dayOf, msOfDay, weekdayOf } from './clock';
+import { dateTimeText, dayOf, msOfDay, weekdayOf } from './clock';
 import type { WithdrawalHours } from './config';
 import { type Db, statement } from './db';
-import { defaultRates } from './games';
 import { RefusedError, movePoints, pointsText, toPoints, toStored } from './ledger';
 import { personName } from './names';
 
 export const pageSize = 20;
-const offset = (page: number) => (page - 1) * pageSize;
+export const offset = (page: number) => (page - 1) * pageSize;
 const wholePoints = /^[0-9]+$/;
 
 /** The most points one withdrawal or transfer moves. */
@@ -187,6 +186,7 @@ type WithdrawalRow = StoredPayout & {
   amount: number;
   status: number;
   created_at: string;
+  decided_at: string | null;
 };
 
 /** Approves (1) or declines (2) a pending request; a declined one gives its points back. */
@@ -203,16 +203,31 @@ export function decideWithdrawal(db: Db, id: number, status: 1 | 2, now: Date) {
         id,
       );
       if (status === 2) movePoints(db, row.user_id, row.amount, 'Withdraw returned', now);
-      return { ...row, status };
+      return { ...row, status, decided_at: now.toISOString() };
     })
     .immediate();
 }
 
-export function listWithdrawals(db: Db, status?: number) {
-  const rows =
-    status === undefined
-      ? statement(db, 'SELECT * FROM withdrawals ORDER BY id').all()
-      : statement(db, 'SELECT * FROM withdrawals WHERE status = ? ORDER BY id').all(status);
+/**
+ * Withdrawal requests in id order; with a filter, only those of that status, of that user, or
+ * asked for from `from` to `to` (instants, `to` not included).
+ */
+export function listWithdrawals(
+  db: Db,
+  status?: number,
+  filter: { userId?: number; from?: Date; to?: Date } = {},
+) {
+  const rows = statement(
+    db,
+    `SELECT * FROM withdrawals WHERE (@status IS NULL OR status = @status)
+       AND (@user IS NULL OR user_id = @user) AND (@from IS NULL OR created_at >= @from)
+       AND (@to IS NULL OR created_at < @to) ORDER BY id`,
+  ).all({
+    status: status ?? null,
+    user: filter.userId ?? null,
+    from: filter.from?.toISOString() ?? null,
+    to: filter.to?.toISOString() ?? null,
+  });
   return rows as WithdrawalRow[];
 }
 
@@ -301,61 +316,4 @@ export function transferPoints(
     })
     .immediate();
   return `Sent ${points} points to ${receiver.username}. Your balance is now ${pointsText(balance)} points.`;
-}
-
-const kindNames = new Map<string, string>(defaultRates.map((rate) => [rate.kind, rate.game]));
-
-export function bidHistory(db: Db, userId: number, page: number): BidRecord[] {
-  const rows = statement(
-    db,
-    `SELECT bids.id, markets.name AS market, bids.kind, bids.draw, bids.number, bids.points, bids.created_at,
-         bids.status FROM bids JOIN markets ON markets.id = bids.market_id
-       WHERE bids.user_id = ? ORDER BY bids.id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, pageSize, offset(page)) as {
-    id: number;
-    market: string;
-    kind: string;
-    draw: string;
-    number: string;
-    points: number;
-    created_at: string;
-    status: number;
-  }[];
-  return rows.map((row) => ({
-    id: row.id,
-    game_name: row.market,
-    game_type: `${kindNames.get(row.kind) ?? row.kind} (${row.draw === 'open' ? 'Open' : 'Close'})`,
-    digits: row.number,
-    total_amount: toPoints(row.points),
-    created_at: row.created_at,
-    status: row.status,
-  }));
-}
-
-/**
- * Wins whose draw day lies from `from` to `to` (both "yyyy-MM-dd"), newest draw first, each
- * dated by that day: a draw declared a day late is shown, and found, on the day it was drawn.
- */
-export function winHistory(db: Db, userId: number, from: string, to: string, page: number): WinRecord[] {
-  const rows = statement(
-    db,
-    `SELECT wins.id, markets.name AS market, bids.number, wins.amount, wins.draw_date FROM wins
-       JOIN bids ON bids.id = wins.bid_id JOIN markets ON markets.id = bids.market_id
-       WHERE wins.user_id = ? AND wins.reversed_at IS NULL AND wins.draw_date BETWEEN ? AND ?
-       ORDER BY wins.draw_date DESC, wins.id DESC LIMIT ? OFFSET ?`,
-  ).all(userId, from, to, pageSize, offset(page)) as {
-    id: number;
-    market: string;
-    number: string;
-    amount: number;
-    draw_date: string;
-  }[];
-  return rows.map((row) => ({
-    id: row.id,
-    market_name: row.market,
-    win_no: row.number,
-    win_Amount: toPoints(row.amount),
-    date: dayText(row.draw_date),
-    status: 1,
-  }));
 }

@@ -20,6 +20,8 @@ export type Stack = {
   open: (options?: { token?: string }) => Promise<Page>;
   /** Runs the operator's command line on this stack's database; resolves to its output. */
   admin: (...args: string[]) => Promise<string>;
+  /** The same with `input` on its standard input (a password for --password-stdin). */
+  adminWithInput: (input: string, ...args: string[]) => Promise<string>;
   /**
    * The same once the server's clock stands at `at` (a draw whose time has come): the server is
    * started again on its database with CLOCK_START at `at`, and its clock runs on from there.
@@ -68,12 +70,28 @@ export async function startStack(): Promise<Stack> {
   let server = await startServer(journeyStart);
   const browser = await launchBrowser();
   const admin = async (...args: string[]) => {
-    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
+    const { stdout } = await run(process.execPath, ['--import', 'tsx', 'server/admin/main.ts', ...args], {
       cwd: root,
       env,
     });
     return stdout.trim();
   };
+  const adminWithInput = (input: string, ...args: string[]) =>
+    new Promise<string>((resolve, reject) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/admin/main.ts', ...args], {
+        cwd: root,
+        env,
+        stdio: ['pipe', 'pipe', 'pipe'],
+      });
+      let [stdout, stderr] = ['', ''];
+      child.stdout.on('data', (chunk) => (stdout += chunk));
+      child.stderr.on('data', (chunk) => (stderr += chunk));
+      child.on('error', reject);
+      child.on('close', (code) =>
+        code === 0 ? resolve(stdout.trim()) : reject(new Error(`admin ${args[0]} exited ${code}: ${stderr}`)),
+      );
+      child.stdin.end(`${input}\n`);
+    });
   const adminAt = async (at: Date, ...args: string[]) => {
     await stopServer();
     server = await startServer(at);
@@ -94,6 +112,7 @@ export async function startStack(): Promise<Stack> {
       return page;
     },
     admin,
+    adminWithInput,
     adminAt,
     async stop() {
       await browser.close();

@@ -18,26 +18,23 @@ import {
   userOfLogin,
   verifyOtp,
 } from '../accounts';
-import { paths } from '../../contract/api';
+import { endpoints } from '../../contract/api';
 import {
   type Context,
   authenticate,
-  bodySchema,
   cookieOf,
   deviceCookie,
   refusable,
   setDeviceCookie,
   setVerifyCookie,
   signedInUser,
-  text,
-  textOrNull,
-  typedText,
   verifyCookie,
 } from '../http';
 import { type Limiter, tooManyMessage } from '../limits';
 import { checkNewPassword, checkPersonName, checkedMobileNumber, loginOf } from '../names';
 import { statement } from '../db';
 import { RefusedError } from '../ledger';
+import { route } from '../route';
 import { sha256, verifyPassword } from '../security';
 import { accountKey, oldPasswordAttempt, signInAttempt } from '../signIn';
 
@@ -145,17 +142,8 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
     setVerifyCookie(reply, binding, secureCookie);
   }
 
-  app.post<{ Body: { mobile_no: string; password: string; notification_token?: string | null } }>(
-    `/api/${paths.login}`,
-    {
-      schema: {
-        body: bodySchema({ mobile_no: text, password: text, notification_token: textOrNull }, [
-          'mobile_no',
-          'password',
-        ]),
-      },
-    },
-    async (request, reply) => {
+  route(app, endpoints.login, {
+    handler: async (request, reply) => {
       const { mobile_no, password, notification_token } = request.body;
       const login = loginOf(mobile_no);
       const user = userOfLogin(db, login);
@@ -186,12 +174,10 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
       const token = issueToken(db, user.id, clock.now(), config.tokenDays);
       return { status: true, msg: 'Login successful.', token };
     },
-  );
+  });
 
-  app.post<{ Body: Body<'mobile_no'> }>(
-    `/api/${paths.register}`,
-    { schema: { body: bodySchema({ mobile_no: text }) } },
-    (request) =>
+  route(app, endpoints.register, {
+    handler: (request) =>
       refusable(async () => {
         const mobileNo = checkedMobileNumber(request.body.mobile_no);
         await sendCode(request.ip, mobileNo, 'register', () =>
@@ -199,22 +185,18 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
         );
         return { status: true, msg: `OTP sent to ${mobileNo}.` };
       }),
-  );
+  });
 
-  app.post<{ Body: Body<'mobile_no' | 'otp'> }>(
-    `/api/${paths.verifyOtp}`,
-    { schema: { body: bodySchema({ mobile_no: text, otp: text }) } },
-    (request, reply) =>
+  route(app, endpoints.verifyOtp, {
+    handler: (request, reply) =>
       refusable(() => {
         checkCode(request, reply, 'register');
         return { status: true, msg: 'OTP verified.' };
       }),
-  );
+  });
 
-  app.put<{ Body: Body<'name' | 'mobile_no' | 'password'> }>(
-    `/api/${paths.updateUsernamePassword}`,
-    { schema: { body: bodySchema({ name: typedText, mobile_no: text, password: text }) } },
-    (request, reply) =>
+  route(app, endpoints.updateUsernamePassword, {
+    handler: (request, reply) =>
       refusable(async () => {
         const { name, password } = request.body;
         const mobile_no = checkedMobileNumber(request.body.mobile_no);
@@ -230,12 +212,10 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
         setVerifyCookie(reply, null, secureCookie);
         return { status: true, msg: `Profile created. Your user name is ${user.username}. Please login.` };
       }),
-  );
+  });
 
-  app.post<{ Body: Body<'mobile_no'> }>(
-    `/api/${paths.forgetPassword}`,
-    { schema: { body: bodySchema({ mobile_no: text }) } },
-    (request) =>
+  route(app, endpoints.forgetPassword, {
+    handler: (request) =>
       refusable(async () => {
         const mobileNo = checkedMobileNumber(request.body.mobile_no);
         await sendCode(request.ip, mobileNo, 'reset', () =>
@@ -243,22 +223,18 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
         );
         return { status: true, msg: `OTP sent to ${mobileNo}.` };
       }),
-  );
+  });
 
-  app.post<{ Body: Body<'mobile_no' | 'otp'> }>(
-    `/api/${paths.verifyForgetPassword}`,
-    { schema: { body: bodySchema({ mobile_no: text, otp: text }) } },
-    (request, reply) =>
+  route(app, endpoints.verifyForgetPassword, {
+    handler: (request, reply) =>
       refusable(() => {
         checkCode(request, reply, 'reset');
         return { status: true, msg: 'OTP verified.' };
       }),
-  );
+  });
 
-  app.post<{ Body: Body<'mobile_no' | 'new_password' | 'cnf_password'> }>(
-    `/api/${paths.updatePassword}`,
-    { schema: { body: bodySchema({ mobile_no: text, new_password: text, cnf_password: text }) } },
-    (request, reply) =>
+  route(app, endpoints.updatePassword, {
+    handler: (request, reply) =>
       refusable(async () => {
         const { new_password, cnf_password } = request.body;
         const mobile_no = checkedMobileNumber(request.body.mobile_no);
@@ -273,15 +249,11 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
         setVerifyCookie(reply, null, secureCookie);
         return { status: true, msg: 'Password updated. Please login.' };
       }),
-  );
+  });
 
-  app.post<{ Body: Body<'old_password' | 'new_password' | 'cnf_password'> }>(
-    `/api/${paths.changePassword}`,
-    {
-      onRequest: authenticate(context),
-      schema: { body: bodySchema({ old_password: text, new_password: text, cnf_password: text }) },
-    },
-    (request) =>
+  route(app, endpoints.changePassword, {
+    onRequest: authenticate(context),
+    handler: (request) =>
       refusable(async () => {
         const { old_password, new_password, cnf_password } = request.body;
         const user = signedInUser(context, request);
@@ -299,5 +271,5 @@ export function accountRoutes(app: FastifyInstance, context: Context) {
         await setPassword(db, user.id, new_password, request.token);
         return { status: true, msg: 'Password changed.' };
       }),
-  );
+  });
 }

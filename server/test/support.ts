@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -7,7 +8,9 @@ import { after } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { runCommand } from '../admin';
+import { watchReplies } from './sameReplies';
+import type { Io } from '../admin/parse';
+import { runCommand } from '../admin/run';
 import { buildServer } from '../app';
 import { atServiceTime, dayOf, setServiceTimeZone } from '../clock';
 import { readConfig } from '../config';
@@ -94,6 +97,11 @@ export type TestServer = {
   login: (login: string, password?: string) => Promise<string>;
   /** The operator's command line on the server's database, at the server's clock. */
   admin: (...args: string[]) => ReturnType<typeof runCommand>;
+  /**
+   * The same, with what its runner types: `secret` at the password prompt (or on standard input),
+   * `user` as the operating-system user.
+   */
+  adminWith: (input: { secret?: string; user?: string }, ...args: string[]) => ReturnType<typeof runCommand>;
   /** One playGame request of a signed-in player. */
   play: (
     token: string,
@@ -164,6 +172,7 @@ async function startOn(
   const clock = testClock();
   const app: FastifyInstance = await buildServer(config, { clock });
   keepApp(app);
+  const changedReplies = watchReplies(app);
   const origin = await app.listen({ host: '127.0.0.1', port: 0 });
   // A second connection, for the test to look into what the server stored.
   const { db } = openDatabase(dataDir);
@@ -182,6 +191,7 @@ async function startOn(
         ? await requestFrom(options.address, method, url, headers, payload)
         : await fetch(url, { method, headers, body: payload });
       jar.take(response);
+      assert.deepEqual(changedReplies, [], 'a reply schema changed a reply');
       return {
         status: response.status,
         body: (await response.json()) as Record<string, any>,
@@ -199,7 +209,8 @@ async function startOn(
     call,
     client,
     env: fullEnv,
-    admin: (...args) => runCommand(db, config, clock.now(), args),
+    admin: (...args) => runCommand(db, config, clock.now(), args, typedIo({})),
+    adminWith: (input, ...args) => runCommand(db, config, clock.now(), args, typedIo(input)),
     play: (token, game_id, game_type, game, bet_detail) =>
       call('POST', 'playGame', { game_id, game_type, game, bet_detail }, token),
     async login(login, password = demoPassword) {
@@ -212,7 +223,10 @@ async function startOn(
       if (reply.body.status !== true) throw new Error(`login failed: ${JSON.stringify(reply.body)}`);
       return reply.body.token as string;
     },
-    stop,
+    async stop() {
+      await stop();
+      assert.deepEqual(changedReplies, [], 'a reply schema changed a reply');
+    },
   };
 }
 
@@ -260,4 +274,15 @@ export function sentCode(db: Db, mobileNo: string): string {
     .get(mobileNo) as { code: string } | undefined;
   if (!row) throw new Error(`no code sent to ${mobileNo}`);
   return row.code;
+}
+
+/** What a test's operator types: a password, when one is asked for, and the system user. */
+export function typedIo(input: { secret?: string; user?: string }): Io {
+  return {
+    readSecret: () =>
+      input.secret === undefined
+        ? Promise.reject(new Error('the test typed no password'))
+        : Promise.resolve(input.secret),
+    user: input.user ?? 'operator',
+  };
 }

@@ -3,10 +3,10 @@ import * as SecureStore from 'expo-secure-store';
 import { useContext, useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { getStorage, StorageKeys } from '../common/storage';
+import { getStorage, StorageKeys } from '../common/data/storage';
 import { setUpRootModulesFirst, store, useFakeClock } from '../test/harness';
 import App from './App';
-import { AuthContext, type Auth } from '../common/navigation';
+import { AuthContext, type Auth } from '../common/ui/navigation';
 
 // The first screen of each stack is a probe that hands out the sign-in operations and counts
 // its mounts and renders.

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertHost } from '../common/alert';
-import { AuthContext } from '../common/navigation';
+import { AlertHost } from '../common/ui/alert';
+import { AuthContext } from '../common/ui/navigation';
 import { afterFirstFrame } from './afterFirstFrame';
 import { ErrorBoundary } from './ErrorBoundary';
 import { hiddenStyle } from './hiddenStyle';
@@ -60,7 +60,7 @@ export default function App() {
     // the signed-in screens' code (on the web, a chunk of its own) and the icon fonts.
     void preloadSignedInStack().catch(() => {});
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- set up on first use
-    (require('../common/icons') as typeof import('../common/icons')).preloadIconFonts();
+    (require('../common/ui/icons') as typeof import('../common/ui/icons')).preloadIconFonts();
   }, [drawn]);
 
   return (

@@ -17,7 +17,7 @@ import ChartDetailScreen from '../screens/history/ChartDetailScreen';
 import ChangePasswordScreen from '../screens/account/ChangePasswordScreen';
 import GameChartScreen from '../screens/history/GameChartScreen';
 import WithdrawHistoryScreen from '../screens/wallet/WithdrawHistoryScreen';
-import type { AppStackParamList } from '../common/navigation';
+import type { AppStackParamList } from '../common/ui/navigation';
 import { freezeOptions, screenLayout } from './freeze';
 import { browserHistory } from './linking';
 import { boundedRouter } from './stackBound';

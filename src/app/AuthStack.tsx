@@ -5,7 +5,7 @@ import RegisterScreen from '../screens/account/RegisterScreen';
 import OtpScreen from '../screens/account/OtpScreen';
 import ForgotPasswordScreen from '../screens/account/ForgotPasswordScreen';
 import CreateProfileScreen from '../screens/account/CreateProfileScreen';
-import type { AuthStackParamList } from '../common/navigation';
+import type { AuthStackParamList } from '../common/ui/navigation';
 import { freezeOptions, screenLayout } from './freeze';
 import { browserHistory } from './linking';
 import { boundedRouter } from './stackBound';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { StorageKeys } from '../common/storage';
+import { StorageKeys } from '../common/data/storage';
 import { setUpRootModulesFirst, store, useFakeClock } from '../test/harness';
 import App from './App';
 import { ErrorBoundary } from './ErrorBoundary';

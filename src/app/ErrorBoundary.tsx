@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../common/constants';
+import { colors } from '../common/rules/constants';
 
 type State = { failed: boolean; attempt: number };
 

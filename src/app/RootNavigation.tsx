@@ -1,11 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { memo, useMemo } from 'react';
+import { memo, useContext } from 'react';
 import { StatusBar } from 'expo-status-bar';
 
-import type { RootStackParamList } from '../common/navigation';
+import { BackContext } from '../common/ui/goBack';
+import type { RootStackParamList } from '../common/ui/navigation';
 import { AuthStack } from './AuthStack';
-import { historyFor } from './linking';
+import { useContainerHistory } from './linking';
 import { SignedInStack } from './SignedInStack';
 
 const Root = createNativeStackNavigator<RootStackParamList>();
@@ -21,18 +22,29 @@ export const RootNavigation = memo(function RootNavigation({ token, tokenRead }:
   const signedIn = token !== null;
   // The browser's address is read once the stack is decided, so a reload keeps its screen; a new
   // container for each sign-in state keeps the other stack's history entries from coming back.
-  const history = useMemo(() => (tokenRead ? historyFor(signedIn) : {}), [tokenRead, signedIn]);
+  const history = useContainerHistory(tokenRead, signedIn);
+  const stackBack = useContext(BackContext);
+  if (history === null) return null;
   const tree = tokenRead ? (signedIn ? 'signed-in' : 'signed-out') : 'starting';
   return (
-    <NavigationContainer key={tree} {...history} documentTitle={{ enabled: false }}>
-      <StatusBar style="dark" />
-      <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        {token ? (
-          <Root.Screen name="App" component={SignedInStack} />
-        ) : (
-          <Root.Screen name="Auth" component={AuthStack} />
-        )}
-      </Root.Navigator>
-    </NavigationContainer>
+    <BackContext.Provider value={history.back ?? stackBack}>
+      <NavigationContainer
+        key={tree}
+        linking={history.linking}
+        ref={history.ref}
+        onReady={history.onReady}
+        onStateChange={history.onStateChange}
+        documentTitle={{ enabled: false }}
+      >
+        <StatusBar style="dark" />
+        <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          {signedIn ? (
+            <Root.Screen name="App" component={SignedInStack} />
+          ) : (
+            <Root.Screen name="Auth" component={AuthStack} />
+          )}
+        </Root.Navigator>
+      </NavigationContainer>
+    </BackContext.Provider>
   );
 });

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../common/constants';
+import { colors } from '../common/rules/constants';
 import { SPLASH_LOGO_WIDTH } from './splashLogo';
 
 /** The space between the logo and the name below it. */

@@ -24,6 +24,12 @@ describe('web addresses', () => {
     ],
     ['/PlayNow?matchId=nine&matchName=X', true, 'App', [{ name: 'Home' }]],
     ['/PlayNow?matchId=9', true, 'App', [{ name: 'Home' }]],
+    [
+      '/GameChart?tempmatchId=3',
+      true,
+      'App',
+      [{ name: 'Home' }, { name: 'GameChart', params: { tempmatchId: 3 } }],
+    ],
     ['/GameChart?tempmatchId=2.5', true, 'App', [{ name: 'Home' }]],
     [
       '/chartdt?gmid=3&gmname=Noon',

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
-import { NO_REPLY_MESSAGE, REQUEST_TIMEOUT_MS } from '../common/api';
-import { StorageKeys } from '../common/storage';
+import { NO_REPLY_MESSAGE, REQUEST_TIMEOUT_MS } from '../common/data/api';
+import { StorageKeys } from '../common/data/storage';
 import ChangePasswordScreen from '../screens/account/ChangePasswordScreen';
 import ForgotPasswordScreen from '../screens/account/ForgotPasswordScreen';
 import OtpScreen from '../screens/account/OtpScreen';

@@ -1,7 +1,7 @@
 import * as Notifications from './notifications';
 import * as TaskManager from 'expo-task-manager';
 
-import { setStorage, StorageKeys } from '../common/storage';
+import { setStorage, StorageKeys } from '../common/data/storage';
 
 /** The topic through which the service messages every user. */
 export const PUSH_TOPIC = 'topic_notification';

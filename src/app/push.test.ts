@@ -4,7 +4,7 @@ import * as TaskManager from 'expo-task-manager';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { getStorage, StorageKeys } from '../common/storage';
+import { getStorage, StorageKeys } from '../common/data/storage';
 import { store } from '../test/harness';
 import { BACKGROUND_MESSAGE_TASK, startPushSetup } from './push.native';
 

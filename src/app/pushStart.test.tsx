@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { setUpRootModulesFirst, store, storeRawText, useFakeClock } from '../test/harness';
-import { StorageKeys } from '../common/storage';
+import { StorageKeys } from '../common/data/storage';
 import App from './App';
 import { startPushSetup } from './push';
 

@@ -1,8 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { api, signedInRequest } from '../common/api';
-import { getStorage, StorageKeys } from '../common/storage';
+import { api, authCall, endpoints, signedInRequest } from '../common/data/api';
+import { clearStorageByKey, getStorage, StorageKeys } from '../common/data/storage';
 import { type RecordingServer, recordAlerts, recordingServer, setUpRootModulesFirst } from '../test/harness';
 import { addSingleBid, allDay, detailReply, press, startApp, type, userReply } from '../test/rootApp';
 
@@ -79,9 +79,9 @@ describe('a session the server reports as over', () => {
     await startApp('tok-old');
     await onHome();
     const endedBy = async (token: string) => {
-      server.respond('refresh', ended);
+      server.respond('all-rates', ended);
       api.setHeader('Authorization', `Bearer ${token}`);
-      await act(async () => void (await signedInRequest('GET', 'refresh')));
+      await act(async () => void (await signedInRequest(endpoints.allRates)));
     };
     jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('keystore'));
     await endedBy('tok-old');
@@ -124,12 +124,99 @@ describe('a session the server reports as over', () => {
     await screen.findByText('Loading...');
     // A request sent with the earlier token (or none), whose reply comes after the sign-in.
     api.setHeader('Authorization', header);
-    const late = signedInRequest('GET', 'allMatch?page=1');
+    const late = signedInRequest(endpoints.allMatch, { query: { page: 1 } });
     await act(async () => server.held[server.held.length - 1].release(ended));
     await act(async () => void (await late));
     expect(screen.queryByPlaceholderText('Enter Password')).toBeNull();
     expect(await getStorage(StorageKeys.userToken)).toBe('tok-new');
     expect(alerts.messages()).toEqual(['9876500001']);
+  });
+});
+
+// Another tab of the browser shares the store: it signs out (the token removed), or signs in
+// again (another token stored), while this one shows Home.
+const otherTab: [string, () => Promise<unknown>, string | null][] = [
+  ['signed out', () => clearStorageByKey(StorageKeys.userToken), null],
+  ['signed in as someone else', () => SecureStore.setItemAsync('user_token', '"tok-other"'), 'tok-other'],
+];
+
+describe('a session that ended in another tab', () => {
+  it.each(
+    otherTab.flatMap(([how, change, left]) => [
+      [how, 'the refresh button', change, left, () => press('Refresh')],
+      [
+        how,
+        "a screen's first fetch",
+        change,
+        left,
+        async () => {
+          await press('Menu');
+          await press('Game History');
+        },
+      ],
+    ]),
+  )(
+    'ends here once when the other tab %s, at %s, and sends nothing for it',
+    async (_, _at, change, left, act) => {
+      const server = recordingServer()
+        .reply('allMatch', { data: [allDay()] })
+        .reply('user', userReply)
+        .reply('showHistory', { status: true, data: { data: [] } });
+      const alerts = recordAlerts();
+      await startApp('tok-old');
+      await onHome();
+      const sent = server.requests.length;
+      await change();
+      await act();
+      await onLogin();
+      expect(alerts.messages()).toEqual(['Please sign in again.']);
+      expect(server.paths().slice(sent)).toEqual([]);
+      // What the other tab stored stays: its own session goes on.
+      expect(await getStorage(StorageKeys.userToken)).toBe(left);
+    },
+  );
+
+  it("still ends at Home's user record that says the session is over", async () => {
+    // The server ended the session (a password change elsewhere): no isblocked, the message.
+    recordingServer()
+      .reply('allMatch', { data: [allDay()] })
+      .respond('user', { body: userReply }, { body: { status: false, msg: 'Please sign in again.' } });
+    const alerts = recordAlerts();
+    await startApp('tok-old');
+    await onHome();
+    await press('Refresh');
+    await onLogin();
+    expect(alerts.messages()).toEqual(['Please sign in again.']);
+    expect(await getStorage(StorageKeys.userToken)).toBeNull();
+  });
+
+  it("ends nothing more when the player's own sign-out is under way", async () => {
+    const server = recordingServer()
+      .reply('allMatch', { data: [allDay()] })
+      .reply('user', userReply);
+    const alerts = recordAlerts();
+    await startApp('tok-old');
+    await onHome();
+    // The removal lands a tick late; a screen's request made meanwhile finds no token.
+    const remove = jest.mocked(SecureStore.deleteItemAsync);
+    const removeNow = remove.getMockImplementation()!;
+    let removed: () => void = () => {};
+    remove.mockImplementationOnce(
+      (key) =>
+        new Promise((resolve) => {
+          removed = () => resolve(removeNow(key));
+        }),
+    );
+    const sent = server.requests.length;
+    await press('Menu');
+    await press('Sign out');
+    await SecureStore.setItemAsync('user_token', 'null');
+    await act(async () => void (await authCall(endpoints.user)));
+    await act(async () => removed());
+    await onLogin();
+    expect(alerts.messages()).toEqual([]);
+    expect(server.paths().slice(sent)).toEqual(['GET user']);
+    expect(server.last('user')?.headers.Authorization).toBe('Bearer null');
   });
 });
 

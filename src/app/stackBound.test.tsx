@@ -5,8 +5,8 @@ import * as fc from 'fast-check';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { holdsUnsentInput, useInputSinceSent } from '../common/unsentInput';
-import { boundStack, boundedRouter, MAX_SCREENS } from './stackBound';
+import { holdsUnsentInput, useInputSinceSent } from '../common/ui/unsentInput';
+import { boundStack, boundedRouter, type LeftEntry, MAX_SCREENS } from './stackBound';
 
 const route = (name: string, n: number) => ({ key: `${name}-${n}`, name });
 /** A stack of the route names given, keyed by name and place; a name ending in "*" holds input. */
@@ -16,6 +16,13 @@ const stackOf = (...names: string[]) => {
   return { routes, index: routes.length - 1, held };
 };
 const keys = (state: { routes: readonly { key?: string }[] }) => state.routes.map((r) => r.key);
+/** A stack's entries as text: a screen's key, or the key of one that left with why it left. */
+const entries = (history: unknown[] | undefined) =>
+  (history ?? []).map((entry) =>
+    typeof entry === 'object' && entry !== null
+      ? `${(entry as LeftEntry).key} (${(entry as LeftEntry).left})`
+      : entry,
+  );
 
 type Screen = { key: string; name: string; holds: boolean };
 
@@ -156,12 +163,12 @@ describe('the screens a push past the bound forgets', () => {
       lengths.push(state.history!.length);
     }
     expect(keys(state)).toEqual(['Home-0', 'Wallet-5', 'Home-6']);
-    expect(state.history).toEqual([
-      'Wallet-1',
-      'Home-2',
-      'Wallet-3',
-      'Home-4',
+    expect(entries(state.history)).toEqual([
       'Home-0',
+      'Wallet-1 (dropped)',
+      'Home-2 (dropped)',
+      'Wallet-3 (dropped)',
+      'Home-4 (dropped)',
       'Wallet-5',
       'Home-6',
     ]);
@@ -183,7 +190,120 @@ describe('the screens a push past the bound forgets', () => {
       true,
     );
     expect(keys(bounded)).toEqual(['Home-0', 'PlayNow-1', 'Home-3']);
-    expect(bounded.history).toEqual(['TimeBazaar-2', 'Home-0', 'PlayNow-1', 'Home-3']);
+    expect(entries(bounded.history)).toEqual(['Home-0', 'PlayNow-1', 'TimeBazaar-2 (closed)', 'Home-3']);
+  });
+
+  type Entry = { name: string; n: number };
+  type Bounded = {
+    routes: { key: string; name: string; params?: { n: number } }[];
+    index: number;
+    history?: unknown[];
+  };
+  const push = (state: Bounded, { name, n }: Entry): Bounded =>
+    boundStack(
+      state,
+      {
+        ...state,
+        routes: [...state.routes, { key: `${name}-${n}`, name, params: { n } }],
+        index: state.routes.length,
+      },
+      4,
+      'Home',
+      () => false,
+      true,
+    );
+  const pop = (state: Bounded): Bounded =>
+    boundStack(
+      state,
+      { ...state, routes: state.routes.slice(0, -1), index: state.index - 1 },
+      4,
+      'Home',
+      () => false,
+      true,
+    );
+  const top = (state: Bounded): Entry => {
+    const shown = state.routes[state.index];
+    return { name: shown.name, n: shown.params?.n ?? 0 };
+  };
+
+  it('shows on a return past the bound the screen the entry showed, built again from its route', () => {
+    let state: Bounded = { routes: [{ key: 'Home-0', name: 'Home', params: { n: 0 } }], index: 0 };
+    for (let n = 1; n <= 6; n++) state = push(state, { name: n % 2 ? 'Wallet' : 'Home', n });
+    expect(keys(state)).toEqual(['Home-0', 'Home-4', 'Wallet-5', 'Home-6']);
+    expect(entries(state.history)).toEqual([
+      'Home-0',
+      'Wallet-1 (dropped)',
+      'Home-2 (dropped)',
+      'Wallet-3 (dropped)',
+      'Home-4',
+      'Wallet-5',
+      'Home-6',
+    ]);
+    const shown: Entry[] = [];
+    for (let back = 0; back < 6; back++) {
+      state = pop(state);
+      shown.push(top(state));
+      expect(state.history).toHaveLength(6 - back);
+    }
+    expect(shown.map(({ name, n }) => `${name} ${n}`)).toEqual([
+      'Wallet 5',
+      'Home 4',
+      'Wallet 3',
+      'Home 2',
+      'Wallet 1',
+      'Home 0',
+    ]);
+    // The screens built again are new ones, each under a key of its own.
+    expect(keys(state)).toEqual(['Home-0']);
+  });
+
+  it("builds nothing again on a screen's own return: it closes the screen, as the stack does", () => {
+    let state: Bounded = { routes: [{ key: 'Home-0', name: 'Home', params: { n: 0 } }], index: 0 };
+    for (let n = 1; n <= 6; n++) state = push(state, { name: n % 2 ? 'Wallet' : 'Home', n });
+    for (let back = 0; back < 3; back++) {
+      const popped = { ...state, routes: state.routes.slice(0, -1), index: state.index - 1 };
+      state = boundStack(state, popped, 4, 'Home', () => false, true, false);
+    }
+    expect(keys(state)).toEqual(['Home-0']);
+    expect(entries(state.history)).toEqual([
+      'Home-0',
+      'Wallet-1 (dropped)',
+      'Home-2 (dropped)',
+      'Wallet-3 (dropped)',
+    ]);
+  });
+
+  it('agrees with the browser on generated pushes and returns: one entry each, the entry on top shown', () => {
+    const names = ['Home', 'Wallet', 'PlayNow', 'Withdraw'];
+    const step = fc.oneof(
+      { weight: 3, arbitrary: fc.constantFrom(...names).map((name) => ({ push: name })) },
+      { weight: 2, arbitrary: fc.constant({ push: undefined }) },
+    );
+    fc.assert(
+      fc.property(fc.array(step, { minLength: 1, maxLength: 40 }), (steps) => {
+        // The browser's entries, each with the screen it showed.
+        const browser: Entry[] = [{ name: 'Home', n: 0 }];
+        let state: Bounded = { routes: [{ key: 'Home-0', name: 'Home', params: { n: 0 } }], index: 0 };
+        steps.forEach(({ push: name }, i) => {
+          if (name !== undefined) {
+            browser.push({ name, n: i + 1 });
+            state = push(state, { name, n: i + 1 });
+          } else if (state.routes.length > 1) {
+            browser.pop();
+            state = pop(state);
+          }
+          // As the browser's history counts them: without a history of its own, the screens shown.
+          expect(state.history ?? keys(state)).toHaveLength(browser.length);
+          expect(top(state)).toEqual(browser[browser.length - 1]);
+          // Every screen on the stack has its entry, in the stack's order.
+          const places = state.routes.map((route) =>
+            (state.history ?? keys(state)).findIndex((entry) => entry === route.key),
+          );
+          expect(places.every((place, j) => place >= 0 && (j === 0 || place > places[j - 1]))).toBe(true);
+        });
+      }),
+      { numRuns: 500 },
+    );
   });
 });
 

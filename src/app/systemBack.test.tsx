@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Modal } from 'react-native';
 
-import { StorageKeys } from '../common/storage';
+import { StorageKeys } from '../common/data/storage';
 import { recordingServer, setUpRootModulesFirst, store, useFakeClock } from '../test/harness';
 import App from './App';
 

@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import type { AppStackParamList } from '../common/navigation';
-import { StorageKeys } from '../common/storage';
-import { holdsUnsentInput } from '../common/unsentInput';
+import type { AppStackParamList } from '../common/ui/navigation';
+import { StorageKeys } from '../common/data/storage';
+import { holdsUnsentInput } from '../common/ui/unsentInput';
 import ChangePasswordScreen from '../screens/account/ChangePasswordScreen';
 import BidEntryScreen from '../screens/markets/BidEntryScreen';
 import AgentScreen from '../screens/wallet/AgentScreen';

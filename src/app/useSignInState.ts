@@ -1,16 +1,17 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { showSession } from '../common/api';
-import { clearStorageByKey, getStorage, StorageKeys } from '../common/storage';
-import type { Auth } from '../common/navigation';
+import { checkStoredSession, sessionToken, showSession, signOutShown } from '../common/data/session';
+import { clearStorageByKey, getStorage, StorageKeys } from '../common/data/storage';
+import { showAlert } from '../common/ui/alert';
+import type { Auth } from '../common/ui/navigation';
+import { watchOtherTabs } from './otherTabs';
 import { startPushSetup } from './push';
 
 export const SPLASH_MS = 2000;
 
-/** A stored token counts only as a non-empty text. */
+/** A stored token counts only as a non-empty text; a failed read as none. */
 async function readToken(): Promise<string | null> {
-  const value = await getStorage(StorageKeys.userToken);
-  return typeof value === 'string' && value !== '' ? value : null;
+  return sessionToken(await getStorage(StorageKeys.userToken)) ?? null;
 }
 
 /**
@@ -27,7 +28,11 @@ export function useSignInState(): { splash: boolean; token: string | null; token
   const { auth, show } = useMemo(() => {
     /** Shows the stack of `next`, and makes it the session that the server's reports may end. */
     const show = (next: string | null) => {
-      showSession(next === null ? null : { token: next, signOut: removeToken });
+      showSession(
+        next === null
+          ? null
+          : { token: next, signOut: removeToken, leave: () => show(null), tell: showAlert },
+      );
       setToken(next);
     };
     const signIn = async () => {
@@ -50,7 +55,10 @@ export function useSignInState(): { splash: boolean; token: string | null; token
     const operations: Auth = {
       signIn,
       signUp: signIn,
-      signOut: async () => void (await removeToken()),
+      // Requests made while the token is being removed find it gone, and end nothing more.
+      signOut: async () => {
+        if (!(await signOutShown())) await removeToken();
+      },
     };
     return { auth: operations, show };
   }, []);
@@ -71,7 +79,10 @@ export function useSignInState(): { splash: boolean; token: string | null; token
       .then(show)
       .catch(() => {})
       .finally(() => setTokenRead(true));
+    // Another tab of the browser that signs out, or in, ends the session shown here.
+    const stopWatching = watchOtherTabs(() => void checkStoredSession());
     return () => {
+      stopWatching();
       clearTimeout(timer);
       showSession(null);
     };

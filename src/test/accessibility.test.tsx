@@ -5,11 +5,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { ComponentType } from 'react';
 import { Modal } from 'react-native';
 
-import { shades } from '../common/constants';
-import { Dropdown } from '../common/Dropdown';
-import { SideMenu } from '../common/SideMenu';
-import { StorageKeys } from '../common/storage';
-import { FRAME_COLOR, PLACEHOLDER_COLOR } from '../common/TextField';
+import { shades } from '../common/rules/constants';
+import { Dropdown } from '../common/ui/Dropdown';
+import { SideMenu } from '../common/ui/SideMenu';
+import { StorageKeys } from '../common/data/storage';
+import { FRAME_COLOR, PLACEHOLDER_COLOR } from '../common/ui/TextField';
 import ChangePasswordScreen from '../screens/account/ChangePasswordScreen';
 import ForgotPasswordScreen from '../screens/account/ForgotPasswordScreen';
 import LoginScreen from '../screens/account/LoginScreen';

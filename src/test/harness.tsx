@@ -4,15 +4,17 @@ import type { ComponentType, ReactElement } from 'react';
 import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { type Auth, AuthContext } from '../common/navigation';
-import { api, type Transport, type TransportRequest } from '../common/api';
-import { baseUrl } from '../common/constants';
-import { setStorage, type StorageKey } from '../common/storage';
+import { type Auth, AuthContext } from '../common/ui/navigation';
+import { api, type Transport, type TransportRequest } from '../common/data/api';
+import { baseUrl } from '../common/rules/constants';
+import { setStorage, type StorageKey } from '../common/data/storage';
+import { noteServiceTime } from '../common/rules/serviceClock';
 
 /** One request as the app sent it; `body` is the decoded JSON body. */
 export type Recorded = TransportRequest & { path: string; json: unknown };
 
-type Reply = { status?: number; body?: unknown; text?: string } | 'network-error';
+/** A scripted reply; `serviceTime` is the service's time the server tells with it. */
+type Reply = { status?: number; body?: unknown; text?: string; serviceTime?: string } | 'network-error';
 type Responder = Reply | ((request: Recorded) => Reply);
 
 // Marks a path whose replies wait for the test to release them.
@@ -24,6 +26,8 @@ const waiting = new Set<(reply: Reply) => void>();
 afterEach(() => {
   for (const release of waiting) release('network-error');
   waiting.clear();
+  // The next test starts on the device's clock, whatever clock a server told this one.
+  noteServiceTime(undefined);
 });
 
 /**
@@ -45,7 +49,11 @@ export function recordingServer() {
 
   const answer = (reply: Reply) => {
     if (reply === 'network-error') throw new TypeError('Network request failed');
-    return { status: reply.status ?? 200, text: reply.text ?? JSON.stringify(reply.body ?? {}) };
+    return {
+      status: reply.status ?? 200,
+      text: reply.text ?? JSON.stringify(reply.body ?? {}),
+      serviceTime: reply.serviceTime,
+    };
   };
 
   const transport: Transport = async (request) => {
@@ -194,6 +202,6 @@ export function setUpRootModulesFirst() {
   beforeAll(() => {
     require('../app/RootNavigation');
     require('../app/AppStack');
-    require('../common/icons');
+    require('../common/ui/icons');
   }, 120_000);
 }

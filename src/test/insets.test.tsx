@@ -5,8 +5,8 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { FlatList, ScrollView, StyleSheet, type ViewStyle } from 'react-native';
 
-import { SideMenu } from '../common/SideMenu';
-import { StorageKeys } from '../common/storage';
+import { SideMenu } from '../common/ui/SideMenu';
+import { StorageKeys } from '../common/data/storage';
 import BidEntryScreen from '../screens/markets/BidEntryScreen';
 import HomeScreen from '../screens/markets/HomeScreen';
 import GameRatesScreen from '../screens/markets/GameRatesScreen';

@@ -5,8 +5,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { DeviceEventEmitter, ScrollView, StyleSheet } from 'react-native';
 
-import type { MatchDetail } from '../common/api';
-import { StorageKeys } from '../common/storage';
+import type { MatchDetail } from '../common/data/api';
+import { StorageKeys } from '../common/data/storage';
 import ChangePasswordScreen from '../screens/account/ChangePasswordScreen';
 import CreateProfileScreen from '../screens/account/CreateProfileScreen';
 import ForgotPasswordScreen from '../screens/account/ForgotPasswordScreen';

@@ -9,7 +9,7 @@ import WinHistoryScreen from '../screens/history/WinHistoryScreen';
 import HomeScreen from '../screens/markets/HomeScreen';
 import TransactionsScreen from '../screens/wallet/TransactionsScreen';
 import WithdrawHistoryScreen from '../screens/wallet/WithdrawHistoryScreen';
-import { StorageKeys } from '../common/storage';
+import { StorageKeys } from '../common/data/storage';
 import { dateDialog } from './fakeDateDialog';
 import { type RecordingServer, recordingServer, renderScreen, store, useFakeClock } from './harness';
 import {
@@ -528,6 +528,45 @@ describe('the screens that list records, held to their paging rules', () => {
     const { asked, rule } = await drive(fixtures[name](), sequence);
     expect(asked.at(-1)).toBe(`GET ${last}`);
     expect(rule.indicatorShown()).toBe(indicator);
+  });
+
+  // A reply to the choice before (another market, filter or search) that comes after the new
+  // choice's request: dropped, whether it is a later page or the first.
+  it.each<[string, string, PagingEvent[], string[]]>([
+    [
+      'a late page of the market chosen before',
+      'market chart',
+      [reply(3, 1), reply(3), change(1), reply(5, 0), reply(2, 0)],
+      ['r4.0', 'r4.1'],
+    ],
+    [
+      'a late first page of the market chosen before',
+      'market chart',
+      [reply(3, 1), change(1), reply(6, 0), reply(2, 0)],
+      ['r3.0', 'r3.1'],
+    ],
+    [
+      'a late page of the filter chosen before',
+      'withdraw history',
+      [reply(3), change(1), reply(5, 0), reply(2, 0)],
+      ['r3.0', 'r3.1'],
+    ],
+    [
+      'a late page of the search before, with the same days',
+      'win history',
+      [reply(3), change(0), reply(5, 0), reply(2, 0)],
+      ['r3.0', 'r3.1'],
+    ],
+    [
+      'a late page of the search before, with other days',
+      'win history',
+      [reply(3), { kind: 'pick', field: 'from', day: 0 }, change(0), reply(5, 0), reply(2, 0)],
+      ['r4.0', 'r4.1'],
+    ],
+  ])('%s is dropped', async (_, name, sequence, rows) => {
+    const { rule } = await drive(fixtures[name](), sequence);
+    // The screen showed the rule's rows after every event; at the end, only the new choice's.
+    expect(rule.rows).toEqual(rows);
   });
 
   it.each([

@@ -53,13 +53,20 @@ export type PagingEvent =
 export const viewHeight = 400;
 export const rowHeight = 40;
 
-type Request = { path: string; page: number; role: 'page' | 'other' };
+/** A request in flight; `choice` is the list's start it was made for (see `choice` below). */
+type Request = { path: string; page: number; role: 'page' | 'other'; choice: number };
 
 export abstract class PagingRule {
   page = 1;
   rows: string[] = [];
   loaded = false;
   loadingMore = false;
+  /**
+   * The screen's starts of its list so far: another market, filter or search is another
+   * choice. A page's reply is taken only for the choice it was asked for; one that comes after
+   * another choice has been made is dropped, as if it never came.
+   */
+  choice = 0;
   /** Every request the screen sent, in order. */
   asked: string[] = [];
   pending: Request[] = [];
@@ -118,7 +125,7 @@ export abstract class PagingRule {
 
   protected send(path: string, page: number, role: Request['role']): void {
     this.asked.push(path);
-    this.pending.push({ path, page, role });
+    this.pending.push({ path, page, role, choice: this.choice });
   }
 
   /** A load of a page of the list. */
@@ -148,8 +155,9 @@ export abstract class PagingRule {
 
   protected pick(_field: 'from' | 'to', _day: number): void {}
 
-  /** Empties the rows and asks for page 1 once, with what the screen holds now. */
+  /** Another choice: empties the rows and asks for page 1 once, with what the screen holds now. */
   protected startAgain(): void {
+    this.choice += 1;
     this.rows = [];
     this.page = 1;
     this.loadPage(1);
@@ -178,8 +186,9 @@ export abstract class PagingRule {
         const request = this.target(event.which);
         if (!request) break;
         this.pending.splice(this.pending.indexOf(request), 1);
-        if (request.role === 'page') this.pageReply(request, event.outcome, labels);
-        else this.otherReply(request, event.outcome, labels);
+        if (request.role === 'page') {
+          if (request.choice === this.choice) this.pageReply(request, event.outcome, labels);
+        } else this.otherReply(request, event.outcome, labels);
         break;
       }
       case 'change':
@@ -239,8 +248,8 @@ export const pickDays = ['03-05-2026', '11-05-2026', '20-05-2026'];
 
 /**
  * Win history: pages of the wins between the days held when each request is made; a reply
- * without its page or list is a failure. Picking a day loads nothing; "Search" empties the
- * wins, turns the indicator on and asks for page 1 of the days held.
+ * without its page or list is a failure. Picking a day loads nothing; "Search" is another
+ * choice: it empties the wins, turns the indicator on and asks for page 1 of the days held.
  */
 export class WinHistoryRule extends PagingRule {
   readonly threshold = 0.5;
@@ -260,6 +269,7 @@ export class WinHistoryRule extends PagingRule {
     this[field] = pickDays[day % pickDays.length];
   }
   protected change() {
+    this.choice += 1;
     this.rows = [];
     this.loadingMore = true;
     this.page = 1;

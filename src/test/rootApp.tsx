@@ -2,8 +2,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import App from '../app/App';
-import type { Match } from '../common/api';
-import { StorageKeys } from '../common/storage';
+import type { Match } from '../common/data/api';
+import { StorageKeys } from '../common/data/storage';
 import { store } from './harness';
 
 /** A market that plays all day (its close time reads as none, so it never passes). */

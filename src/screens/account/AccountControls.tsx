@@ -11,13 +11,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { BusyButton } from '../../common/BusyButton';
-import { MIN_TOUCH } from '../../common/touch';
-import { colors } from '../../common/constants';
-import { useFieldFocus } from '../../common/FieldFocus';
-import { FontAwesomeIcon, type GlyphName } from '../../common/icons';
-import { FRAME_COLOR } from '../../common/TextField';
-import { useWrappingPlaceholder } from '../../common/WrappingPlaceholder';
+import { BusyButton } from '../../common/ui/BusyButton';
+import { MIN_TOUCH } from '../../common/ui/touch';
+import { colors } from '../../common/rules/constants';
+import { useFieldFocus } from '../../common/ui/FieldFocus';
+import { FontAwesomeIcon, type GlyphName } from '../../common/ui/icons';
+import { FRAME_COLOR } from '../../common/ui/TextField';
+import { useWrappingPlaceholder } from '../../common/ui/WrappingPlaceholder';
 
 type FieldProps = {
   placeholder: string;

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Image, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../../common/constants';
-import { FormColumn } from '../../common/ScrollColumn';
+import { colors } from '../../common/rules/constants';
+import { FormColumn } from '../../common/ui/ScrollColumn';
 
 /**
  * The sign-in screens' common look: logo, name and an optional heading on the primary colour,

@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { api } from '../../common/api';
-import { StorageKeys } from '../../common/storage';
+import { api } from '../../common/data/api';
+import { StorageKeys } from '../../common/data/storage';
 import { recordAlerts, recordingServer, renderScreen, store } from '../../test/harness';
 import ChangePasswordScreen from './ChangePasswordScreen';
 import { failedReplies, fill, press, release, settled } from './testing';

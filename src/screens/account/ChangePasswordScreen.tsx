@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { showAlert } from '../../common/alert';
-import { type ChangePasswordBody, endpoints, isSuccess, signedInRequest } from '../../common/api';
-import { ScreenHeader } from '../../common/ScreenHeader';
-import { FormColumn } from '../../common/ScrollColumn';
-import { useInputSinceSent } from '../../common/unsentInput';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { showAlert } from '../../common/ui/alert';
+import { endpoints, isSuccess, signedInRequest } from '../../common/data/api';
+import { ScreenHeader } from '../../common/ui/ScreenHeader';
+import { FormColumn } from '../../common/ui/ScrollColumn';
+import { useInputSinceSent } from '../../common/ui/unsentInput';
 import { AccountButton, AccountField } from './AccountControls';
+import { theme } from '../../common/ui/theme';
 
 export default function ChangePasswordScreen({ navigation }: AppScreenProps<'ChangePassword'>) {
   const [current, setCurrent] = useState('');
@@ -28,13 +29,10 @@ export default function ChangePasswordScreen({ navigation }: AppScreenProps<'Cha
     }
     setBusy(true);
     try {
-      const body: ChangePasswordBody = {
-        old_password: current,
-        new_password: newPassword,
-        cnf_password: confirmation,
-      };
       // The bearer header is the one the client already holds from the signed-in screens.
-      const result = await signedInRequest<unknown>('POST', endpoints.changePassword, body);
+      const result = await signedInRequest(endpoints.changePassword, {
+        body: { old_password: current, new_password: newPassword, cnf_password: confirmation },
+      });
       if (!result.ok) return;
       sent(fields);
       showAlert(result.body.msg ?? '');
@@ -79,6 +77,6 @@ export default function ChangePasswordScreen({ navigation }: AppScreenProps<'Cha
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   column: { padding: 20, paddingTop: 32 },
 });

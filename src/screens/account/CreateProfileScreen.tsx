@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { AuthScreenProps } from '../../common/navigation';
-import { showAlert } from '../../common/alert';
-import { api, type CreateProfileBody, endpoints, isSuccess } from '../../common/api';
+import type { AuthScreenProps } from '../../common/ui/navigation';
+import { showAlert } from '../../common/ui/alert';
+import { api, endpoints, isSuccess } from '../../common/data/api';
 import { AccountButton, AccountField, AccountLink } from './AccountControls';
 import { AccountLayout } from './AccountLayout';
 
@@ -27,8 +27,9 @@ export default function CreateProfileScreen({ navigation, route }: AuthScreenPro
     }
     setBusy(true);
     try {
-      const body: CreateProfileBody = { name, mobile_no: mobile, password };
-      const result = await api.request<unknown>('PUT', endpoints.updateUsernamePassword, body);
+      const result = await api.call(endpoints.updateUsernamePassword, {
+        body: { name, mobile_no: mobile, password },
+      });
       if (!result.ok) return;
       if (isSuccess(result.body)) navigation.push('Login');
       else showAlert(result.body.msg ?? '');

@@ -1,16 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import type { AuthScreenProps } from '../../common/navigation';
-import { showAlert, showTitledAlert } from '../../common/alert';
-import {
-  api,
-  endpoints,
-  isSuccess,
-  type MobileBody,
-  type OtpBody,
-  type UpdatePasswordBody,
-} from '../../common/api';
+import type { AuthScreenProps } from '../../common/ui/navigation';
+import { showAlert, showTitledAlert } from '../../common/ui/alert';
+import { api, endpoints, isSuccess } from '../../common/data/api';
 import { AccountButton, AccountField } from './AccountControls';
 import { AccountLayout } from './AccountLayout';
 
@@ -48,8 +41,7 @@ export default function ForgotPasswordScreen({ navigation }: AuthScreenProps<'Fo
     }
     setBusy(true);
     try {
-      const body: MobileBody = { mobile_no: mobile };
-      const result = await api.request<unknown>('POST', endpoints.forgetPassword, body);
+      const result = await api.call(endpoints.forgetPassword, { body: { mobile_no: mobile } });
       if (!result.ok) return;
       if (isSuccess(result.body)) setOtpSent(true);
       else showRefusal(result.body.msg);
@@ -65,8 +57,9 @@ export default function ForgotPasswordScreen({ navigation }: AuthScreenProps<'Fo
     }
     setBusy(true);
     try {
-      const body: OtpBody = { mobile_no: mobile, otp: otp.trim() };
-      const result = await api.request<unknown>('POST', endpoints.verifyForgetPassword, body);
+      const result = await api.call(endpoints.verifyForgetPassword, {
+        body: { mobile_no: mobile, otp: otp.trim() },
+      });
       if (!result.ok) showInvalidOtp();
       else if (isSuccess(result.body)) setVerified(true);
       else showRefusal(result.body.msg);
@@ -78,12 +71,9 @@ export default function ForgotPasswordScreen({ navigation }: AuthScreenProps<'Fo
   const submit = async () => {
     setBusy(true);
     try {
-      const body: UpdatePasswordBody = {
-        mobile_no: mobile,
-        new_password: newPassword,
-        cnf_password: confirmation,
-      };
-      const result = await api.request<unknown>('POST', endpoints.updatePassword, body);
+      const result = await api.call(endpoints.updatePassword, {
+        body: { mobile_no: mobile, new_password: newPassword, cnf_password: confirmation },
+      });
       if (!result.ok) return;
       if (isSuccess(result.body)) {
         showTitledAlert('Passwords Updated Successfully');

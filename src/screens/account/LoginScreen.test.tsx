@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { getStorage, StorageKeys } from '../../common/storage';
+import { getStorage, StorageKeys } from '../../common/data/storage';
 import {
   mockAuth,
   recordAlerts,

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { useAuth, type AuthScreenProps } from '../../common/navigation';
-import { showAlert } from '../../common/alert';
-import { api, endpoints, isSuccess, type LoginBody } from '../../common/api';
-import { setStorage, StorageKeys } from '../../common/storage';
+import { useAuth, type AuthScreenProps } from '../../common/ui/navigation';
+import { showAlert } from '../../common/ui/alert';
+import { api, endpoints, isSuccess } from '../../common/data/api';
+import { setStorage, StorageKeys } from '../../common/data/storage';
 import { AccountButton, AccountField, AccountLink } from './AccountControls';
 import { AccountLayout } from './AccountLayout';
 import { storedPushToken } from './pushToken';
@@ -23,8 +23,9 @@ export default function LoginScreen({ navigation }: AuthScreenProps<'Login'>) {
     showAlert(mobile);
     setBusy(true);
     try {
-      const body: LoginBody = { mobile_no: mobile, password, notification_token: await storedPushToken() };
-      const result = await api.request<unknown>('POST', endpoints.login, body);
+      const result = await api.call(endpoints.login, {
+        body: { mobile_no: mobile, password, notification_token: await storedPushToken() },
+      });
       if (!result.ok) return;
       if (isSuccess(result.body)) {
         await setStorage(StorageKeys.userToken, result.body.token);

@@ -1,12 +1,12 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import { AlertHost } from '../../common/alert';
+import { AlertHost } from '../../common/ui/alert';
 import { mockAuth, mockNavigation, recordingServer, wrap } from '../../test/harness';
 import LoginScreen from './LoginScreen';
 import { fill, press } from './testing';
 
 // The browser build draws its own dialogs, which show the server's msg as text.
-jest.mock('../../common/alert', () => jest.requireActual('../../common/alert.web'));
+jest.mock('../../common/ui/alert', () => jest.requireActual('../../common/ui/alert.web'));
 
 function openLogin() {
   const route = { key: 'Login-1', name: 'Login' as const, params: undefined };

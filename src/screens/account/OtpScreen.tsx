@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AuthScreenProps } from '../../common/navigation';
-import { showAlert } from '../../common/alert';
-import { api, endpoints, isSuccess, type MobileBody, type OtpBody } from '../../common/api';
+import type { AuthScreenProps } from '../../common/ui/navigation';
+import { showAlert } from '../../common/ui/alert';
+import { api, endpoints, isSuccess } from '../../common/data/api';
 import { AccountButton, AccountField, AccountLink } from './AccountControls';
 import { AccountLayout } from './AccountLayout';
 import { formatCountdown, useCountdown } from './useCountdown';
@@ -26,8 +26,7 @@ export default function OtpScreen({ navigation, route }: AuthScreenProps<'OTPCod
     }
     setBusy(true);
     try {
-      const body: OtpBody = { mobile_no: mobile, otp: otp.trim() };
-      const result = await api.request<unknown>('POST', endpoints.verifyOtp, body);
+      const result = await api.call(endpoints.verifyOtp, { body: { mobile_no: mobile, otp: otp.trim() } });
       if (!result.ok) showAlert('Please enter valid otp');
       else if (isSuccess(result.body)) navigation.push('CreateProfile', { mobile_no: mobile });
       else showAlert(result.body.msg ?? '');
@@ -39,8 +38,7 @@ export default function OtpScreen({ navigation, route }: AuthScreenProps<'OTPCod
   const resend = async () => {
     if (!canResend) return;
     restart();
-    const body: MobileBody = { mobile_no: mobile };
-    const result = await api.request<unknown>('POST', endpoints.register, body);
+    const result = await api.call(endpoints.register, { body: { mobile_no: mobile } });
     if (result.ok && !isSuccess(result.body)) showAlert(result.body.msg ?? '');
   };
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
-import type { AuthScreenProps } from '../../common/navigation';
-import { showAlert } from '../../common/alert';
-import { api, endpoints, isSuccess, type MobileBody } from '../../common/api';
-import { useSingleRequest } from '../../common/useSingleRequest';
+import type { AuthScreenProps } from '../../common/ui/navigation';
+import { showAlert } from '../../common/ui/alert';
+import { api, endpoints, isSuccess } from '../../common/data/api';
+import { useSingleRequest } from '../../common/ui/useSingleRequest';
 import { AccountButton, MobileField } from './AccountControls';
 import { AccountLayout } from './AccountLayout';
 
@@ -18,8 +18,7 @@ export default function RegisterScreen({ navigation }: AuthScreenProps<'Register
       return;
     }
     await request.run(async () => {
-      const body: MobileBody = { mobile_no: mobile };
-      const result = await api.request<unknown>('POST', endpoints.register, body);
+      const result = await api.call(endpoints.register, { body: { mobile_no: mobile } });
       if (!result.ok) return;
       if (isSuccess(result.body)) navigation.push('OTPCode', { mobile_no: mobile });
       else showAlert(result.body.msg ?? '');

@@ -1,4 +1,4 @@
-import { getStorage, NO_VALUE, StorageKeys } from '../../common/storage';
+import { getStorage, NO_VALUE, StorageKeys } from '../../common/data/storage';
 
 /**
  * The push token to send with a login. The store holds it JSON-encoded twice, so the value

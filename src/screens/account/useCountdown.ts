@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { serviceNowMs } from '../../common/rules/serviceClock';
+
 /** Seconds as "mm:ss", each part two digits. */
 export function formatCountdown(seconds: number): string {
   const two = (n: number) => String(n).padStart(2, '0');
@@ -16,7 +18,7 @@ export function formatCountdown(seconds: number): string {
  * component.
  */
 export function useCountdown(from: number): { seconds: number; restart: () => void } {
-  const [started, setStarted] = useState(() => Date.now());
+  const [started, setStarted] = useState(() => serviceNowMs());
   const [seconds, setSeconds] = useState(from);
 
   useEffect(() => {
@@ -24,7 +26,7 @@ export function useCountdown(from: number): { seconds: number; restart: () => vo
     let readAt = started;
     let timer: ReturnType<typeof setInterval> | undefined;
     const show = () => {
-      const now = Date.now();
+      const now = serviceNowMs();
       leftMs = Math.max(0, leftMs - Math.max(0, now - readAt));
       readAt = now;
       const left = Math.ceil(leftMs / 1000);
@@ -47,7 +49,7 @@ export function useCountdown(from: number): { seconds: number; restart: () => vo
 
   const restart = useCallback(() => {
     // Two restarts within one millisecond of the clock start one count, which is the same count.
-    setStarted((before) => Math.max(Date.now(), before + 1));
+    setStarted((before) => Math.max(serviceNowMs(), before + 1));
     setSeconds(from);
   }, [from]);
 

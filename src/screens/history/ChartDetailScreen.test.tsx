@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { StorageKeys } from '../../common/storage';
+import { StorageKeys } from '../../common/data/storage';
 import { recordingServer, renderScreen, store } from '../../test/harness';
 import ChartDetailScreen from './ChartDetailScreen';
 import { rowTexts, settle } from './testing';

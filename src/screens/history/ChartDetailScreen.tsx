@@ -1,12 +1,13 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { authCall, type ChartWeeks, endpoints, isSuccess } from '../../common/api';
-import { ScreenHeader } from '../../common/ScreenHeader';
-import { ScrollColumn } from '../../common/ScrollColumn';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { authCall, type ChartWeeks, endpoints, isSuccess } from '../../common/data/api';
+import { ScreenHeader } from '../../common/ui/ScreenHeader';
+import { ScrollColumn } from '../../common/ui/ScrollColumn';
 import { TableRow } from './Table';
-import { useTableWidth } from '../../common/tableWidth';
+import { theme } from '../../common/ui/theme';
+import { useTableWidth } from '../../common/ui/tableWidth';
 
 type Props = AppScreenProps<'chartdt'>;
 type Week = ChartWeeks['numbers'] & {};
@@ -22,9 +23,11 @@ export default function ChartDetailScreen({ navigation, route }: Props) {
 
   useEffect(() => {
     void (async () => {
-      const result = await authCall<ChartWeeks>('GET', endpoints.chartDetailOf(gmid));
+      const result = await authCall(endpoints.chartDetail, { params: { id: gmid } });
       if (!result.ok || !isSuccess(result.body)) return;
-      const numbers = result.body.data?.numbers;
+      // Without a page the chart is the week table.
+      const data = result.body.data;
+      const numbers = Array.isArray(data) ? undefined : data?.numbers;
       setWeeks(Array.isArray(numbers) ? numbers : []);
     })();
   }, [gmid]);
@@ -57,7 +60,7 @@ function Sideways({ wide, children }: { wide: number | undefined; children: Reac
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   table: { paddingHorizontal: 6, paddingTop: 8 },
   empty: { marginTop: 24, textAlign: 'center', fontSize: 16, color: '#333' },
 });

@@ -1,11 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { StorageKeys } from '../../common/storage';
+import { StorageKeys } from '../../common/data/storage';
 import { recordingServer, renderScreen, store } from '../../test/harness';
 import ChartListScreen from './ChartListScreen';
 import { settle } from './testing';
 
-const market = (id: number, name: string) => ({ id, name, open_time: '10:00am', close_time: '11:30pm' });
+const market = (id: number, name: string, open_time = '10:00am', close_time = '11:30pm') => ({
+  id,
+  name,
+  open_time,
+  close_time,
+});
 
 describe('the chart list', () => {
   beforeEach(() => store(StorageKeys.userToken, 'tok-7'));
@@ -13,7 +18,7 @@ describe('the chart list', () => {
   it('shows one box per market and opens its chart from the arrow alone', async () => {
     const server = recordingServer().reply('chartList', {
       status: true,
-      data: [market(4, 'Kalyan'), market(9, 'Milan')],
+      data: [market(4, 'Kalyan'), market(9, 'Milan', '1:00pm', '3:30pm')],
     });
     const { navigation } = renderScreen(ChartListScreen);
     await settle();
@@ -21,8 +26,15 @@ describe('the chart list', () => {
     expect(server.requests[0].headers.Authorization).toBe('Bearer tok-7');
     expect(screen.getByText('Games List')).toBeTruthy();
     expect(screen.queryByText('Select Your Game')).toBeNull();
-    expect(screen.getAllByText('Open Time: 10:00am')).toHaveLength(2);
-    expect(screen.getAllByText('Close Time: 11:30pm')).toHaveLength(2);
+    // Each market with its own times.
+    for (const time of [
+      'Open Time: 10:00am',
+      'Close Time: 11:30pm',
+      'Open Time: 1:00pm',
+      'Close Time: 3:30pm',
+    ]) {
+      expect(screen.getAllByText(time)).toHaveLength(1);
+    }
 
     fireEvent.press(screen.getByText('Milan'));
     expect(navigation.push).not.toHaveBeenCalled();

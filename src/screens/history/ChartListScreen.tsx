@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { authCall, endpoints, type Match } from '../../common/api';
-import { colors } from '../../common/constants';
-import { MIN_TOUCH } from '../../common/touch';
-import { recordsIn, shown } from '../../common/reply';
-import { AntDesignIcon } from '../../common/icons';
-import { ScreenHeader } from '../../common/ScreenHeader';
-import { ScrollColumn } from '../../common/ScrollColumn';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { authCall, endpoints, type Match } from '../../common/data/api';
+import { colors } from '../../common/rules/constants';
+import { MIN_TOUCH } from '../../common/ui/touch';
+import { recordsIn, shown } from '../../common/rules/reply';
+import { AntDesignIcon } from '../../common/ui/icons';
+import { ScreenHeader } from '../../common/ui/ScreenHeader';
+import { ScrollColumn } from '../../common/ui/ScrollColumn';
+import { theme } from '../../common/ui/theme';
 
 type Props = AppScreenProps<'chartls'>;
 type Market = Pick<Match, 'id' | 'name' | 'open_time' | 'close_time'>;
@@ -19,7 +20,7 @@ export default function ChartListScreen({ navigation }: Props) {
 
   useEffect(() => {
     void (async () => {
-      const result = await authCall<Market[]>('GET', endpoints.chartList);
+      const result = await authCall(endpoints.chartList);
       const list = result.ok ? recordsIn<Market>(result.body.data) : null;
       if (list) setMarkets(list);
     })();
@@ -50,7 +51,7 @@ export default function ChartListScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   box: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,7 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { StorageKeys } from '../../common/storage';
+import { StorageKeys } from '../../common/data/storage';
 import { recordingServer, renderScreen, store } from '../../test/harness';
 import GameChartScreen from './GameChartScreen';
 import { endOfList, rowTexts, scrolledAway, settle } from './testing';

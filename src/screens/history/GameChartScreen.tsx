@@ -9,16 +9,17 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { authCall, type ChartCell, endpoints, type Match } from '../../common/api';
-import { Dropdown, type DropdownItem } from '../../common/Dropdown';
-import { recordsIn, shown } from '../../common/reply';
-import { ScreenHeader } from '../../common/ScreenHeader';
-import { usePagedList } from '../../common/usePagedList';
-import { LoadingView } from '../../common/LoadingView';
-import { PagedListView, shortRowsAhead } from '../../common/PagedListView';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { authCall, type ChartCell, endpoints, type Match } from '../../common/data/api';
+import { Dropdown, type DropdownItem } from '../../common/ui/Dropdown';
+import { recordsIn, shown } from '../../common/rules/reply';
+import { ScreenHeader } from '../../common/ui/ScreenHeader';
+import { usePagedList } from '../../common/data/usePagedList';
+import { LoadingView } from '../../common/ui/LoadingView';
+import { PagedListView, shortRowsAhead } from '../../common/ui/PagedListView';
 import { inRows } from './chartRows';
-import { useFontScale } from '../../common/fontScale';
+import { theme } from '../../common/ui/theme';
+import { useFontScale } from '../../common/ui/fontScale';
 
 type Props = AppScreenProps<'GameChart'>;
 type Market = Pick<Match, 'id' | 'name'>;
@@ -34,7 +35,7 @@ export default function GameChartScreen({ navigation, route }: Props) {
   // Without a market (an id not above 0) nothing is asked for: the grid stays as it is.
   const chart = usePagedList<ChartCell>(async (page) => {
     if (!(selected > 0)) return null;
-    const result = await authCall<ChartCell[]>('GET', endpoints.chartDetailPage(selected, page));
+    const result = await authCall(endpoints.chartDetail, { params: { id: selected }, query: { page } });
     if (!result.ok) return 'failed';
     return recordsIn<ChartCell>(result.body.data) ?? [];
   });
@@ -44,7 +45,7 @@ export default function GameChartScreen({ navigation, route }: Props) {
   // reply clears loading more.
   useEffect(() => {
     void (async () => {
-      const result = await authCall<Market[]>('GET', endpoints.allMatch);
+      const result = await authCall(endpoints.allMatch);
       const list = result.ok ? recordsIn<Market>(result.body.data) : null;
       if (list) setMarkets(list);
       setLoaded(true);
@@ -184,7 +185,7 @@ const cellStyles = (fontScale: number) =>
   });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   strip: { paddingHorizontal: 12, paddingVertical: 10, backgroundColor: '#fff' },
   row: { flexDirection: 'row' },
   sideways: { flexGrow: 1 },

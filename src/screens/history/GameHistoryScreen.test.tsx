@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { colors } from '../../common/constants';
-import { StorageKeys } from '../../common/storage';
+import { colors } from '../../common/rules/constants';
+import { StorageKeys } from '../../common/data/storage';
 import { recordingServer, renderScreen, store } from '../../test/harness';
 import GameHistoryScreen from './GameHistoryScreen';
-import glyphs from '../../common/iconGlyphs.json';
+import glyphs from '../../common/ui/iconGlyphs.json';
 import { endOfList, pageOf, rowResults, rowTexts, scrolledAway, settle } from './testing';
 
 const bid = (game_name: string, status: unknown, created_at = '2026-03-05T10:15:00') => ({

@@ -1,14 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { authCall, type BidRecord, endpoints, type PagedList } from '../../common/api';
-import { colors } from '../../common/constants';
-import { ScreenHeader } from '../../common/ScreenHeader';
-import { type PageOutcome, usePagedList } from '../../common/usePagedList';
-import { localDay } from '../../common/dates';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { authCall, type BidRecord, endpoints } from '../../common/data/api';
+import { colors } from '../../common/rules/constants';
+import { ScreenHeader } from '../../common/ui/ScreenHeader';
+import { type PageOutcome, usePagedList } from '../../common/data/usePagedList';
+import { localDay } from '../../common/rules/dates';
 import { outcomeOf, pageRecords, statusColour } from './historyFormat';
-import { LoadingView } from '../../common/LoadingView';
+import { LoadingView } from '../../common/ui/LoadingView';
 import { StatusTable } from './Table';
+import { theme } from '../../common/ui/theme';
 
 type Props = AppScreenProps<'GameHistory'>;
 
@@ -29,7 +30,7 @@ const bidName = ([game, type, digits, points, day]: string[]) =>
 
 /** One page of the user's bids; a page object without a list is an empty page. */
 async function loadBids(page: number): Promise<PageOutcome<BidRecord>> {
-  const records = pageRecords(await authCall<PagedList<BidRecord>>('GET', endpoints.showHistoryPage(page)));
+  const records = pageRecords(await authCall(endpoints.showHistory, { query: { page } }));
   return records === 'missing' ? [] : records;
 }
 
@@ -58,5 +59,5 @@ export default function GameHistoryScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
 });

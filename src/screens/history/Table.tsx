@@ -1,12 +1,12 @@
 import { memo, type ReactNode, useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
-import { colors } from '../../common/constants';
-import { shown } from '../../common/reply';
-import { PagedListView, shortRowsAhead } from '../../common/PagedListView';
-import { styleOnce } from '../../common/styleOnce';
-import { useTableWidth } from '../../common/tableWidth';
-import { EntypoIcon, MaterialIcon } from '../../common/icons';
+import { colors } from '../../common/rules/constants';
+import { shown } from '../../common/rules/reply';
+import { PagedListView, shortRowsAhead } from '../../common/ui/PagedListView';
+import { styleOnce } from '../../common/ui/styleOnce';
+import { useTableWidth } from '../../common/ui/tableWidth';
+import { EntypoIcon, MaterialIcon } from '../../common/ui/icons';
 import type { Outcome } from './historyFormat';
 
 type Cell = string | number | null | undefined;

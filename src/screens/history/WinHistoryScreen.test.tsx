@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { dateDialog } from '../../test/fakeDateDialog';
-import { colors } from '../../common/constants';
-import { StorageKeys } from '../../common/storage';
+import { colors } from '../../common/rules/constants';
+import { StorageKeys } from '../../common/data/storage';
 import { recordingServer, renderScreen, store, useFakeClock } from '../../test/harness';
-import glyphs from '../../common/iconGlyphs.json';
+import glyphs from '../../common/ui/iconGlyphs.json';
 import { endOfList, pageOf, rowResults, rowTexts, settle } from './testing';
 import WinHistoryScreen from './WinHistoryScreen';
 

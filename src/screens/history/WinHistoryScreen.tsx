@@ -1,18 +1,19 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { authCall, endpoints, type PagedList, type WinRecord } from '../../common/api';
-import { colors, shades } from '../../common/constants';
-import { MIN_TOUCH } from '../../common/touch';
-import DatePicker from '../../common/DatePicker';
-import { ScreenHeader } from '../../common/ScreenHeader';
-import { usePagedList } from '../../common/usePagedList';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { authCall, endpoints, type WinRecord } from '../../common/data/api';
+import { colors, shades } from '../../common/rules/constants';
+import { MIN_TOUCH } from '../../common/ui/touch';
+import DatePicker from '../../common/ui/DatePicker';
+import { ScreenHeader } from '../../common/ui/ScreenHeader';
+import { usePagedList } from '../../common/data/usePagedList';
 import { defaultPeriod, outcomeOf, pageRecords, periodDay, statusColour } from './historyFormat';
-import { LoadingView } from '../../common/LoadingView';
+import { LoadingView } from '../../common/ui/LoadingView';
 import { StatusTable } from './Table';
-import { useFontScale } from '../../common/fontScale';
-import { FRAME_COLOR } from '../../common/TextField';
+import { theme } from '../../common/ui/theme';
+import { useFontScale } from '../../common/ui/fontScale';
+import { FRAME_COLOR } from '../../common/ui/TextField';
 
 type Props = AppScreenProps<'WinHistory'>;
 type Target = 'from' | 'to';
@@ -33,8 +34,8 @@ export default function WinHistoryScreen({ navigation }: Props) {
 
   // Each page asks for the days held when its request is made; a reply without a list is a failure.
   const wins = usePagedList(async (page) => {
-    const path = endpoints.winHistoryPage(period.from, period.to, page);
-    const records = pageRecords(await authCall<PagedList<WinRecord>>('GET', path));
+    const query = { from: period.from, to: period.to, page };
+    const records = pageRecords(await authCall(endpoints.winHistory, { query }));
     return records === 'missing' ? 'failed' : records;
   });
 
@@ -105,7 +106,7 @@ function DateField({ label, day, colour, onPress }: FieldProps) {
 const DAY_WIDTH = 96;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   bar: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -1,5 +1,6 @@
-import type { ApiResult, PagedList } from '../../common/api';
-import { formatDay, startOfMonth } from '../../common/dates';
+import type { ApiResult, PagedList } from '../../common/data/api';
+import { formatDay, startOfMonth } from '../../common/rules/dates';
+import { serviceNow } from '../../common/rules/serviceClock';
 
 /** Row colours of a history table: won (status 1), lost (status 2), anything else. */
 export type StatusPalette = { one: string; two: string; other: string };
@@ -29,8 +30,8 @@ export function periodDay(day: Date): string {
   return formatDay(day, 'dd-MM-yyyy');
 }
 
-/** The default period: the first of the current month to today, by the device's calendar. */
-export function defaultPeriod(today = new Date()): { from: string; to: string } {
+/** The default period: the first of the current month to today, by the service's clock. */
+export function defaultPeriod(today = serviceNow()): { from: string; to: string } {
   return { from: periodDay(startOfMonth(today)), to: periodDay(today) };
 }
 

@@ -4,14 +4,14 @@
 import { screen, within } from '@testing-library/react-native';
 import { Dimensions, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { useFontScale } from '../../common/fontScale';
-import { StorageKeys } from '../../common/storage';
+import { useFontScale } from '../../common/ui/fontScale';
+import { StorageKeys } from '../../common/data/storage';
 import { recordingServer, renderScreen, store } from '../../test/harness';
 import GameChartScreen from './GameChartScreen';
 import GameHistoryScreen from './GameHistoryScreen';
 import { pageOf, settle } from './testing';
 
-jest.mock('../../common/fontScale', () => ({ useFontScale: jest.fn(() => 1) }));
+jest.mock('../../common/ui/fontScale', () => ({ useFontScale: jest.fn(() => 1) }));
 const fontScale = jest.mocked(useFontScale);
 
 const cell = { time: '02-01-27', first_no: '128', middle_no: '19', last_no: '469' };

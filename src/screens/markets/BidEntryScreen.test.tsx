@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { type MatchDetail, NO_REPLY_MESSAGE, REQUEST_TIMEOUT_MS } from '../../common/api';
-import { StorageKeys } from '../../common/storage';
+import { type MatchDetail, NO_REPLY_MESSAGE, REQUEST_TIMEOUT_MS } from '../../common/data/api';
+import { StorageKeys } from '../../common/data/storage';
 import { recordAlerts, recordingServer, renderScreen, store, useFakeClock } from '../../test/harness';
 import BidEntryScreen from './BidEntryScreen';
 

@@ -1,27 +1,30 @@
 import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { numbersOf } from '../../common/betNumbers';
-import { colors } from '../../common/constants';
-import { fieldStyles, FRAME_COLOR, PLACEHOLDER_COLOR } from '../../common/TextField';
-import { MIN_TOUCH } from '../../common/touch';
-import { formatDay } from '../../common/dates';
-import { EntypoIcon, MaterialIcon } from '../../common/icons';
-import { BusyButton } from '../../common/BusyButton';
-import { ScreenHeader } from '../../common/ScreenHeader';
-import { FormColumn } from '../../common/ScrollColumn';
-import { useFieldFocus } from '../../common/FieldFocus';
-import { useWrappingPlaceholder } from '../../common/WrappingPlaceholder';
-import { closeDone } from '../../common/goBack';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { numbersOf } from '../../common/rules/betNumbers';
+import { colors } from '../../common/rules/constants';
+import { fieldStyles, FRAME_COLOR, PLACEHOLDER_COLOR } from '../../common/ui/TextField';
+import { MIN_TOUCH } from '../../common/ui/touch';
+import { formatDay } from '../../common/rules/dates';
+import { EntypoIcon, MaterialIcon } from '../../common/ui/icons';
+import { BusyButton } from '../../common/ui/BusyButton';
+import { ScreenHeader } from '../../common/ui/ScreenHeader';
+import { FormColumn } from '../../common/ui/ScrollColumn';
+import { useFieldFocus } from '../../common/ui/FieldFocus';
+import { useReturns } from '../../common/ui/goBack';
+import { serviceNow } from '../../common/rules/serviceClock';
+import { useWrappingPlaceholder } from '../../common/ui/WrappingPlaceholder';
 import { useBidEntry } from './useBidEntry';
+import { theme } from '../../common/ui/theme';
 
 type Props = AppScreenProps<'TimeBazaar'>;
 
 /** Collects (number, points) bids for one game and draw, and places them in one request. */
 export default function BidEntryScreen({ navigation, route }: Props) {
   const { gameType, matchName } = route.params;
-  const [dateText] = useState(() => formatDay(new Date(), 'd-M-yyyy'));
+  const [dateText] = useState(() => formatDay(serviceNow(), 'd-M-yyyy'));
+  const { closeDone } = useReturns();
   const entry = useBidEntry(route.params, navigation, () => closeDone(navigation));
   const listed = numbersOf(gameType).includes(entry.numberText);
 
@@ -108,7 +111,7 @@ function NumberField({ placeholder, value, onChange, children }: FieldProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   content: { padding: 16 },
   dateBox: {
     alignSelf: 'center',
@@ -123,18 +126,7 @@ const styles = StyleSheet.create({
   // No width of its own beyond its share of the row (a browser's field has one; a phone's has not).
   input: { flex: 1, minWidth: 0 },
   check: { marginLeft: 6 },
-  button: {
-    flexDirection: 'row',
-    alignSelf: 'center',
-    justifyContent: 'center',
-    alignItems: 'center',
-    width: '50%',
-    marginTop: 20,
-    minHeight: MIN_TOUCH,
-    paddingVertical: 12,
-    borderRadius: 6,
-    backgroundColor: colors.primary,
-  },
+  button: theme.primaryButton,
   buttonText: { fontSize: 16, fontWeight: 'bold', color: '#000' },
   row: {
     flexDirection: 'row',

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { authCall, endpoints, type GameRate } from '../../common/api';
-import { colors } from '../../common/constants';
-import { recordsIn, shown } from '../../common/reply';
-import { ScreenHeader } from '../../common/ScreenHeader';
-import { ScrollColumn } from '../../common/ScrollColumn';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { authCall, endpoints, type GameRate } from '../../common/data/api';
+import { colors } from '../../common/rules/constants';
+import { recordsIn, shown } from '../../common/rules/reply';
+import { ScreenHeader } from '../../common/ui/ScreenHeader';
+import { ScrollColumn } from '../../common/ui/ScrollColumn';
+import { theme } from '../../common/ui/theme';
 
 type Props = AppScreenProps<'rate'>;
 
@@ -18,7 +19,7 @@ export default function GameRatesScreen({ navigation }: Props) {
 
   useEffect(() => {
     void (async () => {
-      const result = await authCall<GameRate[]>('GET', endpoints.allRates);
+      const result = await authCall(endpoints.allRates);
       if (!result.ok) return;
       setRates(recordsIn<GameRate>(result.body.data) ?? []);
       setLoading(false);
@@ -47,7 +48,7 @@ export default function GameRatesScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   heading: { marginVertical: 16, fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: '#000' },
   list: { paddingHorizontal: 24, paddingBottom: 24 },
   line: { marginBottom: 12 },

@@ -3,8 +3,10 @@ import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Alert, Linking } from 'react-native';
 
-import { type Match, showSession, type UserDetails } from '../../common/api';
-import { StorageKeys } from '../../common/storage';
+import { type Match, type UserDetails } from '../../common/data/api';
+import { showSession } from '../../common/data/session';
+import { showAlert } from '../../common/ui/alert';
+import { StorageKeys } from '../../common/data/storage';
 import {
   mockNavigation,
   recordAlerts,
@@ -56,7 +58,7 @@ function serve(markets: Match[] = [market(1)], user: object = userReply()) {
 /** The signed-in session of "tok-1", whose sign-out is recorded. */
 function showTok1() {
   const signOut = jest.fn(async () => true);
-  showSession({ token: 'tok-1', signOut });
+  showSession({ token: 'tok-1', signOut, leave: jest.fn(), tell: showAlert });
   return signOut;
 }
 afterEach(() => showSession(null));

@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { showAlert } from '../../common/alert';
-import type { Match } from '../../common/api';
-import { adminWhatsApp, hasValue } from '../../common/constants';
-import { LoadingView } from '../../common/LoadingView';
-import { PagedListView } from '../../common/PagedListView';
-import { PointsButtons } from '../../common/PointsButtons';
-import { shown } from '../../common/reply';
-import { SideMenu } from '../../common/SideMenu';
-import { openWhatsApp } from '../../common/whatsapp';
-import { hasPayoutDetails } from '../../common/payout';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { showAlert } from '../../common/ui/alert';
+import type { Match } from '../../common/data/api';
+import { adminWhatsApp, hasValue } from '../../common/rules/constants';
+import { LoadingView } from '../../common/ui/LoadingView';
+import { PagedListView } from '../../common/ui/PagedListView';
+import { PointsButtons } from '../../common/ui/PointsButtons';
+import { shown } from '../../common/rules/reply';
+import { SideMenu } from '../../common/ui/SideMenu';
+import { openWhatsApp } from '../../common/ui/whatsapp';
+import { hasPayoutDetails } from '../../common/rules/payout';
 import { HomeHeader } from './HomeHeader';
 import { cardMinute, MarketCard } from './MarketCard';
 import { useHomeData } from './useHomeData';

@@ -1,9 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { ScreenHeader } from '../../common/ScreenHeader';
-import { ScrollColumn } from '../../common/ScrollColumn';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { ScreenHeader } from '../../common/ui/ScreenHeader';
+import { ScrollColumn } from '../../common/ui/ScrollColumn';
 import { englishRules, hindiRules } from '../../../contract/ruleTexts';
+import { theme } from '../../common/ui/theme';
 
 type Props = AppScreenProps<'howtplay'>;
 
@@ -33,7 +34,7 @@ function RuleSection({ heading, rules }: { heading: string; rules: readonly stri
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   content: { paddingBottom: 24 },
   section: {
     marginHorizontal: 12,

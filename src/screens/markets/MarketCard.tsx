@@ -1,13 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppNavigation } from '../../common/navigation';
-import type { Match } from '../../common/api';
-import { MaterialIcon } from '../../common/icons';
-import { offersPlay } from '../../common/marketOpen';
-import { shown } from '../../common/reply';
-import { shades } from '../../common/constants';
-import { MIN_TOUCH, slopToMinTouch } from '../../common/touch';
-import { spokenResult } from '../../common/resultSpeech';
+import type { AppNavigation } from '../../common/ui/navigation';
+import type { Match } from '../../common/data/api';
+import { MaterialIcon } from '../../common/ui/icons';
+import { offersPlay } from '../../common/rules/marketOpen';
+import { shown } from '../../common/rules/reply';
+import { shades } from '../../common/rules/constants';
+import { MIN_TOUCH, slopToMinTouch } from '../../common/ui/touch';
+import { serviceNowMs } from '../../common/rules/serviceClock';
+import { spokenResult } from '../../common/rules/resultSpeech';
 
 type Props = { match: Match; navigation: Pick<AppNavigation, 'push'> };
 
@@ -19,7 +20,7 @@ const upper = (time: unknown) => shown(time).toUpperCase();
  * minute's first millisecond, so every card's answer holds from just after one minute to the end
  * of the next: a value that changes with this one draws every card whose answer may have changed.
  */
-export const cardMinute = (now: number = Date.now()) => Math.ceil(now / 60_000);
+export const cardMinute = (now: number = serviceNowMs()) => Math.ceil(now / 60_000);
 
 /**
  * One market: its times, its latest result, "Play Now" while it takes bids (judged on the clock

@@ -11,11 +11,12 @@ import {
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { authCall, endpoints, type MatchDetail } from '../../common/api';
-import type { GameStatus, GameType } from '../../common/betNumbers';
-import { ScrollColumn } from '../../common/ScrollColumn';
-import { useTileShare } from '../../common/tableWidth';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { authCall, endpoints, type MatchDetail } from '../../common/data/api';
+import type { GameStatus, GameType } from '../../common/rules/betNumbers';
+import { ScrollColumn } from '../../common/ui/ScrollColumn';
+import { theme } from '../../common/ui/theme';
+import { useTileShare } from '../../common/ui/tableWidth';
 
 type Props = AppScreenProps<'PlayNow'>;
 type Game = { label: string; image: ImageSourcePropType; gameType: GameType };
@@ -54,7 +55,7 @@ export default function PlayNowScreen({ navigation, route }: Props) {
 
   useEffect(() => {
     void (async () => {
-      const result = await authCall<MatchDetail>('GET', endpoints.matchDetailOf(matchId));
+      const result = await authCall(endpoints.matchDetail, { params: { id: matchId } });
       const data = result.ok ? result.body.data : null;
       if (data !== null && typeof data === 'object') setDetail(data);
     })();
@@ -104,7 +105,7 @@ export default function PlayNowScreen({ navigation, route }: Props) {
 const LONGEST_LABEL_WORD = 7 * 9;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   content: { padding: 12 },
   section: { borderRadius: 10, padding: 12, marginBottom: 16 },
   open_game: { backgroundColor: '#D7261E' },

@@ -1,14 +1,12 @@
 import { useState } from 'react';
 
-import { showAlert } from '../../common/alert';
-import { authCall, endpoints, type MatchDetail, type PlayGameBody } from '../../common/api';
-import type { GameStatus } from '../../common/betNumbers';
-import { useSingleRequest } from '../../common/useSingleRequest';
-import { useUnsentInput } from '../../common/unsentInput';
-import { useNoReplyNotice } from '../../common/useNoReplyNotice';
+import { showAlert } from '../../common/ui/alert';
+import { authCall, endpoints, type MatchDetail } from '../../common/data/api';
+import type { GameStatus } from '../../common/rules/betNumbers';
+import { useSingleRequest } from '../../common/ui/useSingleRequest';
+import { useUnsentInput } from '../../common/ui/unsentInput';
+import { useNoReplyNotice } from '../../common/ui/useNoReplyNotice';
 import { betDetail, type Bid, checkBid } from './bidList';
-
-type Body = Omit<PlayGameBody, 'game_id'> & { game_id: number | undefined };
 
 /**
  * The bid entry's fields and bids. Add checks the typed pair and appends it; Submit sends the
@@ -43,13 +41,15 @@ export function useBidEntry(
 
   const submit = () =>
     submission.run(async () => {
-      const body: Body = {
-        game_id: params.matchData.id,
-        game_type: params.gameStatus,
-        game: params.gameType,
-        bet_detail: betDetail(bids),
-      };
-      const result = await authCall('POST', endpoints.playGame, body);
+      // Without the market's id (its detail did not load) the body goes without one.
+      const result = await authCall(endpoints.playGame, {
+        body: {
+          game_id: params.matchData.id,
+          game_type: params.gameStatus,
+          game: params.gameType,
+          bet_detail: betDetail(bids),
+        },
+      });
       if (!result.ok) return noReply(result);
       showAlert(result.body.msg ?? '');
       goBack();

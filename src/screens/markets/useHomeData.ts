@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { authCall, endpoints, type Match, type UserDetails } from '../../common/api';
-import { setStorage, StorageKeys, type StorageKey } from '../../common/storage';
-import { recordsIn } from '../../common/reply';
-import { usePagedList } from '../../common/usePagedList';
+import { authCall, endpoints, type Match, type UserDetails } from '../../common/data/api';
+import { setStorage, StorageKeys, type StorageKey } from '../../common/data/storage';
+import { recordsIn } from '../../common/rules/reply';
+import { usePagedList } from '../../common/data/usePagedList';
 
 /** A number or text as text; an absent value stays absent. */
 const asText = (value: unknown) => (value === undefined || value === null ? value : String(value));
@@ -46,7 +46,7 @@ export function useHomeData() {
 
   const refreshUser = useCallback(async () => {
     // A blocked account's reply ends the session that asked, with its message.
-    const result = await authCall<UserDetails[]>('GET', endpoints.user, undefined, (reply) =>
+    const result = await authCall(endpoints.user, undefined, (reply) =>
       isBlocked(reply.isblocked) ? (reply.msg ?? '') : undefined,
     );
     if (!result.ok || isBlocked(result.body.isblocked)) return;
@@ -72,7 +72,7 @@ export function useHomeData() {
 
   const markets = usePagedList<Match>(async (page) => {
     void refreshUser();
-    const result = await authCall<Match[]>('GET', endpoints.allMatchPage(page));
+    const result = await authCall(endpoints.allMatch, { query: { page } });
     return result.ok ? marketsOf(result.body.data) : 'failed';
   });
 
@@ -82,7 +82,7 @@ export function useHomeData() {
     void refreshUser();
     // From a later page this starts a loading cycle of its own: page 1 is then asked for twice.
     setPage(1);
-    const result = await authCall<Match[]>('GET', endpoints.allMatchPage(1));
+    const result = await authCall(endpoints.allMatch, { query: { page: 1 } });
     const list = result.ok ? marketsOf(result.body.data) : null;
     if (list) setItems(list);
     setLoaded(true);

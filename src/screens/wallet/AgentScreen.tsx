@@ -1,18 +1,19 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { showAlert } from '../../common/alert';
-import { authCall, endpoints, type UpdateBalanceBody } from '../../common/api';
-import { colors } from '../../common/constants';
-import { ScreenHeader } from '../../common/ScreenHeader';
-import { FormColumn } from '../../common/ScrollColumn';
-import { TextField } from '../../common/TextField';
-import { MIN_TOUCH } from '../../common/touch';
-import { getStorage, StorageKeys } from '../../common/storage';
-import { useSingleRequest } from '../../common/useSingleRequest';
-import { useInputSinceSent } from '../../common/unsentInput';
-import { useNoReplyNotice } from '../../common/useNoReplyNotice';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { showAlert } from '../../common/ui/alert';
+import { authCall, endpoints } from '../../common/data/api';
+import { colors } from '../../common/rules/constants';
+import { ScreenHeader } from '../../common/ui/ScreenHeader';
+import { FormColumn } from '../../common/ui/ScrollColumn';
+import { TextField } from '../../common/ui/TextField';
+import { getStorage, StorageKeys } from '../../common/data/storage';
+import { useSingleRequest } from '../../common/ui/useSingleRequest';
+import { useInputSinceSent } from '../../common/ui/unsentInput';
+import { useNoReplyNotice } from '../../common/ui/useNoReplyNotice';
+import { theme } from '../../common/ui/theme';
+import { MIN_TOUCH } from '../../common/ui/touch';
 
 type Props = AppScreenProps<'Agent'>;
 
@@ -37,7 +38,7 @@ export default function AgentScreen({ navigation }: Props) {
 
   const becomeAgent = async () => {
     setAsking(true);
-    const result = await authCall('GET', endpoints.becomeAgent);
+    const result = await authCall(endpoints.becomeAgent);
     if (result.ok) {
       setNotAgent(false);
       showAlert(result.body.msg ?? '');
@@ -47,8 +48,7 @@ export default function AgentScreen({ navigation }: Props) {
 
   const submit = () =>
     handOver.run(async () => {
-      const body: UpdateBalanceBody = { username, amount: points };
-      const result = await authCall('POST', endpoints.updateBalance, body);
+      const result = await authCall(endpoints.updateBalance, { body: { username, amount: points } });
       if (!result.ok) return noReply(result);
       sent(fields(username, points));
       showAlert(result.body.msg ?? '');
@@ -103,7 +103,7 @@ export default function AgentScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   content: { padding: 16 },
   spinner: { alignSelf: 'center', marginBottom: 12 },
   bigButton: {

@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { showAlert } from '../../common/alert';
-import { authCall, endpoints, isSuccess, type UserDetails } from '../../common/api';
-import { colors, shades } from '../../common/constants';
-import { BusyButton } from '../../common/BusyButton';
-import { ScreenHeader } from '../../common/ScreenHeader';
-import { FormColumn } from '../../common/ScrollColumn';
-import { TextField } from '../../common/TextField';
-import { asRecord } from '../../common/payout';
-import { useUnsentInput } from '../../common/unsentInput';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { showAlert } from '../../common/ui/alert';
+import { authCall, endpoints, isSuccess } from '../../common/data/api';
+import { colors, shades } from '../../common/rules/constants';
+import { BusyButton } from '../../common/ui/BusyButton';
+import { ScreenHeader } from '../../common/ui/ScreenHeader';
+import { FormColumn } from '../../common/ui/ScrollColumn';
+import { TextField } from '../../common/ui/TextField';
+import { asRecord } from '../../common/rules/payout';
+import { useUnsentInput } from '../../common/ui/unsentInput';
 import { RadioOption } from './RadioOption';
 import {
   emptyProfile,
@@ -21,6 +21,7 @@ import {
   type PayoutField,
   type ProfileValues,
 } from './profile';
+import { theme } from '../../common/ui/theme';
 
 type Props = AppScreenProps<'Profile'>;
 
@@ -34,7 +35,7 @@ export default function ProfileScreen({ navigation }: Props) {
 
   useEffect(() => {
     void (async () => {
-      const result = await authCall<UserDetails[]>('GET', endpoints.user);
+      const result = await authCall(endpoints.user);
       const list = result.ok ? result.body.data : null;
       const record = Array.isArray(list) ? asRecord(list[0]) : null;
       if (!record) return;
@@ -48,7 +49,7 @@ export default function ProfileScreen({ navigation }: Props) {
 
   const update = async () => {
     setBusy(true);
-    const result = await authCall('PUT', endpoints.updateWithdrawDetail, payoutBody(values));
+    const result = await authCall(endpoints.updateWithdrawDetail, { body: payoutBody(values) });
     if (result.ok) {
       showAlert(result.body.msg ?? '');
       if (isSuccess(result.body)) {
@@ -114,7 +115,7 @@ export default function ProfileScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   content: { padding: 16, paddingBottom: 40 },
   readOnly: {
     backgroundColor: '#EEEEEE',

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../common/constants';
-import { MIN_TOUCH } from '../../common/touch';
-import { FRAME_COLOR } from '../../common/TextField';
+import { colors } from '../../common/rules/constants';
+import { MIN_TOUCH } from '../../common/ui/touch';
+import { FRAME_COLOR } from '../../common/ui/TextField';
 
 type Props = { name: string; checked: boolean; onPress: () => void };
 

@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import { act, screen, within } from '@testing-library/react-native';
 
-import { StorageKeys } from '../../common/storage';
+import { StorageKeys } from '../../common/data/storage';
 import { recordingServer, renderScreen, store } from '../../test/harness';
 import TransactionsScreen from './TransactionsScreen';
 

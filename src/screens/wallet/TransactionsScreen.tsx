@@ -1,15 +1,16 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { authCall, endpoints, type PagedList, type TransactionRecord } from '../../common/api';
-import { LoadingView } from '../../common/LoadingView';
-import { recordsIn } from '../../common/reply';
-import { PagedListView } from '../../common/PagedListView';
-import { ScreenHeader } from '../../common/ScreenHeader';
-import { localDay } from '../../common/dates';
-import { shades } from '../../common/constants';
-import { useTableWidth } from '../../common/tableWidth';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { authCall, endpoints, type TransactionRecord } from '../../common/data/api';
+import { LoadingView } from '../../common/ui/LoadingView';
+import { recordsIn } from '../../common/rules/reply';
+import { PagedListView } from '../../common/ui/PagedListView';
+import { ScreenHeader } from '../../common/ui/ScreenHeader';
+import { localDay } from '../../common/rules/dates';
+import { shades } from '../../common/rules/constants';
+import { theme } from '../../common/ui/theme';
+import { useTableWidth } from '../../common/ui/tableWidth';
 
 type Props = AppScreenProps<'Transactions'>;
 
@@ -22,7 +23,7 @@ export default function TransactionsScreen({ navigation }: Props) {
 
   useEffect(() => {
     void (async () => {
-      const result = await authCall<PagedList<TransactionRecord>>('GET', endpoints.showTransactions);
+      const result = await authCall(endpoints.showTransactions);
       const list = result.ok ? recordsIn<TransactionRecord>(result.body.data?.data) : null;
       if (list) setTransactions(list);
       setLoaded(true);
@@ -76,7 +77,7 @@ const transactionRow = (record: TransactionRecord) => (
 );
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { marginTop: 10, fontSize: 16, color: '#000' },
   table: { padding: 10 },
@@ -84,15 +85,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', borderBottomWidth: 1, borderColor: '#ddd' },
   // A line height of its own: the rupee sign may come from a font with a taller line (on the web),
   // which would lower the amount below the other cells of its row.
-  cell: {
-    flex: 1,
-    paddingVertical: 10,
-    paddingHorizontal: 4,
-    textAlign: 'center',
-    fontSize: 14,
-    lineHeight: 20,
-    color: '#000',
-  },
+  cell: { ...theme.tableCell, lineHeight: 20 },
   headCell: {
     margin: 2,
     borderRadius: 4,

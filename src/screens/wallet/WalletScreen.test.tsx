@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { StorageKeys } from '../../common/storage';
+import { StorageKeys } from '../../common/data/storage';
 import { recordAlerts, renderScreen, store } from '../../test/harness';
 import WalletScreen from './WalletScreen';
 

@@ -1,16 +1,17 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { showAlert, showTitledAlert } from '../../common/alert';
-import type { UserDetails } from '../../common/api';
-import { adminWhatsApp } from '../../common/constants';
-import { PointsButtons } from '../../common/PointsButtons';
-import { ScreenHeader } from '../../common/ScreenHeader';
-import { getStorage, StorageKeys } from '../../common/storage';
-import { openWhatsApp } from '../../common/whatsapp';
-import { asRecord, hasPayoutDetails } from '../../common/payout';
-import { ScrollColumn } from '../../common/ScrollColumn';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { showAlert, showTitledAlert } from '../../common/ui/alert';
+import type { UserDetails } from '../../common/data/api';
+import { adminWhatsApp } from '../../common/rules/constants';
+import { PointsButtons } from '../../common/ui/PointsButtons';
+import { ScreenHeader } from '../../common/ui/ScreenHeader';
+import { getStorage, StorageKeys } from '../../common/data/storage';
+import { openWhatsApp } from '../../common/ui/whatsapp';
+import { asRecord, hasPayoutDetails } from '../../common/rules/payout';
+import { ScrollColumn } from '../../common/ui/ScrollColumn';
+import { theme } from '../../common/ui/theme';
 
 type Props = AppScreenProps<'Wallet'>;
 type Payout = Pick<UserDetails, 'account_no' | 'upi_id'>;
@@ -61,7 +62,7 @@ export default function WalletScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   content: { padding: 16 },
   balanceBox: {
     borderWidth: 1,

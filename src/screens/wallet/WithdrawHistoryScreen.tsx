@@ -1,16 +1,17 @@
 import { useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { authCall, endpoints, type PagedList, type WithdrawalRecord } from '../../common/api';
-import { colors } from '../../common/constants';
-import { Dropdown, type DropdownItem } from '../../common/Dropdown';
-import { LoadingView } from '../../common/LoadingView';
-import { PagedListView } from '../../common/PagedListView';
-import { ScreenHeader } from '../../common/ScreenHeader';
-import { usePagedList, type PageOutcome } from '../../common/usePagedList';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { authCall, endpoints, type WithdrawalRecord } from '../../common/data/api';
+import { colors } from '../../common/rules/constants';
+import { Dropdown, type DropdownItem } from '../../common/ui/Dropdown';
+import { LoadingView } from '../../common/ui/LoadingView';
+import { PagedListView } from '../../common/ui/PagedListView';
+import { ScreenHeader } from '../../common/ui/ScreenHeader';
+import { usePagedList, type PageOutcome } from '../../common/data/usePagedList';
 import { withdrawalStatusWord } from './walletFormat';
-import { useFontScale } from '../../common/fontScale';
+import { theme } from '../../common/ui/theme';
+import { useFontScale } from '../../common/ui/fontScale';
 
 type Props = AppScreenProps<'WithdrawHistory'>;
 
@@ -29,10 +30,9 @@ export default function WithdrawHistoryScreen({ navigation }: Props) {
   const { width } = useWindowDimensions();
 
   const requests = usePagedList<WithdrawalRecord>(async (page): Promise<PageOutcome<WithdrawalRecord>> => {
-    const result = await authCall<PagedList<WithdrawalRecord>>(
-      'GET',
-      endpoints.withdrawHistoryPage(filter, page),
-    );
+    // "All" (-1) sends no status.
+    const query = { status: filter === -1 ? undefined : filter, page };
+    const result = await authCall(endpoints.withdrawHistory, { query });
     if (!result.ok) return 'failed';
     const data = result.body.data;
     if (data === null || typeof data !== 'object') return null;
@@ -94,20 +94,13 @@ const requestRow = (item: WithdrawalRecord) => (
 const FILTER_PER_SCALE = 104;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   filterStrip: { paddingHorizontal: 12, paddingTop: 14, paddingBottom: 10, alignItems: 'flex-end' },
   filter: { width: '34%' },
   row: { flexDirection: 'row' },
   head: { marginHorizontal: 10, backgroundColor: colors.primary, borderWidth: 1, borderColor: '#000' },
   headCell: { fontWeight: 'bold' },
   line: { marginHorizontal: 10, borderBottomWidth: 1, borderColor: '#ccc' },
-  cell: {
-    flex: 1,
-    paddingVertical: 10,
-    paddingHorizontal: 4,
-    textAlign: 'center',
-    fontSize: 14,
-    color: '#000',
-  },
+  cell: theme.tableCell,
   empty: { marginTop: 40, textAlign: 'center', fontSize: 22, color: '#000' },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { StorageKeys } from '../../common/storage';
+import { StorageKeys } from '../../common/data/storage';
 import { recordAlerts, recordingServer, renderScreen, store } from '../../test/harness';
 import WithdrawScreen from './WithdrawScreen';
 

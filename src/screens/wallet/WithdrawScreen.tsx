@@ -1,18 +1,17 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AppScreenProps } from '../../common/navigation';
-import { showAlert } from '../../common/alert';
-import { authCall, endpoints, type WithdrawBody } from '../../common/api';
-import { colors } from '../../common/constants';
-import { BusyButton } from '../../common/BusyButton';
-import { ScreenHeader } from '../../common/ScreenHeader';
-import { FormColumn } from '../../common/ScrollColumn';
-import { TextField } from '../../common/TextField';
-import { MIN_TOUCH } from '../../common/touch';
-import { useSingleRequest } from '../../common/useSingleRequest';
-import { useInputSinceSent } from '../../common/unsentInput';
-import { useNoReplyNotice } from '../../common/useNoReplyNotice';
+import type { AppScreenProps } from '../../common/ui/navigation';
+import { showAlert } from '../../common/ui/alert';
+import { authCall, endpoints } from '../../common/data/api';
+import { BusyButton } from '../../common/ui/BusyButton';
+import { ScreenHeader } from '../../common/ui/ScreenHeader';
+import { FormColumn } from '../../common/ui/ScrollColumn';
+import { TextField } from '../../common/ui/TextField';
+import { useSingleRequest } from '../../common/ui/useSingleRequest';
+import { useInputSinceSent } from '../../common/ui/unsentInput';
+import { useNoReplyNotice } from '../../common/ui/useNoReplyNotice';
+import { theme } from '../../common/ui/theme';
 
 type Props = AppScreenProps<'Withdraw'>;
 
@@ -26,8 +25,7 @@ export default function WithdrawScreen({ navigation }: Props) {
 
   const submit = () =>
     request.run(async () => {
-      const body: WithdrawBody = { amount };
-      const result = await authCall('POST', endpoints.withdraw, body);
+      const result = await authCall(endpoints.withdraw, { body: { amount } });
       if (!result.ok) return noReply(result);
       sent(amount ?? '');
       showAlert(result.body.msg ?? '');
@@ -53,19 +51,8 @@ export default function WithdrawScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: theme.screen,
   panel: { margin: 16, padding: 16, borderWidth: 1, borderColor: '#ccc', borderRadius: 8 },
   input: { width: '100%' },
-  submit: {
-    flexDirection: 'row',
-    alignSelf: 'center',
-    justifyContent: 'center',
-    alignItems: 'center',
-    width: '50%',
-    marginTop: 20,
-    minHeight: MIN_TOUCH,
-    paddingVertical: 12,
-    borderRadius: 6,
-    backgroundColor: colors.primary,
-  },
+  submit: theme.primaryButton,
 });

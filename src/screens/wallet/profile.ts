@@ -1,5 +1,5 @@
-import type { PayoutDetailsBody, PayoutMode, UserDetails } from '../../common/api';
-import { hasValue } from '../../common/constants';
+import type { PayoutDetailsBody, PayoutMode, UserDetails } from '../../common/data/api';
+import { hasValue } from '../../common/rules/constants';
 
 export const payoutModes: Exclude<PayoutMode, ''>[] = ['GPay', 'PhonePe', 'Paytm'];
 

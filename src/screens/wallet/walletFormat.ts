@@ -1,4 +1,4 @@
-import type { WithdrawalRecord } from '../../common/api';
+import type { WithdrawalRecord } from '../../common/data/api';
 
 /** 0 is pending and 1 approved (as a number or as its text); anything else counts as declined. */
 export function withdrawalStatusWord(status: WithdrawalRecord['status']): string {
