@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { demoUsers } from '../server/seed';
+import { demoMarkets, demoUsers } from '../server/seed';
 import {
   field,
   openHome,
@@ -20,8 +20,10 @@ import {
   wait,
   listOneJodiBid,
   openPlayNow,
+  pushFromShown,
 } from './support/app';
 import { snap } from './support/browser';
+import { brokenWords, layoutProblems, openScaled } from './support/textScale';
 import type { Stack } from './support/stack';
 
 /** Android's smallest touch area, in dp. */
@@ -187,7 +189,11 @@ describe('a player with a screen reader and a thumb', () => {
     await systemBack(page);
     await shown(page, 'Menu').waitFor(wait);
 
-    await page.getByRole('group').first().getByRole('button', { name: 'View Chart' }).click();
+    await page
+      .getByRole('group')
+      .first()
+      .getByRole('button', { name: /^View Chart, / })
+      .click();
     await text(page, 'Select Market').waitFor(wait);
     await check(page, 'game-chart');
     await shown(page, 'Back').click();
@@ -214,12 +220,167 @@ describe('a player with a screen reader and a thumb', () => {
       await check(page, name);
       if (route !== 'chartls') await systemBack(page);
     }
-    await shown(page, 'Open chart').first().click();
+    await page
+      .getByRole('button', { name: /^Open chart, / })
+      .filter({ visible: true })
+      .first()
+      .click();
     await page.getByTestId('table-row').filter({ visible: true }).first().waitFor(wait);
     await check(page, 'chart-detail');
     await page.context().close();
 
     const found = Object.entries(report).filter(([, { axe, touch }]) => axe.length + touch.length > 0);
     assert.deepEqual(Object.fromEntries(found), {});
+  });
+});
+
+/** The smallest phone, and the largest text Android offers there. */
+const SMALL_PHONE = { width: 320, height: 568 };
+const LARGEST_TEXT = 2;
+
+describe('names with their context', () => {
+  let stack: Stack;
+  stackPerSuite((started) => (stack = started));
+
+  it("names each card's buttons, each chart arrow, each bid's cross and a drop-down's pick", async () => {
+    const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
+    const cards = page.getByRole('group').filter({ visible: true });
+    await cards.first().waitFor(wait);
+    // Every card's buttons say which market they act on.
+    for (const card of await cards.all()) {
+      const market = await card.getAttribute('aria-label');
+      const names = await card
+        .getByRole('button')
+        .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+      assert.ok(names.includes(`View Chart, ${market}`), JSON.stringify({ market, names }));
+      assert.ok(
+        names.every((name) => name === `View Chart, ${market}` || name === `Play Now, ${market}`),
+        JSON.stringify({ market, names }),
+      );
+    }
+    // The balance is named, and an undeclared result is said as such.
+    await page
+      .getByLabel(/^Balance \d+/)
+      .first()
+      .waitFor(wait);
+    await page
+      .getByLabel('Result not declared yet')
+      .first()
+      .waitFor({ state: 'attached', ...wait });
+
+    await openPlayNow(page, 'Last Call');
+    for (const heading of ['Last Call Open Games', 'Last Call Closed Games'])
+      await page.getByRole('heading', { name: heading, exact: true }).waitFor(wait);
+    await listOneJodiBid(page);
+    await shown(page, 'Remove 12, 10 points').waitFor(wait);
+    await systemBack(page);
+    await systemBack(page);
+
+    await shown(page, 'Menu').click();
+    await page.getByRole('dialog', { name: 'Menu' }).waitFor(wait);
+    await shown(page, 'Game Chart').click();
+    await shown(page, 'Select Market').click();
+    await shown(page, noonGold.name).click();
+    await shown(page, `Select Market, ${noonGold.name}`).waitFor(wait);
+    await shown(page, 'Back').click();
+
+    await pushRoute(page, 'chartls');
+    await text(page, /^Open Time/).waitFor(wait);
+    const arrows = await page
+      .getByRole('button', { name: /^Open chart/ })
+      .filter({ visible: true })
+      .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+    assert.deepEqual(
+      arrows,
+      demoMarkets.map((market) => `Open chart, ${market.name}`),
+    );
+    await page.context().close();
+  });
+});
+
+const lastCall = demoMarkets.find((market) => market.name === 'Last Call')!;
+const noonGold = demoMarkets.find((market) => market.name === 'Noon Gold')!;
+
+describe('a player at the largest text on the smallest phone', () => {
+  let stack: Stack;
+  stackPerSuite((started) => (stack = started));
+
+  it('keeps every text of each screen of a day inside the window and whole', async () => {
+    // What is wrong on each screen, gathered over the whole day and asserted at its end.
+    const problems: Record<string, string[]> = {};
+    const collect = async (page: Page, name: string) => {
+      await page.waitForTimeout(300);
+      await snap(page, `x2-${name}`);
+      const found = [...(await page.evaluate(layoutProblems)), ...(await page.evaluate(brokenWords))];
+      if (found.length) problems[name] = found;
+    };
+    const signedOut = await openScaled(stack, SMALL_PHONE, LARGEST_TEXT);
+    await field(signedOut, 'Enter Password').waitFor(wait);
+    await collect(signedOut, 'login');
+    await shown(signedOut, 'Want to Create an account?').click();
+    await field(signedOut, 'Mobile Number').waitFor(wait);
+    await collect(signedOut, 'register');
+    await systemBack(signedOut);
+    await shown(signedOut, 'Forgot Password?').click();
+    await field(signedOut, 'Mobile Number').waitFor(wait);
+    await collect(signedOut, 'forgot-password');
+    await signedOut.context().close();
+
+    const page = await openScaled(stack, SMALL_PHONE, LARGEST_TEXT, await tokenOf(stack, ravi.mobile_no));
+    await shown(page, 'Menu').waitFor(wait);
+    await page.getByRole('group').first().waitFor(wait);
+    await collect(page, 'home');
+    await shown(page, 'Menu').click();
+    await shown(page, 'Sign out').waitFor(wait);
+    await collect(page, 'side-menu');
+    await shown(page, 'Close').click();
+    await shown(page, 'Sign out').waitFor({ state: 'hidden', ...wait });
+
+    // The cards far down the list are drawn only once scrolled to: a market's screens open from the
+    // first card's place.
+    await pushFromShown(page, 'PlayNow', { matchId: lastCall.id, matchName: lastCall.name });
+    await shown(page, 'Jodi').first().waitFor(wait);
+    await collect(page, 'play-now');
+    await listOneJodiBid(page);
+    await collect(page, 'bid-entry');
+    await systemBack(page);
+    await systemBack(page);
+    await shown(page, 'Menu').waitFor(wait);
+
+    await pushFromShown(page, 'GameChart', { tempmatchId: noonGold.id });
+    await page.getByTestId('chart-row').filter({ visible: true }).first().waitFor(wait);
+    await collect(page, 'game-chart');
+    await shown(page, 'Back').click();
+
+    const screens: [string, RegExp, string][] = [
+      ['Wallet', /^Add Points$/, 'wallet'],
+      ['Withdraw', /^Submit$/, 'withdraw'],
+      ['Profile', /^Update Profile$/, 'profile'],
+      ['Transactions', /^Amount$/, 'transactions'],
+      ['WithdrawHistory', /^Status$/, 'withdraw-history'],
+      ['GameHistory', /^Bid Number$/, 'game-history'],
+      ['WinHistory', /^Win Number$/, 'win-history'],
+      ['rate', /^1\. /, 'rates'],
+      ['howtplay', /^Deposit\/Withdrawal$/, 'how-to-play'],
+      ['ChangePassword', /^Change Password$/, 'change-password'],
+      ['Agent', /^(Become an Agent|Points Distribution)$/, 'agent'],
+      ['chartls', /^Open Time/, 'chart-list'],
+    ];
+    for (const [route, ready, name] of screens) {
+      await shown(page, 'Menu').waitFor(wait);
+      await pushRoute(page, route);
+      await text(page, ready).waitFor(wait);
+      await collect(page, name);
+      if (route !== 'chartls') await systemBack(page);
+    }
+    await page
+      .getByRole('button', { name: /^Open chart/ })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await page.getByTestId('table-row').filter({ visible: true }).first().waitFor(wait);
+    await collect(page, 'chart-detail');
+    await page.context().close();
+    assert.deepEqual(problems, {});
   });
 });

@@ -25,6 +25,9 @@ const ravi = demoUsers.find((user) => user.username === 'ravi')!;
 
 const rows = (page: Page) => page.getByTestId('table-row').filter({ visible: true });
 
+/** A row's cell texts, without the mark that screen readers skip. */
+const cellTexts = 'div[dir="auto"]:not([aria-hidden="true"] *)';
+
 const background = (row: ReturnType<typeof rows>) =>
   row.evaluate((element) => getComputedStyle(element).backgroundColor);
 
@@ -80,7 +83,7 @@ describe('history, charts, rates and how to play', () => {
     assert.equal(await rows(page).count(), 3);
     for (const [index, [market, digit, points, colour]] of expected.entries()) {
       const row = rows(page).nth(index);
-      assert.deepEqual(await row.locator('div[dir="auto"]').allTextContents(), [
+      assert.deepEqual(await row.locator(cellTexts).allTextContents(), [
         market,
         'Single (Open)',
         digit,
@@ -100,7 +103,7 @@ describe('history, charts, rates and how to play', () => {
     await texts(page, format(now, 'dd-MM-yyyy')).first().waitFor(wait);
     await rows(page).first().waitFor(wait);
     assert.equal(await rows(page).count(), 1);
-    assert.deepEqual(await rows(page).first().locator('div[dir="auto"]').allTextContents(), [
+    assert.deepEqual(await rows(page).first().locator(cellTexts).allTextContents(), [
       won.name,
       '1',
       '95',
@@ -195,7 +198,7 @@ describe('history, charts, rates and how to play', () => {
     await texts(page, 'Games List').waitFor(wait);
     await texts(page, won.name).waitFor(wait);
     await snap(page, 'history-chart-list');
-    const boxes = shown(page, 'Open chart');
+    const boxes = page.getByRole('button', { name: /^Open chart, / }).filter({ visible: true });
     assert.equal(await boxes.count(), demoMarkets.length);
     await boxes.nth(demoMarkets.indexOf(won)).click();
     await texts(page, 'Thrus').waitFor(wait);

@@ -19,160 +19,11 @@ import {
   tokenOf,
   wait,
 } from './support/app';
-import { newPhonePage, snap } from './support/browser';
+import { assertFits, openScaled } from './support/textScale';
 import type { Stack } from './support/stack';
 
 const SMALL_PHONE = { width: 320, height: 568 };
 const TEXT_SCALE = 1.3;
-
-/**
- * Multiplies every font size and line height in px, in the style sheets and inline, once each;
- * not the icons' (which the phone does not scale either).
- */
-function scaleText(scale: number) {
-  const done = new WeakSet<object>();
-  // The rules that give an element the icons' font: its size may come from a rule that texts
-  // share, scaled with them, so an icon takes back its own size inline.
-  const iconSelectors: string[] = [];
-  const scaleDeclarations = (style: CSSStyleDeclaration) => {
-    for (const property of ['font-size', 'line-height']) {
-      const value = /^([\d.]+)px$/.exec(style.getPropertyValue(property));
-      if (value) {
-        style.setProperty(property, `${Number(value[1]) * scale}px`, style.getPropertyPriority(property));
-      }
-    }
-  };
-  const scaleRules = (rules: CSSRuleList) => {
-    for (const rule of Array.from(rules)) {
-      if (done.has(rule)) continue;
-      done.add(rule);
-      if (rule instanceof CSSStyleRule) {
-        if (rule.style.getPropertyValue('font-family').includes('rivaro-')) {
-          iconSelectors.push(rule.selectorText);
-        }
-        scaleDeclarations(rule.style);
-      } else if ('cssRules' in rule) scaleRules((rule as CSSGroupingRule).cssRules);
-    }
-  };
-  const scaleAll = () => {
-    for (const sheet of Array.from(document.styleSheets)) {
-      try {
-        scaleRules(sheet.cssRules);
-      } catch {
-        // a sheet of another origin: none here
-      }
-    }
-    const icons = iconSelectors.length ? document.querySelectorAll<HTMLElement>(iconSelectors.join(',')) : [];
-    for (const icon of Array.from(icons)) {
-      if (icon.style.fontSize) continue;
-      const style = getComputedStyle(icon);
-      icon.style.fontSize = `${parseFloat(style.fontSize) / scale}px`;
-      if (style.lineHeight.endsWith('px'))
-        icon.style.lineHeight = `${parseFloat(style.lineHeight) / scale}px`;
-    }
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>('[style]'))) {
-      const inline = element.getAttribute('style') ?? '';
-      if (done.has(element) && element.dataset.scaledStyle === inline) continue;
-      done.add(element);
-      // The app's icons are drawn with the phone's font scale turned off.
-      if (getComputedStyle(element).fontFamily.includes('rivaro-')) continue;
-      scaleDeclarations(element.style);
-      element.dataset.scaledStyle = element.getAttribute('style') ?? '';
-    }
-  };
-  // Browsers default a form field's text to 13.33px; an app field's is set by the app.
-  const start = () => {
-    scaleAll();
-    new MutationObserver(scaleAll).observe(document, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      attributeFilter: ['style', 'class'],
-    });
-  };
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
-  else start();
-}
-
-/** What is broken on the screen shown: controls outside the window, texts cut by their box. */
-function layoutProblems(): string[] {
-  const width = window.innerWidth;
-  const problems: string[] = [];
-  const visible = (element: Element) => {
-    const box = element.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return false;
-    for (let at: Element | null = element; at; at = at.parentElement) {
-      const style = getComputedStyle(at);
-      if (style.display === 'none' || style.visibility === 'hidden' || Number(style.opacity) === 0)
-        return false;
-    }
-    return true;
-  };
-  const name = (element: Element) =>
-    (element.getAttribute('aria-label') ?? element.getAttribute('placeholder') ?? element.textContent ?? '')
-      .trim()
-      .slice(0, 40);
-
-  for (const control of document.querySelectorAll('[role="button"], input, textarea')) {
-    if (!visible(control)) continue;
-    const box = control.getBoundingClientRect();
-    if (box.left < -0.5 || box.right > width + 0.5) {
-      problems.push(`control "${name(control)}" spans ${Math.round(box.left)}-${Math.round(box.right)}`);
-    }
-  }
-
-  // The elements that hold text themselves, and the fields.
-  const holders = [...document.querySelectorAll('body *')].filter(
-    (element) =>
-      element instanceof HTMLInputElement ||
-      [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim()),
-  );
-  for (const holder of holders) {
-    if (!visible(holder)) continue;
-    const box = holder.getBoundingClientRect();
-    if (box.right > width + 0.5 || box.left < -0.5) {
-      problems.push(`text "${name(holder)}" spans ${Math.round(box.left)}-${Math.round(box.right)}`);
-      continue;
-    }
-    const element = holder as HTMLElement;
-    if (!(holder instanceof HTMLInputElement)) {
-      // Wider or taller than its own box, or cut by a box around it that hides what overflows.
-      if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1) {
-        problems.push(`text "${name(holder)}" overflows its box`);
-        continue;
-      }
-    }
-    for (let at = holder.parentElement; at; at = at.parentElement) {
-      const style = getComputedStyle(at);
-      if (!/hidden|clip/.test(style.overflowX + style.overflowY)) continue;
-      if (/auto|scroll/.test(style.overflowX + style.overflowY)) break;
-      const outer = at.getBoundingClientRect();
-      if (box.left < outer.left - 1 || box.right > outer.right + 1) {
-        problems.push(`text "${name(holder)}" is cut by its container`);
-      }
-      break;
-    }
-  }
-  return problems;
-}
-
-/** Words of the shown headings that a line break cuts in two. */
-function brokenWords(): string[] {
-  const broken: string[] = [];
-  for (const heading of document.querySelectorAll<HTMLElement>('[role="heading"]')) {
-    if (heading.offsetParent === null) continue;
-    for (const node of heading.childNodes) {
-      if (node.nodeType !== Node.TEXT_NODE) continue;
-      for (const word of node.textContent!.matchAll(/\S+/g)) {
-        const range = document.createRange();
-        range.setStart(node, word.index);
-        range.setEnd(node, word.index + word[0].length);
-        if (range.getClientRects().length > 1) broken.push(word[0]);
-      }
-    }
-  }
-  return broken;
-}
 
 /** The visible height of Home's market list, the scrolling box around its first card. */
 function marketListHeight(): number {
@@ -185,29 +36,8 @@ function marketListHeight(): number {
   return 0;
 }
 
-async function openLarge(stack: Stack, token?: string): Promise<Page> {
-  const page = await newPhonePage(stack.browser, SMALL_PHONE);
-  // The functions below are compiled with their names kept, through a helper the page lacks.
-  await page.addInitScript('window.__name = (fn) => fn;');
-  await page.addInitScript(scaleText, TEXT_SCALE);
-  if (token) {
-    await page.addInitScript(
-      (value) => window.localStorage.setItem('@user_token', value),
-      JSON.stringify(token),
-    );
-  }
-  await page.goto(stack.origin);
-  return page;
-}
-
-async function assertFits(page: Page, shot: string) {
-  // Let the scaling of the newest styles and the layout settle.
-  await page.waitForTimeout(300);
-  await snap(page, shot);
-  assert.deepEqual(await page.evaluate(layoutProblems), [], shot);
-  // A long title may take two lines, between its words.
-  assert.deepEqual(await page.evaluate(brokenWords), [], shot);
-}
+const openLarge = (stack: Stack, token?: string): Promise<Page> =>
+  openScaled(stack, SMALL_PHONE, TEXT_SCALE, token);
 
 const ravi = demoUsers.find((user) => user.username === 'ravi')!;
 

@@ -59,7 +59,11 @@ async function showsRows(page: Page, counts: Record<string, number>) {
 }
 
 async function chooseFilter(page: Page, option: string) {
-  await shown(page, 'Filter').click();
+  // The drop-down is named by its label, with its pick after it once one is made.
+  await page
+    .getByRole('button', { name: /^Filter(, \w+)?$/ })
+    .filter({ visible: true })
+    .click();
   await shown(page, option).last().click();
 }
 

@@ -24,6 +24,9 @@ const ravi = demoUsers.find((user) => user.username === 'ravi')!;
 const marketNamed = (name: string) => demoMarkets.find((market) => market.name === name)!;
 const card = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
 
+/** A row's cell texts, without the mark that screen readers skip. */
+const cellTexts = 'div[dir="auto"]:not([aria-hidden="true"] *)';
+
 describe('a rehearsal ten days ahead, in the browser', () => {
   let stack: Stack;
   stackPerSuite((started) => {
@@ -74,7 +77,7 @@ describe('a rehearsal ten days ahead, in the browser', () => {
     await texts(later, `01-${month}-${year}`).first().waitFor(wait);
     const row = later.getByTestId('table-row').filter({ visible: true }).first();
     await row.waitFor(wait);
-    assert.deepEqual(await row.locator('div[dir="auto"]').allTextContents(), [
+    assert.deepEqual(await row.locator(cellTexts).allTextContents(), [
       'Evening Diamond',
       '1',
       '95',

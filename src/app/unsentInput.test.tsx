@@ -68,7 +68,7 @@ describe('what a screen tells the stack bound it holds', () => {
     await press('Add');
     expect(screen.getByPlaceholderText('Points').props.value).toBe('');
     expect(shown.holds()).toBe(true);
-    await press('Remove');
+    await press('Remove 5, 10 points');
     expect(shown.holds()).toBe(false);
     type('Select Bidding Number', '7');
     type('Points', '20');

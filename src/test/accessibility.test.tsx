@@ -1,7 +1,7 @@
 // What a screen reader reads of the screens: their titles as headings, a name for every dialog,
 // the state of choices and pickers; and the contrast of the shades the app picked for colours
 // it names only by word.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Modal } from 'react-native';
 
@@ -9,7 +9,7 @@ import { shades } from '../common/rules/constants';
 import { Dropdown } from '../common/ui/Dropdown';
 import { SideMenu } from '../common/ui/SideMenu';
 import { StorageKeys } from '../common/data/storage';
-import { PLACEHOLDER_COLOR } from '../common/ui/TextField';
+import { FRAME_COLOR, PLACEHOLDER_COLOR } from '../common/ui/TextField';
 import ChangePasswordScreen from '../screens/account/ChangePasswordScreen';
 import ForgotPasswordScreen from '../screens/account/ForgotPasswordScreen';
 import LoginScreen from '../screens/account/LoginScreen';
@@ -65,7 +65,8 @@ describe('dialogs and states', () => {
   it('names the side menu for what it is, and keeps its icon buttons named', async () => {
     render(wrap(<SideMenu popModal exitModal={() => {}} nav={mockNavigation() as never} />));
     await act(async () => {});
-    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Menu');
+    // The name on the view that holds the menu's content, which the native modal keeps.
+    expect(within(screen.UNSAFE_getByType(Modal)).getAllByLabelText('Menu')[0].type).toBe('View');
     for (const name of ['Close', 'Sign out']) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
   });
 
@@ -82,7 +83,7 @@ describe('dialogs and states', () => {
     expect(control()).toBeCollapsed();
     fireEvent.press(control());
     expect(control()).toBeExpanded();
-    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Filter');
+    expect(within(screen.UNSAFE_getByType(Modal)).getAllByLabelText('Filter')[0].type).toBe('View');
   });
 
   it('the payout modes are radio choices that tell which one is chosen', async () => {
@@ -135,5 +136,14 @@ describe('colours named by word', () => {
     ['the fields placeholders on white', PLACEHOLDER_COLOR, '#FFFFFF'],
   ])('%s reaches 4.5:1', (_, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('the frames of controls', () => {
+  it.each([
+    ['white', '#FFFFFF'],
+    ["Home's grey", '#F4F4F4'],
+  ])('the frame of fields, drop-downs and radio rings reaches 3:1 on %s', (_, background) => {
+    expect(contrast(FRAME_COLOR, background)).toBeGreaterThanOrEqual(3);
   });
 });

@@ -156,7 +156,7 @@ describe('with the keyboard open', () => {
       fireEvent.changeText(screen.getByPlaceholderText('Mobile Number'), '9876500002');
       fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
       await screen.findByPlaceholderText('Enter OTP');
-      // A new column, laid out under the open keyboard; number pad to number pad sends no event.
+      // The column, laid out again under the open keyboard; number pad to number pad sends no event.
       const column = screen.getByTestId('form-column');
       await act(async () => fireEvent(screen.getByTestId('form'), 'layout', layout(0, WINDOW)));
       expect(bottomPadding()).toBe(KEYBOARD);

@@ -64,7 +64,7 @@ const listBody = (records: Row[], outcome: Outcome) => {
  * Presses the control when the screen shows it (the loading view shows none); of a picked
  * option and its entry in the open list, the entry.
  */
-const pressShown = async (name: string) => {
+const pressShown = async (name: string | RegExp) => {
   const control = screen.queryAllByRole('button', { name }).at(-1);
   if (control) await act(async () => fireEvent.press(control));
 };
@@ -88,7 +88,8 @@ const fixtures: Record<string, (start?: number) => Fixture> = {
       ),
     labels: (data) => (data as Row[]).map((row) => String(row.created_date)),
     change: async (choice) => {
-      await pressShown('Filter');
+      // The drop-down is named by its label, with its pick after it once made.
+      await pressShown(/^Filter(, \w+)?$/);
       await pressShown(withdrawOptions[choice % withdrawFilters.length]);
     },
   }),
@@ -110,7 +111,7 @@ const fixtures: Record<string, (start?: number) => Fixture> = {
           ),
     labels: (data) => (data as Row[][]).flatMap((row) => row.map((cell) => String(cell.time))),
     change: async (choice) => {
-      await pressShown('Select Market');
+      await pressShown(/^Select Market(, \w+)?$/);
       await pressShown(marketNames[choice % chartMarkets.length]);
       // With no markets to choose from, the open drop-down is closed again.
       await pressShown('Close Select Market');

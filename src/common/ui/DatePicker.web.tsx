@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatDay, readDay } from '../rules/dates';
 import { serviceNow } from '../rules/serviceClock';
 import { MIN_TOUCH } from './touch';
+import { FRAME_COLOR } from './TextField';
 
 type Props = {
   /** Whether the picker is open; it opens on today. */
@@ -70,7 +71,7 @@ function DateDialog({ onConfirm, onCancel }: Omit<Props, 'visible'>) {
   );
 }
 
-const inputStyle = { fontSize: 18, padding: 8, border: '1px solid #999', borderRadius: 6 };
+const inputStyle = { fontSize: 18, padding: 8, border: `1px solid ${FRAME_COLOR}`, borderRadius: 6 };
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.35)' },

@@ -21,7 +21,8 @@ function renderDropdown(openPlaceholder?: string) {
       onOpenChange={onOpenChange}
     />,
   );
-  const control = () => screen.getByRole('button', { name: 'Status filter' });
+  // Named by its label, with the pick after it once one is made.
+  const control = () => screen.getByRole('button', { name: /^Status filter(, \w+)?$/ });
   return { onSelect, onOpenChange, control };
 }
 
@@ -54,6 +55,7 @@ describe('the drop-down', () => {
     expect(screen.queryByRole('button', { name: 'Approved' })).toBeNull();
     expect(screen.getByText('Pending')).toBeTruthy();
     expect(screen.queryByText('Filter')).toBeNull();
+    expect(control().props.accessibilityLabel).toBe('Status filter, Pending');
 
     // Opened again, it still shows the pick and marks it in the list.
     fireEvent.press(control());

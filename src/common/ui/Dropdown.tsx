@@ -1,17 +1,10 @@
 import { useRef, useState } from 'react';
-import {
-  FlatList,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { shades } from '../rules/constants';
 import { MIN_TOUCH } from './touch';
+import { NamedModal } from './NamedModal';
+import { FRAME_COLOR } from './TextField';
 
 export type DropdownItem<T> = { label: string; value: T };
 
@@ -21,7 +14,7 @@ type Props<T> = {
   placeholder: string;
   /** Shown while the list is open and nothing has been picked. */
   openPlaceholder?: string;
-  /** The small label on the upper edge while open; also the control's accessible name. */
+  /** The small label on the upper edge while open; the control's accessible name, with the pick after it. */
   label: string;
   onSelect: (item: DropdownItem<T>) => void;
   onOpenChange?: (open: boolean) => void;
@@ -77,7 +70,7 @@ export function Dropdown<T>({
       <Pressable
         ref={control}
         role="button"
-        accessibilityLabel={label}
+        accessibilityLabel={picked ? `${label}, ${picked.label}` : label}
         aria-expanded={open}
         onPress={() => (open ? changeOpen(false) : openList())}
         style={[styles.control, open && styles.controlOpen]}
@@ -88,14 +81,14 @@ export function Dropdown<T>({
         <Text style={styles.arrow}>{open ? '\u25B2' : '\u25BC'}</Text>
       </Pressable>
       {open ? <Text style={styles.label}>{label}</Text> : null}
-      <Modal
+      <NamedModal
         visible={open}
         transparent
         animationType="none"
         statusBarTranslucent
         navigationBarTranslucent
         onRequestClose={() => changeOpen(false)}
-        aria-label={label}
+        name={label}
       >
         <Pressable
           role="button"
@@ -121,7 +114,7 @@ export function Dropdown<T>({
             )}
           />
         </View>
-      </Modal>
+      </NamedModal>
     </View>
   );
 }
@@ -134,7 +127,7 @@ const styles = StyleSheet.create({
     minHeight: MIN_TOUCH,
     paddingHorizontal: 10,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: FRAME_COLOR,
     borderRadius: 8,
     backgroundColor: '#fff',
   },

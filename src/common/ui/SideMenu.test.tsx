@@ -98,6 +98,8 @@ describe('the side menu', () => {
   ])('name line with %s', async (_, raw, shown) => {
     if (raw !== undefined) await storeRawText(StorageKeys.username, raw);
     await openMenu();
-    expect(screen.getByLabelText('User name')).toHaveTextContent(shown, { exact: true });
+    expect(screen.getByTestId('user-name')).toHaveTextContent(shown, { exact: true });
+    // Read as itself: no label stands in for the name.
+    expect(screen.getByTestId('user-name').props.accessibilityLabel).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import { memo, type ReactNode, useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from './navigation';
@@ -10,6 +10,8 @@ import { AntDesignIcon, EntypoIcon, type GlyphName, MaterialIcon, SolidIcon } fr
 import { shareInvitation } from './share';
 import { getStorage, NO_VALUE, StorageKeys } from '../data/storage';
 import { ScrollColumn } from './ScrollColumn';
+import { NamedModal } from './NamedModal';
+import { useFontScale } from './fontScale';
 
 type Props = {
   popModal: boolean;
@@ -22,6 +24,7 @@ type Tile = { label: string; icon: ReactNode; open?: (nav: Props['nav']) => void
 
 const fa5 = (name: GlyphName<'solid'>) => <SolidIcon name={name} size={26} color="#fff" />;
 
+/** The tiles in reading order, three to a row at the default text size. */
 const tiles: Tile[][] = [
   [
     { label: 'Profile', icon: fa5('user-circle'), open: (nav) => nav.push('Profile') },
@@ -53,6 +56,7 @@ export const SideMenu = memo(function SideMenu({ popModal, exitModal, nav }: Pro
   const { signOut } = useAuth();
   const insets = useSafeAreaInsets();
   const [username, setUsername] = useState('');
+  const rows = useTileRows();
 
   useEffect(() => {
     void (async () => {
@@ -76,7 +80,7 @@ export const SideMenu = memo(function SideMenu({ popModal, exitModal, nav }: Pro
   };
 
   return (
-    <Modal visible={popModal} animationType="slide" onRequestClose={() => {}} aria-label="Menu">
+    <NamedModal visible={popModal} animationType="slide" onRequestClose={() => {}} name="Menu">
       <View style={styles.panel}>
         <View style={[styles.banner, { paddingTop: insets.top + 12 }]}>
           <Pressable
@@ -88,8 +92,10 @@ export const SideMenu = memo(function SideMenu({ popModal, exitModal, nav }: Pro
             <EntypoIcon name="cross" size={32} color="#000" />
           </Pressable>
           <View style={styles.user}>
-            <AntDesignIcon name="user" size={72} color="#000" />
-            <Text accessibilityLabel="User name" style={styles.username}>
+            <View importantForAccessibility="no-hide-descendants" aria-hidden>
+              <AntDesignIcon name="user" size={72} color="#000" />
+            </View>
+            <Text testID="user-name" style={styles.username}>
               {username}
             </Text>
           </View>
@@ -103,7 +109,7 @@ export const SideMenu = memo(function SideMenu({ popModal, exitModal, nav }: Pro
           </Pressable>
         </View>
         <ScrollColumn contentContainerStyle={styles.tiles}>
-          {tiles.map((row, index) => (
+          {rows.map((row, index) => (
             <View key={index} style={styles.row}>
               {row.map((tile) => (
                 <Pressable
@@ -111,7 +117,7 @@ export const SideMenu = memo(function SideMenu({ popModal, exitModal, nav }: Pro
                   role="button"
                   accessibilityLabel={tile.label}
                   onPress={() => press(tile)}
-                  style={styles.tile}
+                  style={[styles.tile, { width: `${90 / row.length}%` }]}
                 >
                   <View style={styles.badge}>{tile.icon}</View>
                   <Text style={styles.label}>{tile.label}</Text>
@@ -121,9 +127,31 @@ export const SideMenu = memo(function SideMenu({ popModal, exitModal, nav }: Pro
           ))}
         </ScrollColumn>
       </View>
-    </Modal>
+    </NamedModal>
   );
 });
+
+/** The width of a character of a tile's label at the default text size, a little over its average. */
+const LABEL_CHAR_WIDTH = 8;
+const LONGEST_WORD = Math.max(
+  ...tiles.flat().flatMap((tile) => tile.label.split(' ').map((word) => word.length)),
+);
+
+/**
+ * The tiles in rows: three to a row, or fewer where a label's longest word would not fit a third
+ * of the panel (large text on a small phone), in the same reading order.
+ */
+function useTileRows(): Tile[][] {
+  const fontScale = useFontScale();
+  const { width } = useWindowDimensions();
+  const word = LONGEST_WORD * LABEL_CHAR_WIDTH * fontScale;
+  const perRow = [3, 2, 1].find((count) => word <= ((width - 16) * 0.9) / count) ?? 1;
+  if (perRow === 3) return tiles;
+  const all = tiles.flat();
+  return Array.from({ length: Math.ceil(all.length / perRow) }, (_, row) =>
+    all.slice(row * perRow, row * perRow + perRow),
+  );
+}
 
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: '#fff' },
@@ -151,7 +179,7 @@ const styles = StyleSheet.create({
   username: { marginTop: 8, fontSize: 20, fontWeight: 'bold', color: '#000', minHeight: 24 },
   tiles: { paddingHorizontal: 8, paddingTop: 32 },
   row: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 28 },
-  tile: { width: '30%', alignItems: 'center' },
+  tile: { alignItems: 'center' },
   badge: {
     width: 64,
     height: 64,

@@ -16,6 +16,8 @@ import { MIN_TOUCH } from '../../common/ui/touch';
 import { colors } from '../../common/rules/constants';
 import { useFieldFocus } from '../../common/ui/FieldFocus';
 import { FontAwesomeIcon, type GlyphName } from '../../common/ui/icons';
+import { FRAME_COLOR } from '../../common/ui/TextField';
+import { useWrappingPlaceholder } from '../../common/ui/WrappingPlaceholder';
 
 type FieldProps = {
   placeholder: string;
@@ -25,9 +27,16 @@ type FieldProps = {
   hidden?: boolean;
   numberPad?: boolean;
   bordered?: boolean;
+  /** The country flag and "+91 -" before the field, for a mobile number. */
+  countryCode?: boolean;
 };
 
-/** A text field whose accessible name is its placeholder, with an optional icon at its left. */
+/**
+ * A text field whose accessible name is its placeholder, with an optional icon (hidden from
+ * screen readers) or the country code at its left. The text input keeps its place in the field
+ * whatever stands before it, so a screen that shows the same field with other props (a form's
+ * next step) keeps the focused input, and with it the keyboard.
+ */
 export function AccountField({
   placeholder,
   value,
@@ -36,28 +45,51 @@ export function AccountField({
   hidden,
   numberPad,
   bordered,
+  countryCode,
 }: FieldProps) {
   const keyboard: TextInputProps['keyboardType'] = numberPad ? 'number-pad' : 'default';
   const focus = useFieldFocus();
+  const lead = countryCode ? (
+    <>
+      <Image
+        source={require('../../assets/images/flag.png')}
+        style={styles.flag}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      <Text style={styles.prefix}>+91 -</Text>
+    </>
+  ) : icon ? (
+    <View importantForAccessibility="no-hide-descendants" aria-hidden>
+      <FontAwesomeIcon name={icon} size={20} color="#444" style={styles.icon} />
+    </View>
+  ) : null;
+  const place = useWrappingPlaceholder(placeholder, value, styles.input, PLACEHOLDER_GREY);
   return (
     <View style={[styles.field, bordered && styles.bordered, focus.box]}>
-      {icon ? <FontAwesomeIcon name={icon} size={20} color="#444" style={styles.icon} /> : null}
-      <TextInput
-        {...focus.input}
-        style={[styles.input, focus.input.style]}
-        placeholder={placeholder}
-        accessibilityLabel={placeholder}
-        placeholderTextColor="#777"
-        value={value}
-        onChangeText={onChangeText}
-        secureTextEntry={hidden}
-        keyboardType={keyboard}
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
+      {lead}
+      <View style={styles.inputBox} onLayout={place.onLayout}>
+        {place.overlay}
+        <TextInput
+          {...focus.input}
+          style={[styles.input, focus.input.style, place.inputStyle]}
+          placeholder={placeholder}
+          accessibilityLabel={placeholder}
+          placeholderTextColor={place.placeholderTextColor}
+          value={value}
+          onChangeText={onChangeText}
+          secureTextEntry={hidden}
+          keyboardType={keyboard}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      </View>
     </View>
   );
 }
+
+/** The placeholders' grey on the fields' white. */
+const PLACEHOLDER_GREY = '#767676';
 
 /** The mobile number row: the flag, "+91 -", then the number field on a number pad. */
 export function MobileField({
@@ -67,27 +99,14 @@ export function MobileField({
   value: string;
   onChangeText: (text: string) => void;
 }) {
-  const focus = useFieldFocus();
   return (
-    <View style={[styles.field, focus.box]}>
-      <Image
-        source={require('../../assets/images/flag.png')}
-        style={styles.flag}
-        resizeMode="contain"
-        accessibilityIgnoresInvertColors
-      />
-      <Text style={styles.prefix}>+91 -</Text>
-      <TextInput
-        {...focus.input}
-        style={[styles.input, focus.input.style]}
-        placeholder="Mobile Number"
-        accessibilityLabel="Mobile Number"
-        placeholderTextColor="#777"
-        value={value}
-        onChangeText={onChangeText}
-        keyboardType="number-pad"
-      />
-    </View>
+    <AccountField
+      placeholder="Mobile Number"
+      value={value}
+      onChangeText={onChangeText}
+      numberPad
+      countryCode
+    />
   );
 }
 
@@ -146,12 +165,11 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     minHeight: 50,
   },
-  bordered: { borderWidth: 1, borderColor: '#999' },
+  bordered: { borderWidth: 1, borderColor: FRAME_COLOR },
   icon: { width: 24, marginRight: 8, textAlign: 'center' },
   // No width of its own beyond its share of the row (a browser's field has one; a phone's has not).
+  inputBox: { flex: 1, minWidth: 0 },
   input: {
-    flex: 1,
-    minWidth: 0,
     minHeight: MIN_TOUCH,
     fontSize: 16,
     paddingVertical: 12,

@@ -138,12 +138,13 @@ describe('ForgotPasswordScreen, OTP step', () => {
 describe('ForgotPasswordScreen, password step', () => {
   afterEach(() => jest.useRealTimers());
 
-  it('shows the new password and hides the confirmation', async () => {
+  // A screen reader speaks each character typed into a field that shows them: both are hidden.
+  it('hides both the new password and its confirmation', async () => {
     const server = recordingServer();
     renderScreen(ForgotPasswordScreen);
     await toPasswordStep(server);
     expect(screen.getByText('Reset Your Password')).toBeOnTheScreen();
-    expect(screen.getByPlaceholderText('Enter Your New Password').props.secureTextEntry).toBeFalsy();
+    expect(screen.getByPlaceholderText('Enter Your New Password').props.secureTextEntry).toBe(true);
     expect(screen.getByPlaceholderText('Confirm Your Password').props.secureTextEntry).toBe(true);
   });
 

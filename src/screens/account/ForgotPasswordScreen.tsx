@@ -1,12 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo } from 'react-native';
 
 import type { AuthScreenProps } from '../../common/ui/navigation';
 import { showAlert, showTitledAlert } from '../../common/ui/alert';
 import { api, endpoints, isSuccess } from '../../common/data/api';
-import { AccountButton, AccountField, MobileField } from './AccountControls';
+import { AccountButton, AccountField } from './AccountControls';
 import { AccountLayout } from './AccountLayout';
 
 const LOGIN_AFTER_MS = 2000;
+
+/** Each step's heading. */
+const headings = {
+  1: 'Enter your WhatsApp number to reset password',
+  2: 'Enter your OTP here',
+  3: 'Reset Your Password',
+} as const;
 
 /** A refusal: the server's message as the title, over a fixed text. */
 const showRefusal = (msg: string | undefined) => showTitledAlert(msg ?? '', 'Some problem occur!');
@@ -78,36 +86,56 @@ export default function ForgotPasswordScreen({ navigation }: AuthScreenProps<'Fo
     }
   };
 
-  if (otpSent && verified) {
-    return (
-      <AccountLayout key="password" heading="Reset Your Password">
+  // One form whose first field stays the same input from step to step: the focused number field
+  // becomes the code field (and that one the new password) without losing the focus, so the
+  // keyboard stays up; a screen reader is told the new step.
+  const step = otpSent && verified ? 3 : otpSent ? 2 : 1;
+  const heading = headings[step];
+  const shownStep = useRef(step);
+  useEffect(() => {
+    if (shownStep.current === step) return;
+    shownStep.current = step;
+    AccessibilityInfo.announceForAccessibility(heading);
+  }, [step, heading]);
+
+  return (
+    <AccountLayout heading={heading}>
+      {step === 1 ? (
         <AccountField
+          key="first"
+          placeholder="Mobile Number"
+          value={mobile}
+          onChangeText={setMobile}
+          numberPad
+          countryCode
+        />
+      ) : step === 2 ? (
+        <AccountField key="first" placeholder="Enter OTP" value={otp ?? ''} onChangeText={setOtp} numberPad />
+      ) : (
+        <AccountField
+          key="first"
           placeholder="Enter Your New Password"
           value={newPassword}
           onChangeText={setNewPassword}
+          hidden
         />
+      )}
+      {step === 3 ? (
         <AccountField
+          key="confirm"
           placeholder="Confirm Your Password"
           value={confirmation}
           onChangeText={setConfirmation}
           hidden
         />
-        <AccountButton label="Submit" onPress={submit} busy={busy} />
-      </AccountLayout>
-    );
-  }
-  if (otpSent) {
-    return (
-      <AccountLayout key="otp" heading="Enter your OTP here">
-        <AccountField placeholder="Enter OTP" value={otp ?? ''} onChangeText={setOtp} numberPad />
-        <AccountButton label="Verify Me" onPress={verify} busy={busy} />
-      </AccountLayout>
-    );
-  }
-  return (
-    <AccountLayout key="mobile" heading="Enter your WhatsApp number to reset password">
-      <MobileField value={mobile} onChangeText={setMobile} />
-      <AccountButton label="Send OTP" onPress={sendOtp} busy={busy} />
+      ) : null}
+      {step === 1 ? (
+        <AccountButton key="button" label="Send OTP" onPress={sendOtp} busy={busy} />
+      ) : step === 2 ? (
+        <AccountButton key="button" label="Verify Me" onPress={verify} busy={busy} />
+      ) : (
+        <AccountButton key="button" label="Submit" onPress={submit} busy={busy} />
+      )}
     </AccountLayout>
   );
 }

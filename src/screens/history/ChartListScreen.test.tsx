@@ -38,7 +38,11 @@ describe('the chart list', () => {
 
     fireEvent.press(screen.getByText('Milan'));
     expect(navigation.push).not.toHaveBeenCalled();
-    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Open chart' })[1]));
+    // Each arrow is named with its market.
+    expect(
+      screen.getAllByRole('button', { name: /^Open chart/ }).map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Open chart, Kalyan', 'Open chart, Milan']);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open chart, Milan' })));
     expect(navigation.push.mock.calls).toEqual([['chartdt', { gmid: 9, gmname: 'Milan' }]]);
   });
 
@@ -51,6 +55,6 @@ describe('the chart list', () => {
     renderScreen(ChartListScreen);
     await settle();
     expect(screen.getByText('Games List')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Open chart' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Open chart/ })).toBeNull();
   });
 });

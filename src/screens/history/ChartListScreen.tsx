@@ -38,7 +38,7 @@ export default function ChartListScreen({ navigation }: Props) {
           </View>
           <Pressable
             role="button"
-            accessibilityLabel="Open chart"
+            accessibilityLabel={`Open chart, ${shown(market.name)}`}
             onPress={() => navigation.push('chartdt', { gmid: market.id, gmname: market.name })}
             style={({ pressed }) => [styles.arrow, pressed && styles.arrowPressed]}
           >

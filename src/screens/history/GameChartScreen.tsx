@@ -1,5 +1,13 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextStyle,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import type { AppScreenProps } from '../../common/ui/navigation';
 import { authCall, type ChartCell, endpoints, type Match } from '../../common/data/api';
@@ -11,6 +19,7 @@ import { LoadingView } from '../../common/ui/LoadingView';
 import { PagedListView, shortRowsAhead } from '../../common/ui/PagedListView';
 import { inRows } from './chartRows';
 import { theme } from '../../common/ui/theme';
+import { useFontScale } from '../../common/ui/fontScale';
 
 type Props = AppScreenProps<'GameChart'>;
 type Market = Pick<Match, 'id' | 'name'>;
@@ -63,25 +72,49 @@ export default function GameChartScreen({ navigation, route }: Props) {
     },
     [restart],
   );
-  const gridStyle = useMemo(() => ({ marginTop: height * 0.02 }), [height]);
-  const gridPadding = useMemo(() => ({ paddingHorizontal: width * 0.01 }), [width]);
+  // At larger text a cell grows with the font scale (its heights always, its width once a seventh
+  // of the window no longer holds a three-digit number whole); a week wider than the window
+  // scrolls sideways. At the default size the grid is as it always was.
+  const fontScale = useFontScale();
+  const cellWidth = fontScale > 1 ? Math.max(width * 0.14, CELL_WIDTH_PER_SCALE * fontScale) : width * 0.14;
+  const gridWidth = Math.ceil((cellWidth * perRow) / 0.98);
+  const wide = cellWidth > width * 0.14 + 0.5;
+  const gridStyle = useMemo(
+    () => ({ marginTop: height * 0.02, ...(wide ? { width: gridWidth } : null) }),
+    [height, wide, gridWidth],
+  );
+  const gridPadding = useMemo(
+    () => ({ paddingHorizontal: (wide ? gridWidth : width) * 0.01 }),
+    [wide, gridWidth, width],
+  );
+  const drawRow = useMemo(() => rowDrawer(cellStyles(fontScale)), [fontScale]);
 
   if (!chart.loaded) return <LoadingView />;
+
+  const list = (
+    <PagedListView
+      testID="chart-grid"
+      data={rows}
+      renderRow={drawRow}
+      style={gridStyle}
+      contentContainerStyle={gridPadding}
+      onEndReached={chart.loadMore}
+      endThreshold={0.1}
+      loadingMore={chart.loadingMore}
+      drawAhead={shortRowsAhead}
+    />
+  );
 
   return (
     <View style={styles.screen}>
       <ChartTop navigation={navigation} choices={choices} onChoose={choose} />
-      <PagedListView
-        testID="chart-grid"
-        data={rows}
-        renderRow={drawRow}
-        style={gridStyle}
-        contentContainerStyle={gridPadding}
-        onEndReached={chart.loadMore}
-        endThreshold={0.1}
-        loadingMore={chart.loadingMore}
-        drawAhead={shortRowsAhead}
-      />
+      {wide ? (
+        <ScrollView horizontal testID="chart-sideways" contentContainerStyle={styles.sideways}>
+          {list}
+        </ScrollView>
+      ) : (
+        list
+      )}
     </View>
   );
 }
@@ -114,31 +147,58 @@ const ChartTop = memo(function ChartTop({ navigation, choices, onChoose }: TopPr
 // its own, then the three numbers on the next, the middle one drawing the lines that part it from
 // the other two), drawn as plain elements in one function with a style each. The list's row
 // already draws again only when its cells change.
-const drawRow = (row: ChartCell[]) => (
-  <View testID="chart-row" style={styles.row}>
-    {row.map((cell, index) => (
-      <View key={index} style={styles.cell}>
-        <Text style={styles.time} numberOfLines={2}>
-          {shown(cell.time)}
-        </Text>
-        <Text style={styles.side}>{shown(cell.first_no)}</Text>
-        <Text style={styles.middle}>{shown(cell.middle_no)}</Text>
-        <Text style={styles.side}>{shown(cell.last_no)}</Text>
+// The drawer is made once a font scale, whose heights its cells take.
+const rowDrawer = (sized: ReturnType<typeof cellStyles>) =>
+  function drawRow(row: ChartCell[]) {
+    return (
+      <View testID="chart-row" style={styles.row}>
+        {row.map((cell, index) => (
+          <View key={index} style={sized.cell}>
+            <Text style={sized.time} numberOfLines={2}>
+              {shown(cell.time)}
+            </Text>
+            <Text style={styles.side}>{shown(cell.first_no)}</Text>
+            <Text style={sized.middle}>{shown(cell.middle_no)}</Text>
+            <Text style={styles.side}>{shown(cell.last_no)}</Text>
+          </View>
+        ))}
       </View>
-    ))}
-  </View>
-);
+    );
+  };
+
+/**
+ * A cell's width per unit of font scale that holds a three-digit number at the side's size on one
+ * line (the side box is 30% of the cell).
+ */
+const CELL_WIDTH_PER_SCALE = 54;
+
+/**
+ * The heights of a cell and its parts at a font scale: boxes that hold text grow with it (the
+ * phone scales the texts and their line heights itself).
+ */
+const cellStyles = (fontScale: number) =>
+  // Each a whole style, so that a cell's five elements take one registered style each.
+  StyleSheet.create({
+    cell: { ...cellLook.cell, height: 100 * fontScale },
+    time: { ...cellLook.time, height: 40 * fontScale },
+    middle: { ...cellLook.middle, height: 60 * fontScale },
+  });
 
 const styles = StyleSheet.create({
   screen: theme.screen,
   strip: { paddingHorizontal: 12, paddingVertical: 10, backgroundColor: '#fff' },
   row: { flexDirection: 'row' },
+  sideways: { flexGrow: 1 },
+  side: { width: '30%', fontSize: 9, color: '#000', textAlign: 'center' },
+});
+
+/** A cell's look apart from its heights, which follow the font scale. */
+const cellLook = {
   // A row is the window's width less the grid's padding (1% a side): a seventh of it is 14% of the
   // window, and a margin (a share of the row's width) of 2.04% of it is 2% of the window.
   cell: {
     width: `${100 / perRow}%`,
     marginBottom: `${(2 / 98) * 100}%`,
-    height: 100,
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
@@ -148,7 +208,6 @@ const styles = StyleSheet.create({
   },
   time: {
     width: '100%',
-    height: 40,
     paddingTop: 4,
     fontSize: 10,
     fontWeight: 'bold',
@@ -156,17 +215,15 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: '#333',
   },
-  side: { width: '30%', fontSize: 9, color: '#000', textAlign: 'center' },
   middle: {
     width: '40%',
     fontSize: 13,
     fontWeight: 'bold',
     color: '#000',
-    height: 60,
     lineHeight: 60,
     textAlign: 'center',
     borderLeftWidth: StyleSheet.hairlineWidth,
     borderRightWidth: StyleSheet.hairlineWidth,
     borderColor: '#333',
   },
-});
+} satisfies Record<string, ViewStyle | TextStyle>;

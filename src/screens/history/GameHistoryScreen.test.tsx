@@ -4,7 +4,8 @@ import { colors } from '../../common/rules/constants';
 import { StorageKeys } from '../../common/data/storage';
 import { recordingServer, renderScreen, store } from '../../test/harness';
 import GameHistoryScreen from './GameHistoryScreen';
-import { endOfList, pageOf, rowTexts, scrolledAway, settle } from './testing';
+import glyphs from '../../common/ui/iconGlyphs.json';
+import { endOfList, pageOf, rowResults, rowTexts, scrolledAway, settle } from './testing';
 
 const bid = (game_name: string, status: unknown, created_at = '2026-03-05T10:15:00') => ({
   game_name,
@@ -47,6 +48,30 @@ describe('the game history', () => {
     renderScreen(GameHistoryScreen);
     await settle();
     expect(screen.getByTestId('table-row')).toHaveStyle({ backgroundColor: colour });
+  });
+
+  it.each([
+    [1, 'won', glyphs.material['check-circle']],
+    ['1', 'won', glyphs.material['check-circle']],
+    [2, 'lost', glyphs.entypo.cross],
+    ['2', 'lost', glyphs.entypo.cross],
+    [3, 'refunded', glyphs.material.refresh],
+    [0, 'not settled yet', null],
+    ['won', 'not settled yet', null],
+    [null, 'not settled yet', null],
+  ])('says and marks a row with status %p as %s, not by its colour alone', async (status, said, glyph) => {
+    recordingServer().reply(
+      'showHistory?page=1',
+      pageOf([bid('Noon Gold', status, '2027-01-04T10:15:00')]).body,
+    );
+    renderScreen(GameHistoryScreen);
+    await settle();
+    expect(rowResults()).toEqual([
+      {
+        name: `Noon Gold, single (Open), number 7, 50 points, 4/1/2027, ${said}`,
+        mark: glyph === null ? null : String.fromCodePoint(glyph),
+      },
+    ]);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { colors } from '../../common/rules/constants';
 import { ScreenHeader } from '../../common/ui/ScreenHeader';
 import { type PageOutcome, usePagedList } from '../../common/data/usePagedList';
 import { localDay } from '../../common/rules/dates';
-import { pageRecords, statusColour } from './historyFormat';
+import { outcomeOf, pageRecords, statusColour } from './historyFormat';
 import { LoadingView } from '../../common/ui/LoadingView';
 import { StatusTable } from './Table';
 import { theme } from '../../common/ui/theme';
@@ -24,6 +24,9 @@ const bidCells = (bid: BidRecord) => [
   localDay(bid.created_at),
 ];
 const bidColour = (bid: BidRecord) => statusColour(bid.status, palette);
+const bidOutcome = (bid: BidRecord) => outcomeOf(bid.status);
+const bidName = ([game, type, digits, points, day]: string[]) =>
+  `${game}, ${type}, number ${digits}, ${points} points, ${day}`;
 
 /** One page of the user's bids; a page object without a list is an empty page. */
 async function loadBids(page: number): Promise<PageOutcome<BidRecord>> {
@@ -45,6 +48,8 @@ export default function GameHistoryScreen({ navigation }: Props) {
         records={bids.items}
         cellsOf={bidCells}
         colourOf={bidColour}
+        outcomeOf={bidOutcome}
+        nameOf={bidName}
         threshold={0.1}
         onEndReached={bids.loadMore}
         loadingMore={bids.loadingMore}

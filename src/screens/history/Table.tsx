@@ -1,16 +1,34 @@
-import { memo, useCallback, useMemo } from 'react';
-import { StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
+import { memo, type ReactNode, useCallback, useMemo } from 'react';
+import { ScrollView, StyleSheet, Text, type TextStyle, View, type ViewStyle } from 'react-native';
 
 import { colors } from '../../common/rules/constants';
 import { shown } from '../../common/rules/reply';
 import { PagedListView, shortRowsAhead } from '../../common/ui/PagedListView';
 import { styleOnce } from '../../common/ui/styleOnce';
+import { useTableWidth } from '../../common/ui/tableWidth';
+import { EntypoIcon, MaterialIcon } from '../../common/ui/icons';
+import type { Outcome } from './historyFormat';
 
 type Cell = string | number | null | undefined;
 
 /** The style of a body row on its colour: one registered style a colour, made on its first use. */
 const bodyRowStyle = (colour: string) =>
   styleOnce(`table row ${colour}`, () => ({ ...rowBase, marginBottom: 4, backgroundColor: colour }));
+
+/** The mark at a body row's start that tells its result without its colour; none while unsettled. */
+const marks: Record<Outcome, ReactNode> = {
+  won: <MaterialIcon name="check-circle" size={12} color="#000" />,
+  lost: <EntypoIcon name="cross" size={12} color="#000" />,
+  refunded: <MaterialIcon name="refresh" size={12} color="#000" />,
+  'not settled yet': null,
+};
+
+/** The place of a row's mark, kept in the heading row too so that the columns line up. */
+const markSlot = (outcome?: Outcome) => (
+  <View importantForAccessibility="no-hide-descendants" aria-hidden style={styles.mark}>
+    {outcome ? marks[outcome] : null}
+  </View>
+);
 
 /** A row's one view and its texts; `testID` marks a body row. */
 const rowOf = (style: ViewStyle, cellStyle: TextStyle, texts: string[], testID?: string) => (
@@ -23,17 +41,53 @@ const rowOf = (style: ViewStyle, cellStyle: TextStyle, texts: string[], testID?:
   </View>
 );
 
+/**
+ * A body row of a status table: one element for a screen reader, named with its cells and its
+ * result, with its result's mark before its cells.
+ */
+const markedRowOf = (row: PreparedRow) => (
+  <View testID="table-row" accessible role="group" accessibilityLabel={row.name} style={row.style}>
+    {markSlot(row.outcome)}
+    {row.texts.map((text, index) => (
+      <Text key={index} style={styles.cell}>
+        {text}
+      </Text>
+    ))}
+  </View>
+);
+
 /** One row of equal columns on a coloured background; the heading row is bold with a black border. */
 export const TableRow = memo(function TableRow({
   cells,
   colour = colors.primary,
   heading = false,
+  marked = false,
 }: {
   cells: Cell[];
   colour?: string;
   heading?: boolean;
+  /** The heading of a table whose rows have a mark: it keeps the mark's place. */
+  marked?: boolean;
 }) {
   const texts = cells.map(shown);
+  if (heading && marked) {
+    return (
+      <View
+        style={styleOnce(`table heading ${colour}`, () => ({
+          ...rowBase,
+          ...headingRow,
+          backgroundColor: colour,
+        }))}
+      >
+        {markSlot()}
+        {texts.map((text, index) => (
+          <Text key={index} style={styles.headingCell}>
+            {text}
+          </Text>
+        ))}
+      </View>
+    );
+  }
   return heading
     ? rowOf(
         styleOnce(`table heading ${colour}`, () => ({ ...rowBase, ...headingRow, backgroundColor: colour })),
@@ -43,16 +97,30 @@ export const TableRow = memo(function TableRow({
     : rowOf(bodyRowStyle(colour), styles.cell, texts, 'table-row');
 });
 
-/** What a body row shows, worked out once for its record: its cells' texts and its style. */
-type PreparedRow = { texts: string[]; style: ViewStyle };
+/**
+ * What a body row shows, worked out once for its record: its cells' texts, its style, its result
+ * and its spoken name.
+ */
+type PreparedRow = { texts: string[]; style: ViewStyle; outcome: Outcome; name: string };
 
 /** Works a record's row out on its first call for that record, and hands the same back after. */
-function preparer<T>(cellsOf: (record: T) => Cell[], colourOf: (record: T) => string) {
+function preparer<T>(
+  cellsOf: (record: T) => Cell[],
+  colourOf: (record: T) => string,
+  outcomeOf: (record: T) => Outcome,
+  nameOf: (texts: string[]) => string,
+) {
   const rows = new WeakMap<object, PreparedRow>();
-  const prepare = (record: T): PreparedRow => ({
-    texts: cellsOf(record).map(shown),
-    style: bodyRowStyle(colourOf(record)),
-  });
+  const prepare = (record: T): PreparedRow => {
+    const texts = cellsOf(record).map(shown);
+    const outcome = outcomeOf(record);
+    return {
+      texts,
+      style: bodyRowStyle(colourOf(record)),
+      outcome,
+      name: `${nameOf(texts)}, ${outcome}`,
+    };
+  };
   return (record: T): PreparedRow => {
     if (typeof record !== 'object' || record === null) return prepare(record);
     let row = rows.get(record);
@@ -70,6 +138,10 @@ type Props<T> = {
   /** What a record's row shows; each is kept from render to render (its rows draw again when it changes). */
   cellsOf: (record: T) => Cell[];
   colourOf: (record: T) => string;
+  /** The result a record's status stands for, said in its row's name and shown by its mark. */
+  outcomeOf: (record: T) => Outcome;
+  /** A row's spoken name from its cells' texts (the result is added to it). */
+  nameOf: (texts: string[]) => string;
   /** How near the end, in visible lengths, the next page is asked for. */
   threshold: number;
   onEndReached: () => void;
@@ -82,6 +154,8 @@ export function StatusTable<T>({
   records,
   cellsOf,
   colourOf,
+  outcomeOf,
+  nameOf,
   threshold,
   onEndReached,
   loadingMore,
@@ -89,18 +163,16 @@ export function StatusTable<T>({
   // Each record's texts (a date read, a value shown) and colour are worked out once, when its row
   // is first drawn: a row drawn again (recycled, or after new extraData) reuses them. Kept while
   // the functions that make them stay the same.
-  const prepared = useMemo(() => preparer(cellsOf, colourOf), [cellsOf, colourOf]);
-  // The same function from render to render: the list then leaves its mounted rows alone.
-  const drawRow = useCallback(
-    (record: T) => {
-      const row = prepared(record);
-      return rowOf(row.style, styles.cell, row.texts, 'table-row');
-    },
-    [prepared],
+  const prepared = useMemo(
+    () => preparer(cellsOf, colourOf, outcomeOf, nameOf),
+    [cellsOf, colourOf, outcomeOf, nameOf],
   );
-  return (
-    <View style={styles.table}>
-      <TableRow cells={headings} heading />
+  // The same function from render to render: the list then leaves its mounted rows alone.
+  const drawRow = useCallback((record: T) => markedRowOf(prepared(record)), [prepared]);
+  const wide = useTableWidth(headings.length, MARK_WIDTH + 2 * TABLE_PADDING);
+  const table = (
+    <View style={[styles.table, wide !== undefined ? { width: wide } : null]}>
+      <TableRow cells={headings} heading marked />
       <PagedListView
         testID="history-list"
         data={records}
@@ -111,6 +183,13 @@ export function StatusTable<T>({
         drawAhead={shortRowsAhead}
       />
     </View>
+  );
+  return wide ? (
+    <ScrollView horizontal style={styles.sideways} contentContainerStyle={styles.sidewaysContent}>
+      {table}
+    </ScrollView>
+  ) : (
+    table
   );
 }
 
@@ -125,8 +204,15 @@ const cell: TextStyle = {
   color: '#000',
 };
 
+/** The mark's place at a row's start. */
+const MARK_WIDTH = 14;
+const TABLE_PADDING = 6;
+
 const styles = StyleSheet.create({
-  table: { flex: 1, paddingHorizontal: 6, paddingTop: 8 },
+  table: { flex: 1, paddingHorizontal: TABLE_PADDING, paddingTop: 8 },
+  sideways: { flex: 1 },
+  sidewaysContent: { flexGrow: 1 },
+  mark: { width: MARK_WIDTH, alignItems: 'center', justifyContent: 'center' },
   cell,
   headingCell: { ...cell, fontWeight: 'bold' },
 });

@@ -4,7 +4,8 @@ import { dateDialog } from '../../test/fakeDateDialog';
 import { colors } from '../../common/rules/constants';
 import { StorageKeys } from '../../common/data/storage';
 import { recordingServer, renderScreen, store, useFakeClock } from '../../test/harness';
-import { endOfList, pageOf, rowTexts, settle } from './testing';
+import glyphs from '../../common/ui/iconGlyphs.json';
+import { endOfList, pageOf, rowResults, rowTexts, settle } from './testing';
 import WinHistoryScreen from './WinHistoryScreen';
 
 const win = (market_name: string, status: unknown = 1) => ({
@@ -37,6 +38,25 @@ describe('the win history', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
+    [1, 'won', glyphs.material['check-circle']],
+    [2, 'lost', glyphs.entypo.cross],
+    ['3', 'refunded', glyphs.material.refresh],
+    [null, 'not settled yet', null],
+  ])('says and marks a win with status %p as %s, not by its colour alone', async (status, said, glyph) => {
+    recordingServer().reply(
+      'win_history?from=01-05-2026&to=20-05-2026&page=1',
+      pageOf([win('Kalyan', status)]).body,
+    );
+    await openAt(new Date(2026, 4, 20, 18, 30));
+    expect(rowResults()).toEqual([
+      {
+        name: `Kalyan, number 5, 95 points, 12-05-2026, ${said}`,
+        mark: glyph === null ? null : String.fromCodePoint(glyph),
+      },
+    ]);
+  });
+
+  it.each([
     [new Date(2026, 4, 20, 18, 30), '01-05-2026', '20-05-2026'],
     [new Date(2027, 0, 1, 0, 5), '01-01-2027', '01-01-2027'],
   ])('asks for the first of the month to today (%s) and shows both days', async (now, from, to) => {
@@ -45,8 +65,10 @@ describe('the win history', () => {
     expect(server.paths()).toEqual([`GET win_history?from=${from}&to=${to}&page=1`]);
     expect(server.requests[0].headers.Authorization).toBe('Bearer tok-5');
     expect(rowTexts()).toEqual([['Kalyan', '5', '95', '12-05-2026']]);
+    // The days follow the phone's text size, as every other text does.
     for (const day of new Set([from, to])) {
-      for (const text of screen.getAllByText(day)) expect(text.props.allowFontScaling).toBe(false);
+      expect(screen.getAllByText(day).length).toBeGreaterThan(0);
+      for (const text of screen.getAllByText(day)) expect(text.props.allowFontScaling).not.toBe(false);
     }
   });
 

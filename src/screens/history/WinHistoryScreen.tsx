@@ -8,10 +8,12 @@ import { MIN_TOUCH } from '../../common/ui/touch';
 import DatePicker from '../../common/ui/DatePicker';
 import { ScreenHeader } from '../../common/ui/ScreenHeader';
 import { usePagedList } from '../../common/data/usePagedList';
-import { defaultPeriod, pageRecords, periodDay, statusColour } from './historyFormat';
+import { defaultPeriod, outcomeOf, pageRecords, periodDay, statusColour } from './historyFormat';
 import { LoadingView } from '../../common/ui/LoadingView';
 import { StatusTable } from './Table';
 import { theme } from '../../common/ui/theme';
+import { useFontScale } from '../../common/ui/fontScale';
+import { FRAME_COLOR } from '../../common/ui/TextField';
 
 type Props = AppScreenProps<'WinHistory'>;
 type Target = 'from' | 'to';
@@ -21,6 +23,9 @@ const palette = { one: '#abc32f', two: '#ff5252', other: colors.primary };
 const headings = ['Market Name', 'Win Number', 'Total Points', 'Date'];
 const winCells = (win: WinRecord) => [win.market_name, win.win_no, win.win_Amount, win.date];
 const winColour = (win: WinRecord) => statusColour(win.status, palette);
+const winOutcome = (win: WinRecord) => outcomeOf(win.status);
+const winName = ([market, number, points, day]: string[]) =>
+  `${market}, number ${number}, ${points} points, ${day}`;
 
 /** The user's wins between two chosen days, page by page. */
 export default function WinHistoryScreen({ navigation }: Props) {
@@ -66,6 +71,8 @@ export default function WinHistoryScreen({ navigation }: Props) {
         records={wins.items}
         cellsOf={winCells}
         colourOf={winColour}
+        outcomeOf={winOutcome}
+        nameOf={winName}
         threshold={0.5}
         onEndReached={wins.loadMore}
         loadingMore={wins.loadingMore}
@@ -77,30 +84,33 @@ export default function WinHistoryScreen({ navigation }: Props) {
 
 type FieldProps = { label: string; day: string; colour: string; onPress: () => void };
 
-/** A date field: its name with the held day under it, both at a fixed size. */
+/** A date field: its name with the held day under it, at the phone's text size. */
 function DateField({ label, day, colour, onPress }: FieldProps) {
+  // Wide enough for its day at the phone's text size: the bar wraps where the three do not fit.
+  const least = { minWidth: DAY_WIDTH * useFontScale() };
   return (
     <Pressable
       role="button"
       accessibilityLabel={label}
       accessibilityValue={{ text: day }}
       onPress={onPress}
-      style={styles.field}
+      style={[styles.field, least]}
     >
-      <Text allowFontScaling={false} style={styles.fieldLabel}>
-        {label}
-      </Text>
-      <Text allowFontScaling={false} style={[styles.fieldDay, { color: colour }]}>
-        {day}
-      </Text>
+      <Text style={styles.fieldLabel}>{label}</Text>
+      <Text style={[styles.fieldDay, { color: colour }]}>{day}</Text>
     </Pressable>
   );
 }
+
+/** A date field's least width at the default text size: its day in bold, and its padding. */
+const DAY_WIDTH = 96;
 
 const styles = StyleSheet.create({
   screen: theme.screen,
   bar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 10,
@@ -113,7 +123,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     paddingHorizontal: 8,
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: FRAME_COLOR,
     borderRadius: 6,
   },
   fieldLabel: { fontSize: 13, color: '#333' },

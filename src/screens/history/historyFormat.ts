@@ -13,6 +13,18 @@ export function statusColour(status: unknown, palette: StatusPalette): string {
   return palette.other;
 }
 
+/** A record's result as the tables say it: status 1 won, 2 lost, 3 refunded; any other not settled. */
+export type Outcome = 'won' | 'lost' | 'refunded' | 'not settled yet';
+
+/** The result a record's status stands for; the number 1 and the text "1" are the same value. */
+export function outcomeOf(status: unknown): Outcome {
+  const value = status === null || status === undefined ? '' : String(status);
+  if (value === '1') return 'won';
+  if (value === '2') return 'lost';
+  if (value === '3') return 'refunded';
+  return 'not settled yet';
+}
+
 /** A day as the win history holds and sends it: "DD-MM-YYYY". */
 export function periodDay(day: Date): string {
   return formatDay(day, 'dd-MM-yyyy');

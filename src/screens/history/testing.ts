@@ -32,3 +32,20 @@ export function rowTexts(testID = 'table-row'): string[][] {
 
 /** Lets the pending storage reads and replies settle. */
 export const settle = () => act(async () => {});
+
+/**
+ * What a screen reader and a colour-blind player get of each shown table row: its one accessible
+ * name, and the mark drawn before its cells (the glyph, or none).
+ */
+export function rowResults(testID = 'table-row'): { name: string; mark: string | null }[] {
+  return screen.queryAllByTestId(testID).map((row) => {
+    const shownTexts = new Set(within(row).queryAllByText(/.*/));
+    const marks = within(row)
+      .queryAllByText(/.*/, { includeHiddenElements: true })
+      .filter((text) => !shownTexts.has(text));
+    return {
+      name: String(row.props.accessibilityLabel),
+      mark: marks.length ? marks.map((text) => String(text.props.children)).join('') : null,
+    };
+  });
+}

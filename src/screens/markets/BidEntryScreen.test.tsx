@@ -89,7 +89,10 @@ describe('the bid entry', () => {
     expect(alerts.messages()).toEqual([
       'Bidding Number already added.\nKindly select another bidding number.',
     ]);
-    expect(screen.getAllByRole('button', { name: 'Remove' })).toHaveLength(1);
+    // Each cross is named with its bid.
+    expect(screen.getAllByRole('button', { name: /^Remove/ }).map((b) => b.props.accessibilityLabel)).toEqual(
+      ['Remove 07, 10 points'],
+    );
   });
 
   it('sends the bids as pairs of whole numbers with the market, the draw and the game', async () => {
@@ -130,7 +133,7 @@ describe('the bid entry', () => {
     addBid('05', '10');
     addBid('99', '10');
     addBid('42', '30');
-    fireEvent.press(screen.getAllByRole('button', { name: 'Remove' })[1]);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove 99, 10 points' }));
     expect(screen.queryByText('99')).toBeNull();
     expect(screen.getByText('05')).toBeTruthy();
     addBid('99', '25');
@@ -147,7 +150,7 @@ describe('the bid entry', () => {
   it('hides the table and "Submit" when the last bid is removed', async () => {
     await openBidEntry();
     addBid('05', '10');
-    press('Remove');
+    press('Remove 05, 10 points');
     expect(screen.queryByText('Digit')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
   });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { AppScreenProps } from '../../common/ui/navigation';
 import { numbersOf } from '../../common/rules/betNumbers';
 import { colors } from '../../common/rules/constants';
-import { fieldStyles, PLACEHOLDER_COLOR } from '../../common/ui/TextField';
+import { fieldStyles, FRAME_COLOR, PLACEHOLDER_COLOR } from '../../common/ui/TextField';
 import { MIN_TOUCH } from '../../common/ui/touch';
 import { formatDay } from '../../common/rules/dates';
 import { EntypoIcon, MaterialIcon } from '../../common/ui/icons';
@@ -14,6 +14,7 @@ import { FormColumn } from '../../common/ui/ScrollColumn';
 import { useFieldFocus } from '../../common/ui/FieldFocus';
 import { useReturns } from '../../common/ui/goBack';
 import { serviceNow } from '../../common/rules/serviceClock';
+import { useWrappingPlaceholder } from '../../common/ui/WrappingPlaceholder';
 import { useBidEntry } from './useBidEntry';
 import { theme } from '../../common/ui/theme';
 
@@ -62,7 +63,7 @@ export default function BidEntryScreen({ navigation, route }: Props) {
                 <Text style={styles.cell}>{bid.pointsText}</Text>
                 <Pressable
                   role="button"
-                  accessibilityLabel="Remove"
+                  accessibilityLabel={`Remove ${bid.numberText}, ${bid.pointsText} points`}
                   onPress={() => entry.remove(index)}
                   style={styles.cross}
                 >
@@ -88,18 +89,22 @@ type FieldProps = {
 /** A framed text field with the number pad; `children` stand at its right end. */
 function NumberField({ placeholder, value, onChange, children }: FieldProps) {
   const focus = useFieldFocus();
+  const place = useWrappingPlaceholder(placeholder, value, fieldStyles.text, PLACEHOLDER_COLOR);
   return (
     <View style={[styles.field, fieldStyles.frame, focus.box]}>
-      <TextInput
-        {...focus.input}
-        placeholder={placeholder}
-        accessibilityLabel={placeholder}
-        placeholderTextColor={PLACEHOLDER_COLOR}
-        keyboardType="number-pad"
-        value={value}
-        onChangeText={onChange}
-        style={[fieldStyles.text, styles.input, focus.input.style]}
-      />
+      <View style={styles.input} onLayout={place.onLayout}>
+        {place.overlay}
+        <TextInput
+          {...focus.input}
+          placeholder={placeholder}
+          accessibilityLabel={placeholder}
+          placeholderTextColor={place.placeholderTextColor}
+          keyboardType="number-pad"
+          value={value}
+          onChangeText={onChange}
+          style={[fieldStyles.text, focus.input.style, place.inputStyle]}
+        />
+      </View>
       {children}
     </View>
   );
@@ -113,7 +118,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 24,
     borderWidth: 1,
-    borderColor: '#999',
+    borderColor: FRAME_COLOR,
     borderRadius: 6,
   },
   date: { fontSize: 18, fontWeight: 'bold', color: '#000' },

@@ -22,7 +22,12 @@ export const HomeHeader = memo(function HomeHeader({ openMenu, navigation, refre
       <HeaderButton label="Menu" icon="menu" size={30} onPress={openMenu} />
       <View style={styles.group}>
         <HeaderButton label="Wallet" icon="wallet" onPress={() => navigation.push('Wallet')} />
-        <Text style={styles.balance}>{shown(balance)}</Text>
+        <Text
+          accessibilityLabel={shown(balance) === '' ? undefined : `Balance ${shown(balance)}`}
+          style={styles.balance}
+        >
+          {shown(balance)}
+        </Text>
         <HeaderButton label="Refresh" icon="refresh" onPress={refresh} />
       </View>
     </View>

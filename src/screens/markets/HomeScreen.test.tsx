@@ -549,10 +549,10 @@ describe('the home screen', () => {
     await openHome();
     await act(async () => server.held[0].release({ body: userReply() }));
     press('Menu');
-    expect(screen.getByLabelText('User name')).toHaveTextContent('old name');
+    expect(screen.getByTestId('user-name')).toHaveTextContent('old name');
     press('Close');
     await act(async () => press('Refresh'));
     press('Menu');
-    expect(screen.getByLabelText('User name')).toHaveTextContent('ravi');
+    expect(screen.getByTestId('user-name')).toHaveTextContent('ravi');
   });
 });

@@ -6,8 +6,9 @@ import { MaterialIcon } from '../../common/ui/icons';
 import { offersPlay } from '../../common/rules/marketOpen';
 import { shown } from '../../common/rules/reply';
 import { shades } from '../../common/rules/constants';
-import { slopToMinTouch } from '../../common/ui/touch';
+import { MIN_TOUCH, slopToMinTouch } from '../../common/ui/touch';
 import { serviceNowMs } from '../../common/rules/serviceClock';
+import { spokenResult } from '../../common/rules/resultSpeech';
 
 type Props = { match: Match; navigation: Pick<AppNavigation, 'push'> };
 
@@ -26,6 +27,7 @@ export const cardMinute = (now: number = serviceNowMs()) => Math.ceil(now / 60_0
  * as the card is drawn), and its chart.
  */
 export function MarketCard({ match, navigation }: Props) {
+  const name = shown(match.name);
   return (
     <View role="group" aria-label={match.name} style={styles.card}>
       <Text style={styles.name}>{shown(match.name)}</Text>
@@ -34,7 +36,11 @@ export function MarketCard({ match, navigation }: Props) {
         <Text style={styles.time}>Close Time: {upper(match.close_time)}</Text>
       </View>
       <View style={styles.resultRow}>
-        <View style={styles.results}>
+        <View
+          accessible
+          accessibilityLabel={spokenResult([match.random_no_1, match.random_no_2, match.random_no_3])}
+          style={styles.results}
+        >
           <Text style={styles.result}>{shown(match.random_no_1)}</Text>
           <Text style={styles.middle}>{shown(match.random_no_2)}</Text>
           <Text style={styles.result}>{shown(match.random_no_3)}</Text>
@@ -42,18 +48,19 @@ export function MarketCard({ match, navigation }: Props) {
         {offersPlay(match) ? (
           <Pressable
             role="button"
-            accessibilityLabel="Play Now"
+            accessibilityLabel={`Play Now, ${name}`}
             onPress={() => navigation.push('PlayNow', { matchId: match.id, matchName: match.name })}
-            hitSlop={PLAY_SLOP}
-            style={styles.play}
+            style={styles.playArea}
           >
-            <Text style={styles.playText}>Play Now</Text>
+            <View style={styles.play}>
+              <Text style={styles.playText}>Play Now</Text>
+            </View>
           </Pressable>
         ) : null}
       </View>
       <Pressable
         role="button"
-        accessibilityLabel="View Chart"
+        accessibilityLabel={`View Chart, ${name}`}
         onPress={() => navigation.push('GameChart', { tempmatchId: match.id })}
         hitSlop={CHART_SLOP}
         style={styles.chart}
@@ -65,9 +72,6 @@ export function MarketCard({ match, navigation }: Props) {
   );
 }
 
-// The card keeps its look: its two buttons answer a little beyond what they draw.
-/** "Play Now" is drawn about 33 dp high. */
-const PLAY_SLOP = slopToMinTouch(99, 33);
 /**
  * "View Chart" is drawn 18 dp high at the card's foot, 8 dp below the result row: it reaches up
  * more than down, so that its area stays inside the card's 12 dp padding (Android delivers no
@@ -88,11 +92,20 @@ const styles = StyleSheet.create({
   name: { fontSize: 22, fontWeight: 'bold', color: '#D7261E' },
   times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
   time: { fontSize: 12, color: '#333' },
-  resultRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 8 },
+  // "Play Now" moves under the results where both do not fit (large text on a small phone).
+  resultRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginTop: 8,
+  },
   // The three results as one group at the left, "Play Now" at the right end.
   results: { flexDirection: 'row', alignItems: 'center' },
   result: { fontSize: 18, color: '#000', marginRight: 10 },
   middle: { fontSize: 24, fontWeight: 'bold', color: '#000', marginRight: 10 },
+  // The touch area is the button's own box, 48 dp high, with the orange pill drawn inside it.
+  playArea: { minHeight: MIN_TOUCH, justifyContent: 'center' },
   play: { backgroundColor: shades.orange, paddingVertical: 8, paddingHorizontal: 16, borderRadius: 20 },
   playText: { color: '#fff', fontWeight: 'bold', fontSize: 15 },
   chart: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginTop: 8 },

@@ -70,6 +70,29 @@ describe('the game selection', () => {
     );
   });
 
+  it("marks a closed draw's tiles disabled and closed, drawn as the open ones, and silent when pressed", async () => {
+    const { navigation } = await openPlayNow(detail({ open_game: true, close_game: false }));
+    expect(screen.getByRole('heading', { name: 'Last Open Games' })).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Last Closed Games' })).toBeOnTheScreen();
+    // A name is matched against the tile's text too: the tiles are told apart by their labels.
+    const named = (label: string) =>
+      screen.getAllByRole('button').filter((tile) => tile.props.accessibilityLabel === label);
+    const open = named('Single');
+    const closed = named('Single, closed');
+    expect([open.length, closed.length]).toEqual([1, 1]);
+    expect(open[0]).toBeEnabled();
+    expect(closed[0]).toBeDisabled();
+    for (const name of ['Single Patti', 'Double Patti', 'Tripple Patti']) {
+      expect(named(`${name}, closed`)).toHaveLength(1);
+      expect(named(`${name}, closed`)[0]).toBeDisabled();
+      expect(named(name)[0]).toBeEnabled();
+    }
+    // The same look as an open tile.
+    expect(closed[0].props.style).toEqual(open[0].props.style);
+    fireEvent.press(closed[0]);
+    expect(navigation.push).not.toHaveBeenCalled();
+  });
+
   it('after a failed request shows the headings alone and opens the bid entry with an empty detail', async () => {
     const { navigation } = await openPlayNow({ status: 500 });
     expect(screen.getByText('Open Games')).toBeTruthy();

@@ -1,5 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,6 +16,7 @@ import { authCall, endpoints, type MatchDetail } from '../../common/data/api';
 import type { GameStatus, GameType } from '../../common/rules/betNumbers';
 import { ScrollColumn } from '../../common/ui/ScrollColumn';
 import { theme } from '../../common/ui/theme';
+import { useTileShare } from '../../common/ui/tableWidth';
 
 type Props = AppScreenProps<'PlayNow'>;
 type Game = { label: string; image: ImageSourcePropType; gameType: GameType };
@@ -39,6 +48,10 @@ export default function PlayNowScreen({ navigation, route }: Props) {
   const { matchId, matchName } = route.params;
   const [detail, setDetail] = useState<MatchDetail>({});
   const insets = useSafeAreaInsets();
+  // Three tiles to a row, or fewer where a label's longest word would not fit (large text).
+  const { width } = useWindowDimensions();
+  const perRow = useTileShare(LONGEST_LABEL_WORD, width - 48);
+  const tileWidth = { width: `${(perRow === 3 ? 30 : 90 / perRow) as number}%` as const };
 
   useEffect(() => {
     void (async () => {
@@ -49,8 +62,9 @@ export default function PlayNowScreen({ navigation, route }: Props) {
   }, [matchId]);
 
   // Only the boolean false closes a draw; a missing flag lets its games through.
+  const closed = (gameStatus: GameStatus) => detail[gameStatus] === false;
   const choose = (gameType: GameType, gameStatus: GameStatus) => {
-    if (detail[gameStatus] === false) return;
+    if (closed(gameStatus)) return;
     navigation.push('TimeBazaar', { gameType, matchData: detail, gameStatus, matchName });
   };
 
@@ -61,7 +75,7 @@ export default function PlayNowScreen({ navigation, route }: Props) {
     >
       {sections.map((section) => (
         <View key={section.status} style={[styles.section, styles[section.status]]}>
-          <Text style={[styles.heading, { color: section.ink }]}>
+          <Text role="heading" style={[styles.heading, { color: section.ink }]}>
             {detail.name ?? ''}
             {section.heading}
           </Text>
@@ -70,9 +84,11 @@ export default function PlayNowScreen({ navigation, route }: Props) {
               <Pressable
                 key={game.gameType}
                 role="button"
-                accessibilityLabel={game.label}
+                // A closed draw's tiles look the same and stay silent; a screen reader hears them closed.
+                accessibilityLabel={closed(section.status) ? `${game.label}, closed` : game.label}
+                disabled={closed(section.status)}
                 onPress={() => choose(game.gameType, section.status)}
-                style={styles.tile}
+                style={[styles.tile, tileWidth]}
               >
                 <Image source={game.image} style={styles.image} resizeMode="contain" />
                 <Text style={styles.label}>{game.label}</Text>
@@ -85,6 +101,9 @@ export default function PlayNowScreen({ navigation, route }: Props) {
   );
 }
 
+/** The longest word of a tile's label ("Tripple") at the default text size, in dp. */
+const LONGEST_LABEL_WORD = 7 * 9;
+
 const styles = StyleSheet.create({
   screen: theme.screen,
   content: { padding: 12 },
@@ -94,7 +113,6 @@ const styles = StyleSheet.create({
   heading: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', marginBottom: 10 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly' },
   tile: {
-    width: '30%',
     alignItems: 'center',
     backgroundColor: '#fff',
     borderRadius: 10,

@@ -13,6 +13,7 @@ import { useSingleRequest } from '../../common/ui/useSingleRequest';
 import { useInputSinceSent } from '../../common/ui/unsentInput';
 import { useNoReplyNotice } from '../../common/ui/useNoReplyNotice';
 import { theme } from '../../common/ui/theme';
+import { MIN_TOUCH } from '../../common/ui/touch';
 
 type Props = AppScreenProps<'Agent'>;
 
@@ -80,6 +81,7 @@ export default function AgentScreen({ navigation }: Props) {
               autoCapitalize="none"
               value={username ?? ''}
               onChangeText={setUsername}
+              boxStyle={styles.box}
               style={styles.input}
             />
             <TextField
@@ -87,6 +89,7 @@ export default function AgentScreen({ navigation }: Props) {
               keyboardType="number-pad"
               value={points ?? ''}
               onChangeText={setPoints}
+              boxStyle={styles.box}
               style={styles.input}
             />
             <Pressable role="button" accessibilityLabel="Submit" onPress={submit} style={styles.submit}>
@@ -122,7 +125,15 @@ const styles = StyleSheet.create({
   },
   bannerText: { fontSize: 18, fontWeight: 'bold', color: '#000' },
   share: { width: 40, height: 40 },
-  input: { marginBottom: 12, fontSize: 15 },
-  submit: { paddingVertical: 14, borderRadius: 6, alignItems: 'center', backgroundColor: colors.primary },
+  box: { marginBottom: 12 },
+  input: { fontSize: 15 },
+  submit: {
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    paddingVertical: 14,
+    borderRadius: 6,
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+  },
   buttonText: { fontSize: 16, fontWeight: 'bold', color: '#000' },
 });

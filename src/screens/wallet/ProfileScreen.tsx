@@ -60,6 +60,8 @@ export default function ProfileScreen({ navigation }: Props) {
     setBusy(false);
   };
 
+  // The payout number and the account number are digits: they open the number pad.
+  const numberFields = new Set<PayoutField>(['upiId', 'accountNo']);
   const inputs: [PayoutField, string][] = [
     ['upiId', `Enter ${values.mode} Number`],
     ['name', 'Enter Account Holder Name'],
@@ -98,6 +100,8 @@ export default function ProfileScreen({ navigation }: Props) {
             placeholder={placeholder}
             value={values[field]}
             onChangeText={edit(field)}
+            keyboardType={numberFields.has(field) ? 'number-pad' : 'default'}
+            boxStyle={styles.box}
             style={styles.input}
           />
         ))}
@@ -123,8 +127,10 @@ const styles = StyleSheet.create({
     color: '#000',
   },
   modeLabel: { marginTop: 8, fontSize: 15, fontWeight: 'bold', color: shades.grey },
-  modes: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 12 },
-  input: { marginBottom: 12, fontSize: 15 },
+  // The choices wrap onto a further line where the three do not fit (large text).
+  modes: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginVertical: 12 },
+  box: { marginBottom: 12 },
+  input: { fontSize: 15 },
   note: { marginVertical: 12, color: shades.red, fontWeight: 'bold', textAlign: 'center', fontSize: 15 },
   button: {
     flexDirection: 'row',

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../common/rules/constants';
 import { MIN_TOUCH } from '../../common/ui/touch';
+import { FRAME_COLOR } from '../../common/ui/TextField';
 
 type Props = { name: string; checked: boolean; onPress: () => void };
 
@@ -30,7 +31,7 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: '#999',
+    borderColor: FRAME_COLOR,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/ui/navigation';
 import { authCall, endpoints, type TransactionRecord } from '../../common/data/api';
@@ -10,6 +10,7 @@ import { ScreenHeader } from '../../common/ui/ScreenHeader';
 import { localDay } from '../../common/rules/dates';
 import { shades } from '../../common/rules/constants';
 import { theme } from '../../common/ui/theme';
+import { useTableWidth } from '../../common/ui/tableWidth';
 
 type Props = AppScreenProps<'Transactions'>;
 
@@ -17,6 +18,8 @@ type Props = AppScreenProps<'Transactions'>;
 export default function TransactionsScreen({ navigation }: Props) {
   const [transactions, setTransactions] = useState<TransactionRecord[]>([]);
   const [loaded, setLoaded] = useState(false);
+  // Where its columns would be too narrow for their texts (large text), the table scrolls sideways.
+  const wide = useTableWidth(3, 20);
 
   useEffect(() => {
     void (async () => {
@@ -44,8 +47,16 @@ export default function TransactionsScreen({ navigation }: Props) {
         renderRow={transactionRow}
         ListHeaderComponent={headRow}
         contentContainerStyle={styles.table}
+        style={wide !== undefined ? { width: wide } : undefined}
       />
     );
+    if (wide !== undefined) {
+      content = (
+        <ScrollView horizontal contentContainerStyle={styles.sideways}>
+          {content}
+        </ScrollView>
+      );
+    }
   }
 
   return (
@@ -70,6 +81,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   message: { marginTop: 10, fontSize: 16, color: '#000' },
   table: { padding: 10 },
+  sideways: { flexGrow: 1 },
   row: { flexDirection: 'row', borderBottomWidth: 1, borderColor: '#ddd' },
   // A line height of its own: the rupee sign may come from a font with a taller line (on the web),
   // which would lower the amount below the other cells of its row.

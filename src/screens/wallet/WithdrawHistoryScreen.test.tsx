@@ -17,7 +17,8 @@ const endOfList = () => endOfListOf('withdraw-requests');
 const scrolledAway = () => scrolledAwayOf('withdraw-requests');
 
 async function choose(option: string) {
-  fireEvent.press(screen.getByRole('button', { name: 'Filter' }));
+  // The drop-down is named by its label, with its pick after it once made.
+  fireEvent.press(screen.getByRole('button', { name: /^Filter(, \w+)?$/ }));
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: option }));
   });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/ui/navigation';
 import { authCall, endpoints, type WithdrawalRecord } from '../../common/data/api';
@@ -11,6 +11,7 @@ import { ScreenHeader } from '../../common/ui/ScreenHeader';
 import { usePagedList, type PageOutcome } from '../../common/data/usePagedList';
 import { withdrawalStatusWord } from './walletFormat';
 import { theme } from '../../common/ui/theme';
+import { useFontScale } from '../../common/ui/fontScale';
 
 type Props = AppScreenProps<'WithdrawHistory'>;
 
@@ -25,6 +26,8 @@ const filters: DropdownItem<number>[] = [
 /** The user's withdrawal requests page by page, narrowed to one state by the filter. */
 export default function WithdrawHistoryScreen({ navigation }: Props) {
   const [filter, setFilter] = useState(-1);
+  const fontScale = useFontScale();
+  const { width } = useWindowDimensions();
 
   const requests = usePagedList<WithdrawalRecord>(async (page): Promise<PageOutcome<WithdrawalRecord>> => {
     // "All" (-1) sends no status.
@@ -55,7 +58,7 @@ export default function WithdrawHistoryScreen({ navigation }: Props) {
           openPlaceholder=""
           label="Filter"
           onSelect={choose}
-          style={styles.filter}
+          style={[styles.filter, { minWidth: Math.min(FILTER_PER_SCALE * fontScale, width - 24) }]}
         />
       </View>
       <View style={[styles.row, styles.head]}>
@@ -86,6 +89,9 @@ const requestRow = (item: WithdrawalRecord) => (
     <Text style={styles.cell}>{withdrawalStatusWord(item.status)}</Text>
   </View>
 );
+
+/** The filter's least width per unit of font scale: it holds its longest choice whole. */
+const FILTER_PER_SCALE = 104;
 
 const styles = StyleSheet.create({
   screen: theme.screen,

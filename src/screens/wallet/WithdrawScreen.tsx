@@ -40,7 +40,8 @@ export default function WithdrawScreen({ navigation }: Props) {
             placeholder="Enter the Amount"
             value={amount ?? ''}
             onChangeText={setAmount}
-            style={styles.input}
+            keyboardType="number-pad"
+            boxStyle={styles.input}
           />
           <BusyButton label="Submit" onPress={submit} busy={request.busy} style={styles.submit} />
         </View>
