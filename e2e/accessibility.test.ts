@@ -199,27 +199,7 @@ describe('a player with a screen reader and a thumb', () => {
     await shown(page, 'Back').click();
 
     // Each screen once its own content (not only its header) is drawn.
-    const screens: [string, RegExp, string][] = [
-      ['Wallet', /^Add Points$/, 'wallet'],
-      ['Withdraw', /^Submit$/, 'withdraw'],
-      ['Profile', /^Update Profile$/, 'profile'],
-      ['Transactions', /^Amount$/, 'transactions'],
-      ['WithdrawHistory', /^Status$/, 'withdraw-history'],
-      ['GameHistory', /^Bid Number$/, 'game-history'],
-      ['WinHistory', /^Win Number$/, 'win-history'],
-      ['rate', /^1\. /, 'rates'],
-      ['howtplay', /^Deposit\/Withdrawal$/, 'how-to-play'],
-      ['ChangePassword', /^Change Password$/, 'change-password'],
-      ['Agent', /^(Become an Agent|Points Distribution)$/, 'agent'],
-      ['chartls', /^Open Time/, 'chart-list'],
-    ];
-    for (const [route, ready, name] of screens) {
-      await shown(page, 'Menu').waitFor(wait);
-      await pushRoute(page, route);
-      await text(page, ready).waitFor(wait);
-      await check(page, name);
-      if (route !== 'chartls') await systemBack(page);
-    }
+    await visitMenuScreens(page, check);
     await page
       .getByRole('button', { name: /^Open chart, / })
       .filter({ visible: true })
@@ -352,27 +332,7 @@ describe('a player at the largest text on the smallest phone', () => {
     await collect(page, 'game-chart');
     await shown(page, 'Back').click();
 
-    const screens: [string, RegExp, string][] = [
-      ['Wallet', /^Add Points$/, 'wallet'],
-      ['Withdraw', /^Submit$/, 'withdraw'],
-      ['Profile', /^Update Profile$/, 'profile'],
-      ['Transactions', /^Amount$/, 'transactions'],
-      ['WithdrawHistory', /^Status$/, 'withdraw-history'],
-      ['GameHistory', /^Bid Number$/, 'game-history'],
-      ['WinHistory', /^Win Number$/, 'win-history'],
-      ['rate', /^1\. /, 'rates'],
-      ['howtplay', /^Deposit\/Withdrawal$/, 'how-to-play'],
-      ['ChangePassword', /^Change Password$/, 'change-password'],
-      ['Agent', /^(Become an Agent|Points Distribution)$/, 'agent'],
-      ['chartls', /^Open Time/, 'chart-list'],
-    ];
-    for (const [route, ready, name] of screens) {
-      await shown(page, 'Menu').waitFor(wait);
-      await pushRoute(page, route);
-      await text(page, ready).waitFor(wait);
-      await collect(page, name);
-      if (route !== 'chartls') await systemBack(page);
-    }
+    await visitMenuScreens(page, collect);
     await page
       .getByRole('button', { name: /^Open chart/ })
       .filter({ visible: true })
@@ -384,3 +344,32 @@ describe('a player at the largest text on the smallest phone', () => {
     assert.deepEqual(problems, {});
   });
 });
+
+/**
+ * Pushes each screen the side menu reaches, in turn from Home, and hands it to `visit` once its
+ * own content (not only its header) is drawn; every screen but the chart list is left again by
+ * the system's Back, so the walk ends on the chart list.
+ */
+async function visitMenuScreens(page: Page, visit: (page: Page, name: string) => Promise<unknown>) {
+  const screens: [string, RegExp, string][] = [
+    ['Wallet', /^Add Points$/, 'wallet'],
+    ['Withdraw', /^Submit$/, 'withdraw'],
+    ['Profile', /^Update Profile$/, 'profile'],
+    ['Transactions', /^Amount$/, 'transactions'],
+    ['WithdrawHistory', /^Status$/, 'withdraw-history'],
+    ['GameHistory', /^Bid Number$/, 'game-history'],
+    ['WinHistory', /^Win Number$/, 'win-history'],
+    ['rate', /^1\. /, 'rates'],
+    ['howtplay', /^Deposit\/Withdrawal$/, 'how-to-play'],
+    ['ChangePassword', /^Change Password$/, 'change-password'],
+    ['Agent', /^(Become an Agent|Points Distribution)$/, 'agent'],
+    ['chartls', /^Open Time/, 'chart-list'],
+  ];
+  for (const [route, ready, name] of screens) {
+    await shown(page, 'Menu').waitFor(wait);
+    await pushRoute(page, route);
+    await text(page, ready).waitFor(wait);
+    await visit(page, name);
+    if (route !== 'chartls') await systemBack(page);
+  }
+}

@@ -66,7 +66,17 @@ describe('history, charts, rates and how to play', () => {
     // Patti 128 makes the open digit 1: the bid on 1 wins, the bid on 2 loses.
     // The operator declares it once its draw's time has come (a minute after it).
     const drawn = atServiceTime(dayOf(journeyStart), 0, minutesOfDay(won.open_time) + 1);
-    await stack.adminAt(drawn, 'declare', '--market', String(won.id), '--draw', 'open', '--patti', '128');
+    await stack.adminAt(
+      drawn,
+      'declare',
+      '--yes',
+      '--market',
+      String(won.id),
+      '--draw',
+      'open',
+      '--patti',
+      '128',
+    );
   });
 
   it('lists the bids coloured by status and the win of this month', async () => {

@@ -70,7 +70,7 @@ describe('markets and betting', () => {
   });
 
   it('signs in, shows the markets, places two bids on two games and shows the lower balance after a refresh', async () => {
-    await stack.admin('declare', '--market', '1', '--draw', 'open', '--patti', '128');
+    await stack.admin('declare', '--yes', '--market', '1', '--draw', 'open', '--patti', '128');
     const page = await stack.open();
     await signIn(page);
     for (const market of demoMarkets) await text(page, market.name).waitFor(wait);

@@ -63,6 +63,7 @@ describe('a rehearsal ten days ahead, in the browser', () => {
     await stack.adminAt(
       atServiceTime(day, 18, 1),
       'declare',
+      '--yes',
       '--market',
       String(evening.id),
       '--draw',

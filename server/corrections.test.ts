@@ -37,7 +37,7 @@ describe('the command line refuses mistyped arguments and changes nothing', () =
   const table: [string[], RegExp][] = [
     [
       ['declare', '--market', 'noon gold', '--draw', 'open', '--patti', '128', '--dat', '2026-06-09'],
-      /^Unknown option --dat\. Usage: declare --market ID\|NAME --draw open\|close --patti NNN \[--date yyyy-mm-dd\]$/,
+      /^Unknown option --dat\. Usage: declare --market ID\|NAME --draw open\|close --patti NNN \[--date yyyy-mm-dd\] \[--yes\]$/,
     ],
     [
       ['add-points', '--mobile', ravi.mobile_no, '--point', '500'],
@@ -139,7 +139,7 @@ describe('corrections that keep the books', () => {
     const beforeDraw = { ravi: await seen(raviToken), meena: await seen(meenaToken) };
 
     server.clock.at(13, 30);
-    await admin('declare', '--market', 'noon gold', '--draw', 'open', '--patti', '128');
+    await admin('declare', '--yes', '--market', 'noon gold', '--draw', 'open', '--patti', '128');
     const declared = await seen(raviToken);
     assert.equal(declared.balance, beforeDraw.ravi.balance + 95 + 1500);
     assert.deepEqual(declared.wins, [
@@ -173,7 +173,7 @@ describe('corrections that keep the books', () => {
     exact();
 
     // Declared again, wrongly, then mended in one step with the right result.
-    await admin('declare', '--market', '3', '--draw', 'open', '--patti', '128');
+    await admin('declare', '--yes', '--market', '3', '--draw', 'open', '--patti', '128');
     assert.deepEqual(
       await admin('undeclare', '--market', '3', '--draw', 'open', '--redeclare', '129', '--yes'),
       [
@@ -256,8 +256,8 @@ describe('corrections that keep the books', () => {
       true,
     );
     server.clock.at(14, 30);
-    await admin('declare', '--market', '1', '--draw', 'open', '--patti', '128');
-    await admin('declare', '--market', '3', '--draw', 'close', '--patti', '370');
+    await admin('declare', '--yes', '--market', '1', '--draw', 'open', '--patti', '128');
+    await admin('declare', '--yes', '--market', '3', '--draw', 'close', '--patti', '370');
     const balance = (await seen(raviToken)).balance;
     await admin('take-points', '--mobile', ravi.mobile_no, '--points', String(balance - 100), '--yes');
     await admin('stop-market', '--market', '4', '--yes').catch(() => {});

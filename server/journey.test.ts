@@ -69,6 +69,7 @@ describe('a new player from registration to a paid withdrawal', () => {
     server.clock.at(11, 1); // Morning Star's open draw (11:00am) has passed.
     const [declared] = await runCommand(server.db, config, server.clock.now(), [
       'declare',
+      '--yes',
       '--market',
       '2',
       '--draw',

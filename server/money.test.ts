@@ -88,12 +88,12 @@ describe('money rules', () => {
     assert.equal(balances(server.db, ravi.mobile_no).balance, before - staked);
 
     server.clock.at(14, 1); // Noon Gold's draws (1:00pm, 2:00pm) have passed.
-    await admin('declare', '--market', '3', '--draw', 'open', '--patti', '128');
+    await admin('declare', '--yes', '--market', '3', '--draw', 'open', '--patti', '128');
     const jodi = server.db.prepare("SELECT status FROM bids WHERE kind = 'jodi' ORDER BY id").all();
     assert.deepEqual(jodi, [{ status: 0 }, { status: 0 }], 'jodi waits for the close draw');
-    await admin('declare', '--market', '3', '--draw', 'close', '--patti', '370');
+    await admin('declare', '--yes', '--market', '3', '--draw', 'close', '--patti', '370');
     server.clock.at(15, 1);
-    await admin('declare', '--market', '5', '--draw', 'open', '--patti', '000');
+    await admin('declare', '--yes', '--market', '5', '--draw', 'open', '--patti', '000');
 
     // single 1 at 9.5, patti 128 at 150, jodi 10 at 95, single 0 at 9.5, patti 370 at 150, triple 000 at 1000
     const wins = [10 * 9.5, 10 * 150, 10 * 95, 5 * 9.5, 5 * 150, 5 * 1000];
@@ -233,16 +233,17 @@ describe('Win History over several draw days', () => {
     await bid(1);
     await bid(2);
     server.clock.at(9, 1);
-    await server.admin('declare', '--market', '1', '--draw', 'open', '--patti', '128');
+    await server.admin('declare', '--yes', '--market', '1', '--draw', 'open', '--patti', '128');
     for (const date of ['2026-06-11', '2026-06-12']) {
       server.clock.advance(day);
       server.clock.at(8, 0);
       await bid(1);
       server.clock.at(9, 1);
-      await server.admin('declare', '--market', '1', '--draw', 'open', '--patti', '128');
+      await server.admin('declare', '--yes', '--market', '1', '--draw', 'open', '--patti', '128');
       if (date === '2026-06-11') {
         await server.admin(
           'declare',
+          '--yes',
           '--market',
           '2',
           '--draw',

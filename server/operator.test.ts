@@ -44,12 +44,24 @@ describe("the operator's command line", () => {
     ]);
     // Without --date the declaration is today's, whose draw is still ahead: nothing is settled.
     await assert.rejects(
-      admin('declare', '--market', '10', '--draw', 'close', '--patti', '128'),
+      admin('declare', '--yes', '--market', '10', '--draw', 'close', '--patti', '128'),
       /close draw of market 10 "Night Owl" takes bids until 11:59 PM today/,
     );
-    await admin('declare', '--market', '10', '--draw', 'open', '--patti', '570', '--date', yesterday);
+    await admin(
+      'declare',
+      '--yes',
+      '--market',
+      '10',
+      '--draw',
+      'open',
+      '--patti',
+      '570',
+      '--date',
+      yesterday,
+    );
     const declared = await admin(
       'declare',
+      '--yes',
       '--market',
       '10',
       '--draw',
@@ -79,11 +91,11 @@ describe("the operator's command line", () => {
     });
     assert.deepEqual(await admin('unsettled'), ['0 draws of earlier days with open bids']);
     await assert.rejects(
-      admin('declare', '--market', '10', '--draw', 'open', '--patti', '570', '--date', '2026-06-12'),
+      admin('declare', '--yes', '--market', '10', '--draw', 'open', '--patti', '570', '--date', '2026-06-12'),
       /not come yet/,
     );
     await assert.rejects(
-      admin('declare', '--market', '10', '--draw', 'open', '--patti', '570', '--date', '11-06-2026'),
+      admin('declare', '--yes', '--market', '10', '--draw', 'open', '--patti', '570', '--date', '11-06-2026'),
       /--date/,
     );
   });
@@ -273,7 +285,7 @@ describe('markets named by the operator, and declarations at their time', () => 
 
   it("lists every market with its id, times, whether it plays and today's result", async () => {
     server.clock.at(13, 30);
-    await admin('declare', '--market', '3', '--draw', 'open', '--patti', '128');
+    await admin('declare', '--yes', '--market', '3', '--draw', 'open', '--patti', '128');
     assert.deepEqual(await admin('markets'), [
       '1 "Sunrise" open 9:00am close 10:00am, plays, today ***-**-***',
       '2 "Morning Star" open 11:00am close 12:00pm, plays, today ***-**-***',
@@ -310,7 +322,7 @@ describe('markets named by the operator, and declarations at their time', () => 
     insert.run('twin');
     server.clock.at(18, 1);
     const declare = (market: string) =>
-      admin('declare', '--market', market, '--draw', 'open', '--patti', '100');
+      admin('declare', '--yes', '--market', market, '--draw', 'open', '--patti', '100');
     const table: [string, string | RegExp][] = [
       ['Evening diamond', 'Declared open 100 for market 6 on 2026-06-10: 1 bid settled, 1 won.'],
       ['  night royal ', /^The open draw of market 7 "Night Royal" takes bids until 9:00 PM today/],
@@ -370,7 +382,7 @@ describe('markets named by the operator, and declarations at their time', () => 
         server.db.prepare('SELECT * FROM results WHERE market_id = 5').all(),
       ]);
       const patti = draw === 'open' ? '000' : '555';
-      const answer = await admin('declare', '--market', '5', '--draw', draw, '--patti', patti).then(
+      const answer = await admin('declare', '--yes', '--market', '5', '--draw', draw, '--patti', patti).then(
         (lines) => lines.join('\n'),
         (error: Error) => error.message,
       );
@@ -392,7 +404,18 @@ describe('markets named by the operator, and declarations at their time', () => 
     server.clock.advance(24 * hour);
     assert.match(
       (
-        await admin('declare', '--market', '7', '--draw', 'open', '--patti', '100', '--date', '2026-06-10')
+        await admin(
+          'declare',
+          '--yes',
+          '--market',
+          '7',
+          '--draw',
+          'open',
+          '--patti',
+          '100',
+          '--date',
+          '2026-06-10',
+        )
       )[0],
       /^Declared open 100 for market 7 on 2026-06-10: 0 bids settled/,
     );
@@ -427,7 +450,7 @@ describe('markets named by the operator, and declarations at their time', () => 
     const answers = [
       ...(await Promise.all(
         [
-          ['declare', '--market', typed.toUpperCase() + 'x', '--draw', 'open', '--patti', '100'],
+          ['declare', '--yes', '--market', typed.toUpperCase() + 'x', '--draw', 'open', '--patti', '100'],
           ['block', '--mobile', typed],
           ['otp', '--mobile', typed],
         ].map((args) => admin(...args).then(String, (error: Error) => error.message)),

@@ -71,7 +71,7 @@ describe("the command line's help and exit statuses", () => {
   const help =
     /^The operator's commands, on the server's database \(DATA_DIR\) and clock: npm run -s admin -- COMMAND/;
   const declareHelp =
-    /^npm run -s admin -- declare --market ID\|NAME --draw open\|close --patti NNN \[--date yyyy-mm-dd\]\n.+\nExample: npm run -s admin -- declare /;
+    /^npm run -s admin -- declare --market ID\|NAME --draw open\|close --patti NNN \[--date yyyy-mm-dd\] \[--yes\]\n(.+\n)+Example: npm run -s admin -- declare /;
   // [arguments, database, exit status, standard output, standard error]
   const table: [string[], 'made' | 'missing', number, RegExp, RegExp][] = [
     [['help'], 'missing', exitCodes.done, help, /^$/],
@@ -202,7 +202,7 @@ describe('dry runs, listings and the record of changes', () => {
   });
 
   it('shows what each correction would do, changes nothing without --yes, and does it with --yes', async () => {
-    await admin('declare', '--market', '3', '--draw', 'open', '--patti', '128');
+    await admin('declare', '--market', '3', '--draw', 'open', '--patti', '128', '--yes');
     await admin('stop-market', '--market', '6', '--yes');
     const table: [string[], RegExp][] = [
       [
@@ -212,6 +212,10 @@ describe('dry runs, listings and the record of changes', () => {
       [
         ['take-points', '--mobile', meena.mobile_no, '--points', '5'],
         /^Would take 5 points back from 9876500002; balance 5,095\.$/,
+      ],
+      [
+        ['declare', '--market', '5', '--draw', 'open', '--patti', '370', '--date', '2026-01-05'],
+        /^Would declare open 370 for market 5 on 2026-01-05: 0 bids settled, 0 won\.$/,
       ],
       [
         ['refund', '--market', '1', '--draw', 'open'],
@@ -247,7 +251,7 @@ describe('dry runs, listings and the record of changes', () => {
     assert.deepEqual(
       audit.map((row) => row.command),
       [
-        'declare --market 3 --draw open --patti 128',
+        'declare --market 3 --draw open --patti 128 --yes',
         'stop-market --market 6 --yes',
         ...table.map(([args]) => [...args, '--yes'].join(' ').replace('Night Pearl', "'Night Pearl'")),
       ],
@@ -263,7 +267,7 @@ describe('dry runs, listings and the record of changes', () => {
   });
 
   it('refuses a redeclare with the result already declared, and changes nothing', async () => {
-    await admin('declare', '--market', '2', '--draw', 'open', '--patti', '137');
+    await admin('declare', '--yes', '--market', '2', '--draw', 'open', '--patti', '137');
     const before = booksHash(server.db);
     await assert.rejects(
       admin('undeclare', '--market', '2', '--draw', 'open', '--redeclare', '137', '--yes'),

@@ -136,7 +136,17 @@ describe("the command line on the server's database and clock", () => {
     // The commands are given another clock and zone, as an operator's shell might hold them.
     const env = { DATA_DIR: dataDir, CLOCK_START: '2026-06-12T09:00:00+05:30', TIME_ZONE: 'UTC' };
 
-    const declared = await cli(env, 'declare', '--market', 'noon gold', '--draw', 'open', '--patti', '128');
+    const declared = await cli(
+      env,
+      'declare',
+      '--yes',
+      '--market',
+      'noon gold',
+      '--draw',
+      'open',
+      '--patti',
+      '128',
+    );
     assert.equal(declared.stdout, 'Declared open 128 for market 3 on 2026-06-10: 0 bids settled, 0 won.');
     const [first, ...notes] = declared.stderr.split('\n');
     assert.match(first, new RegExp(`^Database ${file}, service time 10-06-2026 01:3\\d PM Asia/Kolkata$`));
@@ -144,7 +154,7 @@ describe("the command line on the server's database and clock", () => {
       'CLOCK_START is not read here: the commands keep the clock that the server recorded.',
       "TIME_ZONE is not read here: the server's is Asia/Kolkata.",
     ]);
-    const early = await cli(env, 'declare', '--market', '5', '--draw', 'open', '--patti', '128');
+    const early = await cli(env, 'declare', '--yes', '--market', '5', '--draw', 'open', '--patti', '128');
     assert.equal(early.code, 1);
     assert.match(early.stderr, /takes bids until 3:00 PM today: declare it after that\.$/);
     // The server shows the command's result as today's.

@@ -104,19 +104,21 @@ export const marketCommands: Record<string, Command> = {
   declare: {
     about:
       "Declares the result of a draw and settles its open bids (today's once the draw's time has passed, or an earlier --date). A wrong result is taken back with undeclare.",
-    usage: '--market ID|NAME --draw open|close --patti NNN [--date yyyy-mm-dd]',
-    example: 'declare --market "afternoon lucky" --draw open --patti 128',
-    options: { market: 'string', draw: 'string', patti: 'string', date: 'string' },
-    changes: 'always',
+    usage: '--market ID|NAME --draw open|close --patti NNN [--date yyyy-mm-dd] [--yes]',
+    example: 'declare --market "afternoon lucky" --draw open --patti 128 --yes',
+    options: { market: 'string', draw: 'string', patti: 'string', date: 'string', yes: 'boolean' },
+    changes: 'with --yes',
     run(run) {
       const marketId = marketOption(run);
       const draw = drawOf(run);
       const patti = required(run, 'patti');
       const day = dayOption(run);
-      const { settled, winners } = declareResult(run.db, marketId, draw, patti, run.now, day);
-      return [
-        `Declared ${draw} ${patti} for market ${marketId} on ${day}: ${plural(settled, 'bid')} settled, ${winners} won.`,
-      ];
+      return confirmed(run, (yes) => {
+        const { settled, winners } = declareResult(run.db, marketId, draw, patti, run.now, day);
+        return [
+          `${yes ? 'Declared' : 'Would declare'} ${draw} ${patti} for market ${marketId} on ${day}: ${plural(settled, 'bid')} settled, ${winners} won.`,
+        ];
+      });
     },
   },
   undeclare: {
