@@ -48,9 +48,9 @@ if (require.main === module && process.argv[2] === '--crowd' && process.send) {
 const crowdAddresses = (count: number) =>
   Array.from({ length: count }, (_, n) => `127.0.${10 + Math.floor(n / 250)}.${1 + (n % 250)}`);
 
-type Timed = { ms: number; reply: Sent };
+export type Timed = { ms: number; reply: Sent };
 
-async function timed(send: () => Promise<Sent>): Promise<Timed> {
+export async function timed(send: () => Promise<Sent>): Promise<Timed> {
   const at = performance.now();
   const reply = await send().catch((error: Error): Sent => ({
     status: 0,

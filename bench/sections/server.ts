@@ -4,6 +4,7 @@ import { add, addText, ms, note, perSecond, target, targetText, times } from '..
 import { measureLoginFlood } from '../loginFlood';
 import { signInFairnessRows } from '../signInFairness';
 import { signInCrowdRows } from '../signInCrowds';
+import { connectionCapRows } from '../connectionCap';
 import { type LoadStats, measureServer } from '../serverLoad';
 
 function addLoad(name: string, server: LoadStats, floor: LoadStats) {
@@ -94,4 +95,12 @@ export async function runServer(): Promise<void> {
   for (const row of crowds.rows) addText(row.figure, row.app, row.floor, row.ratio);
   targetText(...crowds.targets);
   note(...crowds.notes);
+
+  console.log(
+    "server: the markets list and known phones' sign-ins while five addresses hold their connection cap",
+  );
+  const cap = await connectionCapRows(Number(process.env.BENCH_SERVER_PORT ?? 4681), ms);
+  for (const row of cap.rows) addText(row.figure, row.app, row.floor, row.ratio);
+  targetText(...cap.targets);
+  note(...cap.notes);
 }
