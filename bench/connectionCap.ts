@@ -330,7 +330,7 @@ export async function connectionCapRows(port: number, ms: (value: number) => str
   const targets: string[] = [];
   const notes: string[] = [];
   for (const f of figures) {
-    const name = `five addresses at their connection cap, ${f.way}`;
+    const name = `five addresses at their connection cap (${f.way === 'kept alive' ? 'kept-alive' : f.way} connections)`;
     const series: [string, string, CapSeries][] = [
       ['The markets list', 'answered', f.list],
       ["Other players' known phones", 'signed in', f.known],
@@ -357,8 +357,8 @@ export async function connectionCapRows(port: number, ms: (value: number) => str
           : f.way === 'trickling'
             ? 'each sending a request a byte a second that never ends, '
             : 'each kept alive with a /api/health request every 4 s, ') +
-        `opened again when the server closes it; the turns go on until every held connection has had its second turn (${f.cycled ? 'reached' : 'not reached'}) ` +
-        `(over ${f.seconds.toFixed(1)} s: ${f.list.asked} turns; ${f.report.opened} connections opened, ${f.report.closed} closed by the server, one more connection from each address ${f.report.pastCap.refused} of ${holders.length} closed unanswered, at least ${Number.isFinite(f.report.fewest) ? f.report.fewest : holders.length * f.perAddress} in place at once, ${f.report.answered} kept-alive replies, ${f.report.bytes} bytes trickled).`,
+        `opened again when the server closes it; the turns go on until every held connection has had its second turn, ${f.cycled ? 'reached' : 'not reached'} ` +
+        `over ${f.seconds.toFixed(1)} s (${f.list.asked} turns; ${f.report.opened} connections opened, ${f.report.closed} closed by the server, one more connection from each address ${f.report.pastCap.refused} of ${holders.length} closed unanswered, at least ${Number.isFinite(f.report.fewest) ? f.report.fewest : holders.length * f.perAddress} in place at once, ${f.report.answered} kept-alive replies, ${f.report.bytes} bytes trickled).`,
     );
   }
   return { rows, targets, notes };
