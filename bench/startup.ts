@@ -134,7 +134,7 @@ const watchForHome = `
       if (button && window.pressAt === undefined) window.pressAt = performance.now();
     }, true);
     const look = () => {
-      if (window.pressAt !== undefined && document.querySelector('[role="button"][aria-label="View Chart"]')) {
+      if (window.pressAt !== undefined && document.querySelector('[role="button"][aria-label^="View Chart"]')) {
         window.homeAt = performance.now();
         return;
       }

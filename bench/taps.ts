@@ -109,7 +109,7 @@ export type TapTiming = {
 
 // The first market's card, which the bench's database keeps open for bids all day.
 const market = '[role="group"][aria-label="Sunrise"]';
-const homeReady = `${market} [aria-label="Play Now"]`;
+const homeReady = `${market} [aria-label^="Play Now"]`;
 
 export const steps = {
   playNow: {
@@ -151,7 +151,7 @@ export const steps = {
   },
   chart: {
     name: 'Home -> a chart (View Chart)',
-    control: `${market} [aria-label="View Chart"]`,
+    control: `${market} [aria-label^="View Chart"]`,
     next: [heading('Game Chart'), loading],
     content: [{ selector: '[data-testid="chart-row"]' }],
     reply: /\/api\/chartDetail\/1\?page=1$/,
@@ -298,7 +298,7 @@ export async function appDay(
     await shownControl(page, 'input[placeholder="Select Bidding Number"]').fill('5');
     await shownControl(page, 'input[placeholder="Points"]').fill('10');
     await press(page, '[role="button"][aria-label="Add"]');
-    await shownControl(page, '[role="button"][aria-label="Remove"]').waitFor(wait);
+    await shownControl(page, '[role="button"][aria-label^="Remove "]').waitFor(wait);
     await timed('submit');
     const dialog = page.getByRole('alertdialog').last();
     await dialog.getByRole('button', { name: 'OK' }).dispatchEvent('click');
