@@ -93,14 +93,11 @@ const styles = StyleSheet.create({
   times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
   time: { fontSize: 12, color: '#333' },
   // "Play Now" moves under the results where both do not fit (large text on a small phone).
-  // As high as "Play Now" whether or not it is offered, so that a card keeps its height when its
-  // draw closes on the clock and the list need not lay its cards out again.
   resultRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
-    minHeight: MIN_TOUCH,
     marginTop: 8,
   },
   // The three results as one group at the left, "Play Now" at the right end.
