@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../common/ui/alert';
 import { AuthContext } from '../common/ui/navigation';
-import { afterFirstFrame } from './afterFirstFrame';
+import { useFirstFrameDrawn } from '../common/data/useFirstFrameDrawn';
 import { ErrorBoundary } from './ErrorBoundary';
 import { hiddenStyle } from './hiddenStyle';
 import { preloadSignedInStack } from './SignedInStack';
@@ -38,13 +38,6 @@ function AppContent({ splash, token, tokenRead, drawn }: Content) {
       {splash ? <Splash /> : null}
     </>
   );
-}
-
-/** Whether the first frame has reached the screen. */
-function useFirstFrameDrawn(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => afterFirstFrame(() => setDrawn(true)), []);
-  return drawn;
 }
 
 /**

@@ -11,6 +11,7 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 
+import { afterFirstFrame } from '../common/data/afterFirstFrame';
 import { type Back, stackGoBack } from '../common/ui/goBack';
 import type { RootStackParamList } from '../common/ui/navigation';
 import {
@@ -72,6 +73,8 @@ export class WebHistory {
   private rewinding = false;
   private window: Window | undefined;
   private undo: (() => void) | undefined;
+  // Cancels the write of the entries asked for and not yet made.
+  private unstored: (() => void) | undefined;
 
   constructor(
     private readonly signedIn: boolean,
@@ -103,10 +106,16 @@ export class WebHistory {
     // open), so that it never sees a closed screen's entry.
     const onPopState = (event: PopStateEvent) => this.stepOverClosed(event);
     win.addEventListener('popstate', onPopState);
+    const onPageHide = () => {
+      if (this.unstored) this.storeNow();
+    };
+    win.addEventListener('pagehide', onPageHide);
     this.undo = () => {
       history.pushState = push;
       history.replaceState = replace;
       win.removeEventListener('popstate', onPopState);
+      win.removeEventListener('pagehide', onPageHide);
+      onPageHide();
     };
   }
 
@@ -147,7 +156,18 @@ export class WebHistory {
     this.store();
   }
 
+  /**
+   * Writes the entries to the tab's store once the frame being drawn is on the screen (a press
+   * that opens a screen writes nothing on its way in), or at once when the page is left.
+   */
   private store() {
+    if (this.unstored) return;
+    this.unstored = afterFirstFrame(() => this.storeNow());
+  }
+
+  private storeNow() {
+    this.unstored?.();
+    this.unstored = undefined;
     try {
       this.storage()?.setItem(storageKey, JSON.stringify(this.kept));
     } catch {

@@ -247,6 +247,17 @@ function platform() {
       await reportEnd();
     },
     report: reportEnd,
+    /** A screen opened over the list's and closed again: no height meanwhile, and an end reported then. */
+    async cover() {
+      const shown = shownList();
+      if (!shown) return;
+      const drawn = shown.findByType(FlatList).props;
+      const laidOut = (height: number) =>
+        act(async () => drawn.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } }));
+      await laidOut(0);
+      if (shown.props.onEndReached) await act(async () => shown.props.onEndReached({ distanceFromEnd: 0 }));
+      await laidOut(viewHeight);
+    },
   };
 }
 
@@ -325,6 +336,8 @@ async function drive(fixture: Fixture, events: PagingEvent[]) {
       }
     } else if (event.kind === 'scroll') {
       await list.scroll(event.left);
+    } else if (event.kind === 'covered') {
+      await list.cover();
     } else {
       await list.report();
     }
@@ -372,6 +385,7 @@ const events = (name: string, changes: boolean): fc.Arbitrary<PagingEvent[]> => 
       arbitrary: fc.record({ kind: fc.constant('scroll' as const), left: fc.constantFrom(...lefts) }),
     },
     { weight: 2, arbitrary: fc.constant({ kind: 'reported' as const }) },
+    { weight: 1, arbitrary: fc.constant({ kind: 'covered' as const }) },
   );
   return fc.array(event, { maxLength: 24 });
 };
@@ -385,6 +399,7 @@ const answer = (result: 'noList' | 'noPage' | 'fail', which = 0): PagingEvent =>
 const change = (choice: number): PagingEvent => ({ kind: 'change', choice });
 const scroll = (left: number): PagingEvent => ({ kind: 'scroll', left });
 const reported: PagingEvent = { kind: 'reported' };
+const covered: PagingEvent = { kind: 'covered' };
 
 beforeEach(async () => {
   await store(StorageKeys.userToken, 'tok-8');
@@ -516,6 +531,13 @@ describe('the screens that list records, held to their paging rules', () => {
       [reply(3), answer('fail'), reported],
       'allMatch?page=2',
       true,
+    ],
+    [
+      'home: a list whose end is not near, covered by another screen, asks for no page then',
+      'home',
+      [reply(20), covered],
+      'allMatch?page=1',
+      false,
     ],
     [
       'transactions: its end asks for nothing',

@@ -47,7 +47,12 @@ export type PagingEvent =
   /** The player scrolls until this many visible lengths are left below what is shown. */
   | { kind: 'scroll'; left: number }
   /** The platform's list reports its end by itself. */
-  | { kind: 'reported' };
+  | { kind: 'reported' }
+  /**
+   * Another screen opens over this one and closes again: meanwhile the list has no height, and
+   * the end it reports then (as the web's list does when it loses its height) is none.
+   */
+  | { kind: 'covered' };
 
 /** The list's geometry in the test: ten rows fill the view. */
 export const viewHeight = 400;
@@ -207,6 +212,7 @@ export abstract class PagingRule {
         }
         break;
       case 'reported':
+      case 'covered':
         break;
     }
     this.afterEvent(event.kind === 'scroll' || event.kind === 'reported');

@@ -29,6 +29,16 @@ jest.mock('@shopify/flash-list', () => ({
   FlashList: jest.requireActual('./flashListStandIn').FlashList,
 }));
 
+// A screen asks for its data once its first frame is drawn; a test renderer draws no frames, so
+// here the frame counts as drawn when the screen's effects run. The wait itself is tested on its own.
+jest.mock('../common/data/afterFirstFrame', () => ({
+  ...jest.requireActual('../common/data/afterFirstFrame'),
+  afterFirstFrame: (run: () => void) => {
+    run();
+    return () => {};
+  },
+}));
+
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { onlyRecords } from '../rules/reply';
+import { afterFirstFrame } from './afterFirstFrame';
 
 /**
  * What one page load gave: the page's records, `null` for a reply with nothing to take
@@ -48,10 +49,21 @@ export function usePagedList<T>(loadPage: (page: number) => Promise<PageOutcome<
     loader.current = loadPage;
   });
 
+  // The list's first page is asked for once the screen's first frame is drawn; later ones at once.
+  const opened = useRef(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
   useEffect(() => {
     const outcomePage = page;
     const madeFor = choice.current;
-    void (async () => {
+    const load = async () => {
+      if (!shown.current) return;
       let outcome: PageOutcome<T>;
       try {
         outcome = await loader.current(outcomePage);
@@ -73,7 +85,13 @@ export function usePagedList<T>(loadPage: (page: number) => Promise<PageOutcome<
       }
       setLoaded(true);
       setLoadingMore(false);
-    })();
+    };
+    if (opened.current) {
+      void load();
+    } else {
+      opened.current = true;
+      afterFirstFrame(() => void load());
+    }
   }, [page, restarts]);
 
   const loadMore = useCallback(() => {

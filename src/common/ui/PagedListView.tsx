@@ -68,6 +68,8 @@ type EndState = {
   /** The list's height and the length of what it holds above its foot, as it last laid them out. */
   visible: number;
   content: number;
+  /** Laid out with a height once: a height of none since is its screen hidden. */
+  shown: boolean;
 };
 
 const keyOfIndex = (_: unknown, index: number) => String(index);
@@ -110,7 +112,8 @@ function PagedList<T>({
   const first = data[0];
   const last = data[length - 1];
   // What the list has seen of itself; read and written only by its event handlers.
-  const end = useRef<EndState>({ taken: null, armed: true, offset: 0, visible: 0, content: 0 });
+  const list = useRef<FlashListRef<T>>(null);
+  const end = useRef<EndState>({ taken: null, armed: true, offset: 0, visible: 0, content: 0, shown: false });
 
   /** Takes an end; `measured` when it comes from the list's own metrics rather than its report. */
   const take = useCallback(
@@ -135,7 +138,11 @@ function PagedList<T>({
     if (left < endThreshold * state.visible) take(true);
   }, [take, endThreshold]);
 
-  const reported = useCallback(() => take(false), [take]);
+  // A list whose screen is hidden under another has no height: the end it then reports is not one.
+  const reported = useCallback(() => {
+    if (end.current.shown && (list.current?.getWindowSize().height ?? 0) <= 0) return;
+    take(false);
+  }, [take]);
 
   const scrolled = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -152,11 +159,11 @@ function PagedList<T>({
   // After each layout it commits (new rows, a new size of the list), FlashList holds the lengths
   // it measured; reading them costs nothing, where the platform's own size events measure the
   // list again (on the web, with a timer and a walk up the page on every change).
-  const list = useRef<FlashListRef<T>>(null);
   const laidOut = useCallback(() => {
     const view = list.current;
     if (!view) return;
     end.current.visible = view.getWindowSize().height;
+    if (end.current.visible > 0) end.current.shown = true;
     // The rows and what stands above them; not the indicator at the foot.
     end.current.content = view.getFirstItemOffset() + view.getChildContainerDimensions().height;
     check();

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/ui/navigation';
 import { authCall, type ChartWeeks, endpoints, isSuccess } from '../../common/data/api';
+import { afterFirstFrame } from '../../common/data/afterFirstFrame';
 import { ScreenHeader } from '../../common/ui/ScreenHeader';
 import { ScrollColumn } from '../../common/ui/ScrollColumn';
 import { TableRow } from './Table';
@@ -21,16 +22,18 @@ export default function ChartDetailScreen({ navigation, route }: Props) {
   // Where a day's column would be too narrow for its texts (large text), the weeks scroll sideways.
   const wide = useTableWidth(days.length, 12);
 
-  useEffect(() => {
-    void (async () => {
-      const result = await authCall(endpoints.chartDetail, { params: { id: gmid } });
-      if (!result.ok || !isSuccess(result.body)) return;
-      // Without a page the chart is the week table.
-      const data = result.body.data;
-      const numbers = Array.isArray(data) ? undefined : data?.numbers;
-      setWeeks(Array.isArray(numbers) ? numbers : []);
-    })();
-  }, [gmid]);
+  useEffect(
+    () =>
+      afterFirstFrame(async () => {
+        const result = await authCall(endpoints.chartDetail, { params: { id: gmid } });
+        if (!result.ok || !isSuccess(result.body)) return;
+        // Without a page the chart is the week table.
+        const data = result.body.data;
+        const numbers = Array.isArray(data) ? undefined : data?.numbers;
+        setWeeks(Array.isArray(numbers) ? numbers : []);
+      }),
+    [gmid],
+  );
 
   return (
     <ScrollColumn style={styles.screen}>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/ui/navigation';
 import { authCall, endpoints, type Match } from '../../common/data/api';
+import { afterFirstFrame } from '../../common/data/afterFirstFrame';
 import { colors } from '../../common/rules/constants';
 import { MIN_TOUCH } from '../../common/ui/touch';
 import { recordsIn, shown } from '../../common/rules/reply';
@@ -18,13 +19,15 @@ type Market = Pick<Match, 'id' | 'name' | 'open_time' | 'close_time'>;
 export default function ChartListScreen({ navigation }: Props) {
   const [markets, setMarkets] = useState<Market[]>([]);
 
-  useEffect(() => {
-    void (async () => {
-      const result = await authCall(endpoints.chartList);
-      const list = result.ok ? recordsIn<Market>(result.body.data) : null;
-      if (list) setMarkets(list);
-    })();
-  }, []);
+  useEffect(
+    () =>
+      afterFirstFrame(async () => {
+        const result = await authCall(endpoints.chartList);
+        const list = result.ok ? recordsIn<Market>(result.body.data) : null;
+        if (list) setMarkets(list);
+      }),
+    [],
+  );
 
   return (
     <ScrollColumn style={styles.screen}>

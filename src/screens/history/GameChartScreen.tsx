@@ -11,6 +11,7 @@ import {
 
 import type { AppScreenProps } from '../../common/ui/navigation';
 import { authCall, type ChartCell, endpoints, type Match } from '../../common/data/api';
+import { afterFirstFrame } from '../../common/data/afterFirstFrame';
 import { Dropdown, type DropdownItem } from '../../common/ui/Dropdown';
 import { recordsIn, shown } from '../../common/rules/reply';
 import { ScreenHeader } from '../../common/ui/ScreenHeader';
@@ -43,15 +44,17 @@ export default function GameChartScreen({ navigation, route }: Props) {
 
   // Starts beside the chart's first page; whichever ends first ends the loading view. Every
   // reply clears loading more.
-  useEffect(() => {
-    void (async () => {
-      const result = await authCall(endpoints.allMatch);
-      const list = result.ok ? recordsIn<Market>(result.body.data) : null;
-      if (list) setMarkets(list);
-      setLoaded(true);
-      if (result.ok) setLoadingMore(false);
-    })();
-  }, [setLoaded, setLoadingMore]);
+  useEffect(
+    () =>
+      afterFirstFrame(async () => {
+        const result = await authCall(endpoints.allMatch);
+        const list = result.ok ? recordsIn<Market>(result.body.data) : null;
+        if (list) setMarkets(list);
+        setLoaded(true);
+        if (result.ok) setLoadingMore(false);
+      }),
+    [setLoaded, setLoadingMore],
+  );
 
   // Rows of seven; a row whose cells did not change stays the same array, and is not drawn again.
   const [grid, setGrid] = useState({ cells: chart.items, rows: inRows(chart.items, perRow) });

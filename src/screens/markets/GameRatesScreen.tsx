@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/ui/navigation';
 import { authCall, endpoints, type GameRate } from '../../common/data/api';
+import { afterFirstFrame } from '../../common/data/afterFirstFrame';
 import { colors } from '../../common/rules/constants';
 import { recordsIn, shown } from '../../common/rules/reply';
 import { ScreenHeader } from '../../common/ui/ScreenHeader';
@@ -17,14 +18,16 @@ export default function GameRatesScreen({ navigation }: Props) {
   const [loading, setLoading] = useState(true);
   const [rates, setRates] = useState<GameRate[]>([]);
 
-  useEffect(() => {
-    void (async () => {
-      const result = await authCall(endpoints.allRates);
-      if (!result.ok) return;
-      setRates(recordsIn<GameRate>(result.body.data) ?? []);
-      setLoading(false);
-    })();
-  }, []);
+  useEffect(
+    () =>
+      afterFirstFrame(async () => {
+        const result = await authCall(endpoints.allRates);
+        if (!result.ok) return;
+        setRates(recordsIn<GameRate>(result.body.data) ?? []);
+        setLoading(false);
+      }),
+    [],
+  );
 
   return (
     <View style={styles.screen}>

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, Alert, Linking } from 'react-native';
+import { ActivityIndicator, Alert, Linking, View } from 'react-native';
 
 import { type Match, type UserDetails } from '../../common/data/api';
 import { showSession } from '../../common/data/session';
@@ -311,6 +311,25 @@ describe('the home screen', () => {
     });
     expect(screen.getByText('Points Add/Withdraw')).toBeTruthy();
     expect(screen.getByText('No Data Found...')).toBeTruthy();
+  });
+
+  it('keeps the points box where it stood while another screen covers Home and its boxes measure nothing', async () => {
+    serve([market(1)]);
+    await openHome();
+    const measuredParts = screen.UNSAFE_root.findAll(
+      (node: { type: unknown; props: { onLayout?: unknown } }) =>
+        node.type === View && typeof node.props.onLayout === 'function',
+    );
+    const layOut = (height: number) =>
+      act(async () => {
+        for (const part of measuredParts) fireEvent(part, 'layout', { nativeEvent: { layout: { height } } });
+      });
+    const boxInList = () => screen.UNSAFE_getByType(FlashList).props.ListHeaderComponent !== null;
+    // Large text: the header and the box take more than half the window, and the box scrolls in the list.
+    await layOut(400);
+    expect(boxInList()).toBe(true);
+    await layOut(0);
+    expect(boxInList()).toBe(true);
   });
 
   it('shows the empty layout when the first page fails', async () => {

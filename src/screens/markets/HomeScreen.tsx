@@ -74,6 +74,8 @@ export default function HomeScreen({ navigation }: Props) {
   const measured = useCallback(
     (part: keyof typeof tops) => (event: LayoutChangeEvent) => {
       const { height } = event.nativeEvent.layout;
+      // A Home hidden under another screen has no height: it keeps what it measured when shown.
+      if (height === 0) return;
       setTops((before) => (before[part] === height ? before : { ...before, [part]: height }));
     },
     [],

@@ -13,6 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppScreenProps } from '../../common/ui/navigation';
 import { authCall, endpoints, type MatchDetail } from '../../common/data/api';
+import { afterFirstFrame } from '../../common/data/afterFirstFrame';
+import { useFirstFrameDrawn } from '../../common/data/useFirstFrameDrawn';
 import type { GameStatus, GameType } from '../../common/rules/betNumbers';
 import { ScrollColumn } from '../../common/ui/ScrollColumn';
 import { theme } from '../../common/ui/theme';
@@ -47,19 +49,23 @@ const sections: { status: GameStatus; heading: string; ink: string; games: Game[
 export default function PlayNowScreen({ navigation, route }: Props) {
   const { matchId, matchName } = route.params;
   const [detail, setDetail] = useState<MatchDetail>({});
+  // The tiles' pictures, which load and decode on their own time anyway, come after the first frame.
+  const drawn = useFirstFrameDrawn();
   const insets = useSafeAreaInsets();
   // Three tiles to a row, or fewer where a label's longest word would not fit (large text).
   const { width } = useWindowDimensions();
   const perRow = useTileShare(LONGEST_LABEL_WORD, width - 48);
   const tileWidth = { width: `${(perRow === 3 ? 30 : 90 / perRow) as number}%` as const };
 
-  useEffect(() => {
-    void (async () => {
-      const result = await authCall(endpoints.matchDetail, { params: { id: matchId } });
-      const data = result.ok ? result.body.data : null;
-      if (data !== null && typeof data === 'object') setDetail(data);
-    })();
-  }, [matchId]);
+  useEffect(
+    () =>
+      afterFirstFrame(async () => {
+        const result = await authCall(endpoints.matchDetail, { params: { id: matchId } });
+        const data = result.ok ? result.body.data : null;
+        if (data !== null && typeof data === 'object') setDetail(data);
+      }),
+    [matchId],
+  );
 
   // Only the boolean false closes a draw; a missing flag lets its games through.
   const closed = (gameStatus: GameStatus) => detail[gameStatus] === false;
@@ -90,7 +96,11 @@ export default function PlayNowScreen({ navigation, route }: Props) {
                 onPress={() => choose(game.gameType, section.status)}
                 style={[styles.tile, tileWidth]}
               >
-                <Image source={game.image} style={styles.image} resizeMode="contain" />
+                {drawn ? (
+                  <Image source={game.image} style={styles.image} resizeMode="contain" />
+                ) : (
+                  <View style={styles.image} />
+                )}
                 <Text style={styles.label}>{game.label}</Text>
               </Pressable>
             ))}

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { AppScreenProps } from '../../common/ui/navigation';
 import { showAlert } from '../../common/ui/alert';
 import { authCall, endpoints, isSuccess } from '../../common/data/api';
+import { afterFirstFrame } from '../../common/data/afterFirstFrame';
 import { colors, shades } from '../../common/rules/constants';
 import { BusyButton } from '../../common/ui/BusyButton';
 import { ScreenHeader } from '../../common/ui/ScreenHeader';
@@ -33,16 +34,18 @@ export default function ProfileScreen({ navigation }: Props) {
   const [busy, setBusy] = useState(false);
   useUnsentInput(busy || !samePayout(values, saved));
 
-  useEffect(() => {
-    void (async () => {
-      const result = await authCall(endpoints.user);
-      const list = result.ok ? result.body.data : null;
-      const record = Array.isArray(list) ? asRecord(list[0]) : null;
-      if (!record) return;
-      setValues(profileFromRecord(record));
-      setSaved(profileFromRecord(record));
-    })();
-  }, []);
+  useEffect(
+    () =>
+      afterFirstFrame(async () => {
+        const result = await authCall(endpoints.user);
+        const list = result.ok ? result.body.data : null;
+        const record = Array.isArray(list) ? asRecord(list[0]) : null;
+        if (!record) return;
+        setValues(profileFromRecord(record));
+        setSaved(profileFromRecord(record));
+      }),
+    [],
+  );
 
   const edit = (field: PayoutField | 'mode') => (value: string) =>
     setValues((held) => ({ ...held, [field]: value }));

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/ui/navigation';
 import { authCall, endpoints, type TransactionRecord } from '../../common/data/api';
+import { afterFirstFrame } from '../../common/data/afterFirstFrame';
 import { LoadingView } from '../../common/ui/LoadingView';
 import { recordsIn } from '../../common/rules/reply';
 import { PagedListView } from '../../common/ui/PagedListView';
@@ -21,14 +22,16 @@ export default function TransactionsScreen({ navigation }: Props) {
   // Where its columns would be too narrow for their texts (large text), the table scrolls sideways.
   const wide = useTableWidth(3, 20);
 
-  useEffect(() => {
-    void (async () => {
-      const result = await authCall(endpoints.showTransactions);
-      const list = result.ok ? recordsIn<TransactionRecord>(result.body.data?.data) : null;
-      if (list) setTransactions(list);
-      setLoaded(true);
-    })();
-  }, []);
+  useEffect(
+    () =>
+      afterFirstFrame(async () => {
+        const result = await authCall(endpoints.showTransactions);
+        const list = result.ok ? recordsIn<TransactionRecord>(result.body.data?.data) : null;
+        if (list) setTransactions(list);
+        setLoaded(true);
+      }),
+    [],
+  );
 
   let content;
   if (!loaded) {
