@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -15,8 +16,17 @@ type Props = {
   smallTitle?: string;
 };
 
-/** The bar on top of the signed-in screens: back, title, and shortcuts to Home and Transactions. */
-export function ScreenHeader({ navigation, title, showText = false, smallTitle = '' }: Props) {
+/**
+ * The bar on top of the signed-in screens: back, title, and shortcuts to Home and Transactions.
+ * A render of its screen that changes none of its props (a field typed in, a request under way)
+ * leaves it as it is drawn.
+ */
+export const ScreenHeader = memo(function ScreenHeader({
+  navigation,
+  title,
+  showText = false,
+  smallTitle = '',
+}: Props) {
   const insets = useSafeAreaInsets();
   const { goBack } = useReturns();
   const fontScale = useFontScale();
@@ -50,7 +60,7 @@ export function ScreenHeader({ navigation, title, showText = false, smallTitle =
       {stacked ? titles : null}
     </View>
   );
-}
+});
 
 /** The width of a character of the title at the default text size, a little over its average. */
 const TITLE_CHAR_WIDTH = 13;

@@ -56,7 +56,8 @@ export function preloadIconFonts(): void {
   for (const family of iconFamilies) void loadIconFont(family);
 }
 
-function useIconFont(family: IconFamily): boolean {
+/** Whether a family's font is ready, drawn again once it is. */
+export function useIconFont(family: IconFamily): boolean {
   const [ready, setReady] = useState(() => isReady(family));
   useEffect(() => {
     if (ready) return;
@@ -84,11 +85,7 @@ function iconOf<F extends IconFamily>(family: F) {
     // that a button drawn as an icon can still be seen and pressed.
     if (!ready)
       return <Text style={[styleOnce(`blank ${size}`, () => ({ width: size, height: size })), style]} />;
-    const face = styleOnce(`face ${family}`, () => ({
-      fontFamily: fontFamily(family),
-      fontWeight: 'normal',
-      fontStyle: 'normal',
-    }));
+    const face = glyphFace(family);
     const look = styleOnce(`glyph ${size} ${color}`, () => ({ fontSize: size, color }));
     return (
       <Text selectable={false} allowFontScaling={false} style={[look, style, face]}>
@@ -99,6 +96,23 @@ function iconOf<F extends IconFamily>(family: F) {
   Icon.displayName = `Icon(${family})`;
   return Icon;
 }
+
+/**
+ * A glyph as a plain text, for marks drawn many times over (a table's rows) where each icon
+ * waiting for its font on its own would be work on every row: the caller draws it in
+ * `glyphFace(family)` once `useIconFont(family)` says the font is ready.
+ */
+export function glyphText<F extends IconFamily>(family: F, name: GlyphName<F>): string {
+  return String.fromCodePoint((glyphs[family] as Record<string, number>)[name]);
+}
+
+/** The font of a family's glyphs. */
+export const glyphFace = (family: IconFamily): TextStyle =>
+  styleOnce(`face ${family}`, () => ({
+    fontFamily: fontFamily(family),
+    fontWeight: 'normal',
+    fontStyle: 'normal',
+  }));
 
 /** Glyphs of Material Design Icons. */
 export const MaterialIcon = iconOf('material');

@@ -6,7 +6,7 @@ import { shown } from '../../common/rules/reply';
 import { PagedListView, shortRowsAhead } from '../../common/ui/PagedListView';
 import { styleOnce } from '../../common/ui/styleOnce';
 import { useTableWidth } from '../../common/ui/tableWidth';
-import { EntypoIcon, MaterialIcon } from '../../common/ui/icons';
+import { glyphFace, glyphText, type IconFamily, useIconFont } from '../../common/ui/icons';
 import type { Outcome } from './historyFormat';
 
 type Cell = string | number | null | undefined;
@@ -15,19 +15,51 @@ type Cell = string | number | null | undefined;
 const bodyRowStyle = (colour: string) =>
   styleOnce(`table row ${colour}`, () => ({ ...rowBase, marginBottom: 4, backgroundColor: colour }));
 
-/** The mark at a body row's start that tells its result without its colour; none while unsettled. */
-const marks: Record<Outcome, ReactNode> = {
-  won: <MaterialIcon name="check-circle" size={12} color="#000" />,
-  lost: <EntypoIcon name="cross" size={12} color="#000" />,
-  refunded: <MaterialIcon name="refresh" size={12} color="#000" />,
+/** The glyph at a body row's start that tells its result without its colour; none while unsettled. */
+const markGlyphs: Record<Outcome, [IconFamily, string] | null> = {
+  won: ['material', glyphText('material', 'check-circle')],
+  lost: ['entypo', glyphText('entypo', 'cross')],
+  refunded: ['material', glyphText('material', 'refresh')],
   'not settled yet': null,
 };
 
-/** The place of a row's mark, kept in the heading row too so that the columns line up. */
-const markSlot = (outcome?: Outcome) => (
-  <View importantForAccessibility="no-hide-descendants" aria-hidden style={styles.mark}>
-    {outcome ? marks[outcome] : null}
-  </View>
+type Marks = Record<Outcome, ReactNode>;
+
+/**
+ * The marks of the rows, one text each in the mark's place (an empty place while its font
+ * loads): made once for the table, not an icon of its own in every row.
+ */
+function useMarks(): Marks {
+  const ready = { material: useIconFont('material'), entypo: useIconFont('entypo') };
+  const { material, entypo } = ready;
+  return useMemo(() => {
+    const mark = (outcome: Outcome) => {
+      const glyph = markGlyphs[outcome];
+      if (glyph === null || !(glyph[0] === 'material' ? material : entypo)) return markSlot();
+      return (
+        <Text
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          selectable={false}
+          allowFontScaling={false}
+          style={[styles.mark, glyphFace(glyph[0])]}
+        >
+          {glyph[1]}
+        </Text>
+      );
+    };
+    return {
+      won: mark('won'),
+      lost: mark('lost'),
+      refunded: mark('refunded'),
+      'not settled yet': mark('not settled yet'),
+    };
+  }, [material, entypo]);
+}
+
+/** The place of a row's mark, empty in the heading row (so that the columns line up) and in an unsettled one. */
+const markSlot = () => (
+  <View importantForAccessibility="no-hide-descendants" aria-hidden style={styles.markPlace} />
 );
 
 /** A row's one view and its texts; `testID` marks a body row. */
@@ -45,9 +77,9 @@ const rowOf = (style: ViewStyle, cellStyle: TextStyle, texts: string[], testID?:
  * A body row of a status table: one element for a screen reader, named with its cells and its
  * result, with its result's mark before its cells.
  */
-const markedRowOf = (row: PreparedRow) => (
+const markedRowOf = (row: PreparedRow, marks: Marks) => (
   <View testID="table-row" accessible role="group" accessibilityLabel={row.name} style={row.style}>
-    {markSlot(row.outcome)}
+    {marks[row.outcome]}
     {row.texts.map((text, index) => (
       <Text key={index} style={styles.cell}>
         {text}
@@ -168,7 +200,8 @@ export function StatusTable<T>({
     [cellsOf, colourOf, outcomeOf, nameOf],
   );
   // The same function from render to render: the list then leaves its mounted rows alone.
-  const drawRow = useCallback((record: T) => markedRowOf(prepared(record)), [prepared]);
+  const marks = useMarks();
+  const drawRow = useCallback((record: T) => markedRowOf(prepared(record), marks), [prepared, marks]);
   const wide = useTableWidth(headings.length, MARK_WIDTH + 2 * TABLE_PADDING);
   const table = (
     <View style={[styles.table, wide !== undefined ? { width: wide } : null]}>
@@ -212,7 +245,8 @@ const styles = StyleSheet.create({
   table: { flex: 1, paddingHorizontal: TABLE_PADDING, paddingTop: 8 },
   sideways: { flex: 1 },
   sidewaysContent: { flexGrow: 1 },
-  mark: { width: MARK_WIDTH, alignItems: 'center', justifyContent: 'center' },
+  markPlace: { width: MARK_WIDTH },
+  mark: { width: MARK_WIDTH, fontSize: 12, color: '#000', textAlign: 'center' },
   cell,
   headingCell: { ...cell, fontWeight: 'bold' },
 });
