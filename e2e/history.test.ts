@@ -26,7 +26,7 @@ const ravi = demoUsers.find((user) => user.username === 'ravi')!;
 const rows = (page: Page) => page.getByTestId('table-row').filter({ visible: true });
 
 /** A row's cell texts, without the mark that screen readers skip. */
-const cellTexts = 'div[dir="auto"]:not([aria-hidden="true"] *)';
+const cellTexts = 'div[dir="auto"]:not([aria-hidden="true"]):not([aria-hidden="true"] *)';
 
 const background = (row: ReturnType<typeof rows>) =>
   row.evaluate((element) => getComputedStyle(element).backgroundColor);

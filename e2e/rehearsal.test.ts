@@ -25,7 +25,7 @@ const marketNamed = (name: string) => demoMarkets.find((market) => market.name =
 const card = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
 
 /** A row's cell texts, without the mark that screen readers skip. */
-const cellTexts = 'div[dir="auto"]:not([aria-hidden="true"] *)';
+const cellTexts = 'div[dir="auto"]:not([aria-hidden="true"]):not([aria-hidden="true"] *)';
 
 describe('a rehearsal ten days ahead, in the browser', () => {
   let stack: Stack;
