@@ -1,6 +1,7 @@
 // A screen opened by a press draws its first frame before it asks for its data: the request
 // goes out once that frame is on the screen, and what the reply brings is drawn after it.
 import { act, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { StorageKeys } from '../common/data/storage';
 import GameHistoryScreen from '../screens/history/GameHistoryScreen';
@@ -50,13 +51,15 @@ describe('a screen opened by a press', () => {
     expect(server.requests[0].headers.Authorization).toBe('Bearer tok-1');
   });
 
-  it("draws Play Now's tiles in its first frame and the market's name from the reply", async () => {
+  it("draws Play Now's tiles in its first frame, their pictures after it, and the market's name from the reply", async () => {
     const server = recordingServer().hold('matchDetail/9');
     renderScreen(PlayNowScreen, { params: { matchId: 9, matchName: 'Sunrise' } });
     await settle();
     expect(screen.getAllByRole('button', { name: 'Single' })).toHaveLength(2);
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
 
     await drawFrame();
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(9);
     await act(async () =>
       server.held[0].release({ body: { status: true, data: { id: 9, name: 'Sunrise', open_game: true } } }),
     );
