@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  Activity,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/ui/navigation';
@@ -67,6 +76,22 @@ export default function HomeScreen({ navigation }: Props) {
     [navigation],
   );
 
+  // Under other screens Home is kept but not shown, and the list with it is put away: a list that
+  // laid its cards out again there would find them all 0 high and stack them at its top, where
+  // they would show for a moment on the way back, with its scroll position lost.
+  const subscribeFocus = useCallback(
+    (changed: () => void) => {
+      const stopFocus = navigation.addListener('focus', changed);
+      const stopBlur = navigation.addListener('blur', changed);
+      return () => {
+        stopFocus();
+        stopBlur();
+      };
+    },
+    [navigation],
+  );
+  const focused = useSyncExternalStore(subscribeFocus, navigation.isFocused, navigation.isFocused);
+
   // The market list keeps at least half the window: where the header, the banner and the points
   // box would leave it less (a small phone, large text), the banner and the box scroll with it.
   const { height: windowHeight } = useWindowDimensions();
@@ -121,16 +146,18 @@ export default function HomeScreen({ navigation }: Props) {
       </View>
       {contactScrolls ? null : contact}
       {listed ? (
-        <PagedListView
-          ListHeaderComponent={contactScrolls ? contact : null}
-          style={styles.list}
-          data={markets.items}
-          renderRow={card}
-          extraData={minute}
-          onEndReached={markets.loadMore}
-          endThreshold={0.1}
-          loadingMore={markets.loadingMore}
-        />
+        <Activity mode={focused ? 'visible' : 'hidden'}>
+          <PagedListView
+            ListHeaderComponent={contactScrolls ? contact : null}
+            style={styles.list}
+            data={markets.items}
+            renderRow={card}
+            extraData={minute}
+            onEndReached={markets.loadMore}
+            endThreshold={0.1}
+            loadingMore={markets.loadingMore}
+          />
+        </Activity>
       ) : (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>No Data Found...</Text>
