@@ -8,7 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { type LayoutChangeEvent, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/ui/navigation';
 import { showAlert } from '../../common/ui/alert';
@@ -76,9 +76,10 @@ export default function HomeScreen({ navigation }: Props) {
     [navigation],
   );
 
-  // Under other screens Home is kept but not shown, and the list with it is put away: a list that
-  // laid its cards out again there would find them all 0 high and stack them at its top, where
-  // they would show for a moment on the way back, with its scroll position lost.
+  // In the web build a screen under others is kept in the page but not displayed, and Home puts its
+  // list away there: a list that laid its cards out again at no size would stack them all at its
+  // top, where they would show for a moment on the way back, with its scroll position lost. On a
+  // phone the stack keeps a covered screen's views as they were.
   const subscribeFocus = useCallback(
     (changed: () => void) => {
       const stopFocus = navigation.addListener('focus', changed);
@@ -146,7 +147,7 @@ export default function HomeScreen({ navigation }: Props) {
       </View>
       {contactScrolls ? null : contact}
       {listed ? (
-        <Activity mode={focused ? 'visible' : 'hidden'}>
+        <Activity mode={focused || Platform.OS !== 'web' ? 'visible' : 'hidden'}>
           <PagedListView
             ListHeaderComponent={contactScrolls ? contact : null}
             style={styles.list}
