@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { isDeepStrictEqual } from 'node:util';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -25,6 +26,60 @@ const ravi = demoUsers.find((user) => user.username === 'ravi')!;
 const marketNamed = (name: string) => demoMarkets.find((market) => market.name === name)!;
 
 const card = (page: Page, name: string) => page.getByRole('group', { name, exact: true });
+
+/** What Home shows of its market list in one frame: its scroll position and its shown cards' places. */
+type HomeFrame = { scrollTop: number; cards: { name: string | null; top: number; bottom: number }[] };
+type Recorded = { homeFrames: HomeFrame[] };
+
+/** The market list: the scrolling box around the first shown card. */
+function marketList(): HTMLElement | null {
+  const first = [...document.querySelectorAll<HTMLElement>('[role="group"][aria-label]')].find(
+    (element) => element.offsetParent !== null,
+  );
+  let list = first?.parentElement ?? null;
+  while (list && !/auto|scroll/.test(getComputedStyle(list).overflowY)) list = list.parentElement;
+  return list;
+}
+
+function homeFrame(): HomeFrame {
+  const list = marketList();
+  const cards = [...document.querySelectorAll<HTMLElement>('[role="group"][aria-label]')]
+    .filter((element) => element.offsetParent !== null)
+    .map((element) => {
+      const box = element.getBoundingClientRect();
+      return { name: element.getAttribute('aria-label'), top: box.top, bottom: box.bottom };
+    })
+    .sort((a, b) => a.top - b.top);
+  return { scrollTop: list?.scrollTop ?? -1, cards };
+}
+
+/** Scrolls the market list to `offset`, resolving once a frame has been drawn since. */
+function scrollMarkets(offset: number): Promise<void> {
+  marketList()!.scrollTop = offset;
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/**
+ * Puts `marketList` and `homeFrame` into the page under their names, for the functions run there
+ * to call; with the helper that the compiled functions call to keep their names.
+ */
+async function installHomeFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    `window.__name = (fn) => fn; window.marketList = ${marketList}; window.homeFrame = ${homeFrame};`,
+  );
+}
+
+/** Records `homeFrame()` of every frame in which Home shows its "Menu" button, from now on. */
+function recordHomeFrames(): void {
+  const recorded = window as unknown as Recorded;
+  recorded.homeFrames = [];
+  const record = () => {
+    const menu = document.querySelector<HTMLElement>('[aria-label="Menu"]');
+    if (menu && menu.offsetParent !== null) recorded.homeFrames.push(homeFrame());
+    requestAnimationFrame(record);
+  };
+  requestAnimationFrame(record);
+}
 
 const meena = demoUsers.find((user) => user.username === 'meena')!;
 
@@ -145,6 +200,37 @@ describe('markets and betting', () => {
     await text(page, 'No Data Found...').waitFor(wait);
     await shown(page, 'Withdraw').waitFor(wait);
     await snap(page, 'markets-home-empty');
+  });
+
+  it('comes back from another screen with the market list scrolled where it was and every card in its place', async () => {
+    const page = await openHome(stack, await tokenOf(stack, ravi.mobile_no));
+    await page.getByRole('group').filter({ visible: true }).first().waitFor(wait);
+    await installHomeFrames(page);
+    await page.evaluate(scrollMarkets, 400);
+    const before = await page.evaluate(
+      () => new Promise<HomeFrame>((resolve) => requestAnimationFrame(() => resolve(homeFrame()))),
+    );
+    assert.ok(before.cards.length > 2 && before.scrollTop === 400, JSON.stringify(before));
+
+    await shown(page, 'Wallet').click();
+    await text(page, 'Wallet').waitFor(wait);
+    // Every frame drawn on the way back, from the first that shows Home.
+    await page.evaluate(recordHomeFrames);
+    await page.goBack();
+    await shown(page, 'Menu').waitFor(wait);
+    const frames = await page.evaluate(
+      () =>
+        new Promise<HomeFrame[]>((resolve) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => resolve((window as unknown as Recorded).homeFrames)),
+          ),
+        ),
+    );
+    assert.ok(frames.length > 0);
+    assert.deepEqual(
+      frames.filter((frame) => !isDeepStrictEqual(frame, before)),
+      [],
+    );
   });
 
   it("opens each tile's screen from the side menu, and going back shows Home with the menu hidden", async () => {

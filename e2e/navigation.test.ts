@@ -14,6 +14,7 @@ import {
   field,
   openHome,
   pushFromShown,
+  scrollToCard,
   shown,
   stackPerSuite,
   stackRoutes,
@@ -175,12 +176,8 @@ async function closeBidEntryBelowTop(page: Page) {
 
 /** Home, then Last Call's Play Now, then its single bid entry. */
 async function openBidEntry(page: Page) {
-  // A press on the control itself: the last card can lie at the edge of what the list has laid
-  // out, where a pointer's hit test may meet another card's text.
-  await page
-    .getByRole('group', { name: 'Last Call', exact: true })
-    .getByRole('button', { name: 'Play Now' })
-    .dispatchEvent('click');
+  const card = await scrollToCard(page, 'Last Call');
+  await card.getByRole('button', { name: 'Play Now' }).click();
   await onPlayNow(page);
   await at(page, playNowPath);
   await shown(page, 'Single').first().click();

@@ -142,12 +142,41 @@ export const address = (page: Page): string => {
   return decodeURIComponent(url.pathname + url.search);
 };
 
-/** From Home: the "Play Now" of the market named, until its games show. */
+/**
+ * Scrolls Home's market list to the shown card of the market named and resolves to it. The list
+ * draws only the cards in and near its view, so a card further down may not be in the page until
+ * the list has scrolled towards it: the list is scrolled on, a window at a time, until the card is
+ * drawn, and fails once the list's end has come without it.
+ */
+export async function scrollToCard(page: Page, market: string): Promise<Locator> {
+  const card = page.getByRole('group', { name: market, exact: true }).filter({ visible: true });
+  await page.getByRole('group').filter({ visible: true }).first().waitFor(wait);
+  while ((await card.count()) === 0) {
+    const atEnd = await page.evaluate(() => {
+      // The scrolling box around the first shown card: the market list.
+      const first = [...document.querySelectorAll<HTMLElement>('[role="group"][aria-label]')].find(
+        (element) => element.offsetParent !== null,
+      );
+      let list = first?.parentElement;
+      while (list && !/auto|scroll/.test(getComputedStyle(list).overflowY)) list = list.parentElement;
+      if (!list) return true;
+      const end = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+      list.scrollBy(0, list.clientHeight);
+      // Two frames: the list's scroll event has come and the cards it draws for it are laid out.
+      return new Promise<boolean>((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(end))),
+      );
+    });
+    if (atEnd && (await card.count()) === 0) throw new Error(`no card of ${market} in the market list`);
+  }
+  await card.scrollIntoViewIfNeeded(wait);
+  return card;
+}
+
+/** From Home: the "Play Now" of the market named, scrolled into view and pressed, until its games show. */
 export async function openPlayNow(page: Page, market: string): Promise<void> {
-  await page
-    .getByRole('group', { name: market, exact: true })
-    .getByRole('button', { name: 'Play Now' })
-    .click();
+  const card = await scrollToCard(page, market);
+  await card.getByRole('button', { name: 'Play Now' }).click();
   await shown(page, 'Jodi').first().waitFor(wait);
 }
 

@@ -1,5 +1,14 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Activity,
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { type LayoutChangeEvent, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { AppScreenProps } from '../../common/ui/navigation';
 import { showAlert } from '../../common/ui/alert';
@@ -67,6 +76,23 @@ export default function HomeScreen({ navigation }: Props) {
     [navigation],
   );
 
+  // In the web build a screen under others is kept in the page but not displayed, and Home puts its
+  // list away there: a list that laid its cards out again at no size would stack them all at its
+  // top, where they would show for a moment on the way back, with its scroll position lost. On a
+  // phone the stack keeps a covered screen's views as they were.
+  const subscribeFocus = useCallback(
+    (changed: () => void) => {
+      const stopFocus = navigation.addListener('focus', changed);
+      const stopBlur = navigation.addListener('blur', changed);
+      return () => {
+        stopFocus();
+        stopBlur();
+      };
+    },
+    [navigation],
+  );
+  const focused = useSyncExternalStore(subscribeFocus, navigation.isFocused, navigation.isFocused);
+
   // The market list keeps at least half the window: where the header, the banner and the points
   // box would leave it less (a small phone, large text), the banner and the box scroll with it.
   const { height: windowHeight } = useWindowDimensions();
@@ -123,16 +149,18 @@ export default function HomeScreen({ navigation }: Props) {
       </View>
       {contactScrolls ? null : contact}
       {listed ? (
-        <PagedListView
-          ListHeaderComponent={contactScrolls ? contact : null}
-          style={styles.list}
-          data={markets.items}
-          renderRow={card}
-          extraData={minute}
-          onEndReached={markets.loadMore}
-          endThreshold={0.1}
-          loadingMore={markets.loadingMore}
-        />
+        <Activity mode={focused || Platform.OS !== 'web' ? 'visible' : 'hidden'}>
+          <PagedListView
+            ListHeaderComponent={contactScrolls ? contact : null}
+            style={styles.list}
+            data={markets.items}
+            renderRow={card}
+            extraData={minute}
+            onEndReached={markets.loadMore}
+            endThreshold={0.1}
+            loadingMore={markets.loadingMore}
+          />
+        </Activity>
       ) : (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>No Data Found...</Text>
