@@ -92,6 +92,12 @@ export default function HomeScreen({ navigation }: Props) {
     [navigation],
   );
   const focused = useSyncExternalStore(subscribeFocus, navigation.isFocused, navigation.isFocused);
+  // The list is put away once Home's boxes report no size (the next screen's first frame has been
+  // drawn by then), in the same render as the list's own reaction to it; it is back at once when
+  // Home is shown again.
+  const [sizeless, setSizeless] = useState(false);
+  if (focused && sizeless) setSizeless(false);
+  const listAway = Platform.OS === 'web' && !focused && sizeless;
 
   // The market list keeps at least half the window: where the header, the banner and the points
   // box would leave it less (a small phone, large text), the banner and the box scroll with it.
@@ -101,7 +107,10 @@ export default function HomeScreen({ navigation }: Props) {
     (part: keyof typeof tops) => (event: LayoutChangeEvent) => {
       const { height } = event.nativeEvent.layout;
       // A Home hidden under another screen has no height: it keeps what it measured when shown.
-      if (height === 0) return;
+      if (height === 0) {
+        setSizeless(true);
+        return;
+      }
       setTops((before) => (before[part] === height ? before : { ...before, [part]: height }));
     },
     [],
@@ -149,7 +158,7 @@ export default function HomeScreen({ navigation }: Props) {
       </View>
       {contactScrolls ? null : contact}
       {listed ? (
-        <Activity mode={focused || Platform.OS !== 'web' ? 'visible' : 'hidden'}>
+        <Activity mode={listAway ? 'hidden' : 'visible'}>
           <PagedListView
             ListHeaderComponent={contactScrolls ? contact : null}
             style={styles.list}
