@@ -51,10 +51,10 @@ export function usePagedList<T>(loadPage: (page: number) => Promise<PageOutcome<
 
   // The list's first page is asked for once the screen's first frame is drawn; later ones at once.
   const opened = useRef(false);
-  const shown = useRef(true);
+  const mounted = useRef(true);
   useEffect(
     () => () => {
-      shown.current = false;
+      mounted.current = false;
     },
     [],
   );
@@ -63,7 +63,7 @@ export function usePagedList<T>(loadPage: (page: number) => Promise<PageOutcome<
     const outcomePage = page;
     const madeFor = choice.current;
     const load = async () => {
-      if (!shown.current) return;
+      if (!mounted.current) return;
       let outcome: PageOutcome<T>;
       try {
         outcome = await loader.current(outcomePage);

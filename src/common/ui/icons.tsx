@@ -78,7 +78,6 @@ export type IconProps<F extends IconFamily> = {
 };
 
 function iconOf<F extends IconFamily>(family: F) {
-  const map = glyphs[family] as Record<string, number>;
   function Icon({ name, size = 12, color, style }: IconProps<F>) {
     const ready = useIconFont(family);
     // Until its font is ready (or when it cannot be loaded) an icon keeps its place, blank, so
@@ -89,7 +88,7 @@ function iconOf<F extends IconFamily>(family: F) {
     const look = styleOnce(`glyph ${size} ${color}`, () => ({ fontSize: size, color }));
     return (
       <Text selectable={false} allowFontScaling={false} style={[look, style, face]}>
-        {String.fromCodePoint(map[name])}
+        {glyphText(family, name)}
       </Text>
     );
   }

@@ -30,8 +30,8 @@ type Marks = Record<Outcome, ReactNode>;
  * loads): made once for the table, not an icon of its own in every row.
  */
 function useMarks(): Marks {
-  const ready = { material: useIconFont('material'), entypo: useIconFont('entypo') };
-  const { material, entypo } = ready;
+  const material = useIconFont('material');
+  const entypo = useIconFont('entypo');
   return useMemo(() => {
     const mark = (outcome: Outcome) => {
       const glyph = markGlyphs[outcome];
